@@ -1,0 +1,166 @@
+// Formats and small helpers shared by every screen and by the server.
+
+const moneyFormatter = new Intl.NumberFormat('zh-CN', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: true,
+});
+
+function toNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : 0;
+  }
+  return 0;
+}
+
+/** "¥1,234.50"; anything not numeric counts as 0. */
+export function money(value: unknown): string {
+  const amount = toNumber(value);
+  const rounded = Math.round(Math.abs(amount) * 100) / 100;
+  const sign = amount < 0 && rounded !== 0 ? '-' : '';
+  return `${sign}¥${moneyFormatter.format(rounded)}`;
+}
+
+/** Rounds yuan to whole fen, away from the binary noise of floating point. */
+export function roundMoney(value: number): number {
+  return Math.round((value + Number.EPSILON * Math.sign(value)) * 100) / 100;
+}
+
+export function yuanToFen(yuan: number): number {
+  return Math.round(yuan * 100);
+}
+
+export function fenToYuan(fen: number): number {
+  return fen / 100;
+}
+
+export function pad2(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+export function formatDateParts(year: number, month: number, day: number): string {
+  return `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(day)}`;
+}
+
+export function localDateOf(moment: Date): string {
+  return formatDateParts(moment.getFullYear(), moment.getMonth() + 1, moment.getDate());
+}
+
+export function today(): string {
+  return localDateOf(new Date());
+}
+
+export function currentMonth(): string {
+  return today().slice(0, 7);
+}
+
+export function currentYear(): string {
+  return today().slice(0, 4);
+}
+
+export interface DateParts {
+  year: number;
+  month: number;
+  day: number;
+}
+
+export function dateParts(dateText?: string): DateParts {
+  const text = dateText || today();
+  const [year, month, day] = text.split('-').map((part) => Number(part));
+  return { year: year ?? NaN, month: month ?? NaN, day: day ?? NaN };
+}
+
+export function addDays(dateText: string, days: number): string {
+  const { year, month, day } = dateParts(dateText);
+  return localDateOf(new Date(year, month - 1, day + days));
+}
+
+export function daysInMonth(monthText: string): number {
+  const [year, month] = monthText.split('-').map((part) => Number(part));
+  return new Date(year ?? NaN, month ?? NaN, 0).getDate();
+}
+
+export function dateRangeValues(start?: string, end?: string): { start: string; end: string } {
+  const from = start || today();
+  const to = end || from;
+  return from <= to ? { start: from, end: to } : { start: to, end: from };
+}
+
+/** True for a real calendar date written YYYY-MM-DD. */
+export function isCalendarDate(text: unknown): text is string {
+  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const { year, month, day } = dateParts(text);
+  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(text.slice(0, 7));
+}
+
+/** True for a month written YYYY-MM. */
+export function isMonthText(text: unknown): text is string {
+  return typeof text === 'string' && /^\d{4}-(0[1-9]|1[0-2])$/.test(text);
+}
+
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+export function escapeHtml(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value).replace(/[&<>"']/g, (char) => HTML_ESCAPES[char] ?? char);
+}
+
+/** Style-number key for matching purchases: trimmed and lower-cased, locale-independent. */
+export function normalizeKey(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value).trim().toLowerCase();
+}
+
+/** Look-up key of a style number, colour or size: width, case and inner spacing folded. */
+export function lookupKey(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value).normalize('NFKC').trim().replace(/\s+/g, ' ').toLocaleLowerCase('zh-CN');
+}
+
+/** Key of one colour/size spec. */
+export function specLookupKey(color: unknown, size: unknown): string {
+  return `${lookupKey(color)}\u0000${lookupKey(size)}`;
+}
+
+interface RecorderFields {
+  staffName?: string;
+  staffDisplayName?: string;
+  createdByName?: string;
+  staffAccount?: string;
+  staffLoginName?: string;
+  createdByAccount?: string;
+}
+
+const RECORDER_FIELDS = [
+  'staffName',
+  'staffDisplayName',
+  'createdByName',
+  'staffAccount',
+  'staffLoginName',
+  'createdByAccount',
+] as const;
+
+export function salesRecordStaff(record: RecorderFields | null | undefined): string {
+  for (const field of RECORDER_FIELDS) {
+    const value = record?.[field];
+    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  }
+  return '店长';
+}
+
+/** First character of brand, else item name, else product name; "" means: show the garment icon. */
+export function recordAvatarLetter(record: { brand?: string; itemName?: string; productName?: string }): string {
+  for (const value of [record.brand, record.itemName, record.productName]) {
+    const compact = String(value ?? '').replace(/\s+/g, '');
+    if (compact) return Array.from(compact)[0] ?? '';
+  }
+  return '';
+}
