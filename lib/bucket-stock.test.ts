@@ -1,0 +1,271 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { computeStyleStock, type StockLotInput, type StockSaleInput } from './bucket-stock.ts';
+import { specLookupKey } from './formats.ts';
+import { aggregateInventoryLedger } from './ledger-utils.ts';
+
+let serial = 0;
+function lot(color: string, size: string, purchaseQty: number, purchaseAt: string, extra: Partial<StockLotInput> = {}): StockLotInput {
+  serial += 1;
+  return { id: `lot${serial}`, color, size, purchaseQty, unitPrice: 1000, purchaseAt, createdAt: `${purchaseAt}T08:00`, ...extra };
+}
+function sale(color: string, size: string, soldQty: number, soldAt: string, extra: Partial<StockSaleInput> = {}): StockSaleInput {
+  serial += 1;
+  return { id: `sale${serial}`, color, size, soldQty, soldAt, createdAt: `${soldAt}T12:00`, ...extra };
+}
+
+function bucketRemains(stock: ReturnType<typeof computeStyleStock>): Record<string, number> {
+  return Object.fromEntries(stock.buckets.map((bucket) => [`${bucket.color}/${bucket.size}`, bucket.remainQty]));
+}
+
+describe('computeStyleStock', () => {
+  const black = lot('黑色', 'M', 3, '2024-01-01', { id: 'black', unitPrice: 1000 });
+  const white = lot('白色', 'M', 2, '2024-02-01', { id: 'white', unitPrice: 1200 });
+
+  it('charges a sale to its own colour and size before any older lot of another', () => {
+    const stock = computeStyleStock([black, white], [sale('白色', 'M', 2, '2024-02-03')]);
+    expect(bucketRemains(stock)).toEqual({ '黑色/M': 3, '白色/M': 0 });
+    expect(stock.sales[0]).toMatchObject({ deductions: [{ lotId: 'white', quantity: 2, cost: 2400 }], uncoveredQty: 0 });
+    expect(stock).toMatchObject({ purchaseQty: 5, soldQty: 2, remainQty: 3, inventoryCost: 3000, health: 'in_stock' });
+  });
+
+  it.each([
+    ['a colour never bought', sale('红色', 'M', 2, '2024-02-03')],
+    ['a sale without colour and size', sale('', '', 2, '2024-02-03')],
+    ['a size never bought', sale('白色', 'XL', 2, '2024-02-03')],
+  ])('takes %s from the oldest lots of the style', (_, uncovered) => {
+    const stock = computeStyleStock([white, black], [uncovered]);
+    expect(stock.sales[0].deductions).toEqual([{ lotId: 'black', quantity: 2, cost: 2000 }]);
+    expect(bucketRemains(stock)).toEqual({ '黑色/M': 1, '白色/M': 2 });
+  });
+
+  it('moves on to the oldest other lots once its own bucket is used up', () => {
+    const stock = computeStyleStock([black, white], [sale('白色', 'M', 4, '2024-02-03')]);
+    expect(stock.sales[0].deductions.map((d) => [d.lotId, d.quantity])).toEqual([
+      ['white', 2],
+      ['black', 2],
+    ]);
+    expect(bucketRemains(stock)).toEqual({ '黑色/M': 1, '白色/M': 0 });
+  });
+
+  it('charges a sale without colour and size to unclassified lots first', () => {
+    const loose = lot('', '', 2, '2024-03-01', { id: 'loose' });
+    const stock = computeStyleStock([black, loose], [sale(' ', '', 3, '2024-03-02')]);
+    expect(stock.sales[0].deductions.map((d) => [d.lotId, d.quantity])).toEqual([
+      ['loose', 2],
+      ['black', 1],
+    ]);
+    expect(stock.buckets.find((bucket) => bucket.key === specLookupKey('', ''))).toMatchObject({ color: '', size: '', remainQty: 0 });
+  });
+
+  it('goes negative by what no lot can cover while every bucket stays at zero', () => {
+    const stock = computeStyleStock([black, white], [sale('黑色', 'M', 4, '2024-02-02'), sale('红色', '', 3, '2024-02-03')]);
+    expect(stock.sales.map((charge) => charge.uncoveredQty)).toEqual([0, 2]);
+    expect(bucketRemains(stock)).toEqual({ '黑色/M': 0, '白色/M': 0 });
+    expect(stock).toMatchObject({ purchaseQty: 5, soldQty: 7, remainQty: -2, inventoryCost: 0, health: 'abnormal' });
+    expect(computeStyleStock([black], [sale('黑色', 'M', 3, '2024-02-02')]).health).toBe('sold_out');
+  });
+
+  it('charges sales in the order they happened, not the order given', () => {
+    const oldWhite = lot('白色', 'M', 1, '2024-01-01', { id: 'oldWhite' });
+    const newBlack = lot('黑色', 'M', 1, '2024-02-01', { id: 'newBlack' });
+    const red = sale('红色', 'M', 1, '2024-03-01', { id: 'red' });
+    const whiteSale = sale('白色', 'M', 1, '2024-02-10', { id: 'whiteSale' });
+    const stock = computeStyleStock([newBlack, oldWhite], [red, whiteSale]);
+    expect(stock.sales.map((charge) => [charge.id, charge.deductions.map((d) => d.lotId)])).toEqual([
+      ['whiteSale', ['oldWhite']],
+      ['red', ['newBlack']],
+    ]);
+  });
+
+  it('orders lots by purchase date, then creation time, then id', () => {
+    const day = '2024-01-05';
+    const lots = [
+      lot('黑色', 'M', 1, day, { id: 'c', createdAt: '2024-01-05T09:00' }),
+      lot('黑色', 'M', 1, day, { id: 'b', createdAt: '2024-01-05T08:00' }),
+      lot('黑色', 'M', 1, day, { id: 'a', createdAt: '2024-01-05T08:00' }),
+      lot('黑色', 'M', 1, '2024-01-04', { id: 'z' }),
+    ];
+    const stock = computeStyleStock(lots, [sale('黑色', 'M', 3, '2024-01-06')]);
+    expect(stock.lots.map((entry) => [entry.id, entry.remainQty])).toEqual([
+      ['z', 0],
+      ['a', 0],
+      ['b', 0],
+      ['c', 1],
+    ]);
+  });
+
+  it('matches colour and size by their folded look-up keys and shows the first lot’s spelling', () => {
+    const stock = computeStyleStock(
+      [lot(' 黑色 ', 'M', 2, '2024-01-01'), lot('黑色', 'ｍ', 2, '2024-01-02'), lot('白色', 'M', 2, '2023-12-01')],
+      [sale('黑色', 'm', 3, '2024-01-03')],
+    );
+    expect(stock.buckets.map(({ color, size, purchaseQty, soldQty, remainQty }) => ({ color, size, purchaseQty, soldQty, remainQty }))).toEqual([
+      { color: '白色', size: 'M', purchaseQty: 2, soldQty: 0, remainQty: 2 },
+      { color: '黑色', size: 'M', purchaseQty: 4, soldQty: 3, remainQty: 1 },
+    ]);
+  });
+
+  it('counts odd quantities and prices as whole non-negative pieces and fen', () => {
+    const stock = computeStyleStock(
+      [lot('黑色', 'M', 2.7, '2024-01-01', { unitPrice: -5 }), lot('黑色', 'M', -3, '2024-01-02'), lot('黑色', 'M', 2, '2024-01-03', { unitPrice: 99.6 })],
+      [sale('黑色', 'M', 1.9, '2024-01-04'), sale('黑色', 'M', Number.NaN, '2024-01-05')],
+    );
+    expect(stock).toMatchObject({ purchaseQty: 4, soldQty: 1, remainQty: 3, inventoryCost: 200 });
+    expect(stock.sales.map((charge) => charge.deductions.length)).toEqual([1, 0]);
+  });
+
+  it('leaves its inputs unchanged', () => {
+    const lots = [white, black];
+    const sales = [sale('红色', '', 9, '2024-02-03')];
+    const before = structuredClone({ lots, sales });
+    computeStyleStock(lots, sales);
+    expect({ lots, sales }).toEqual(before);
+  });
+
+  it('stays linear when every sale has to step past used-up lots', () => {
+    const count = 100_000;
+    const lots = Array.from({ length: count }, (_, index) => lot('黑色', 'M', 1, '2024-01-01', { id: String(index).padStart(6, '0') }));
+    const sales = Array.from({ length: count }, (_, index) =>
+      sale(index % 2 ? '黑色' : '红色', 'M', 1, '2024-02-01', { id: String(index).padStart(6, '0') }),
+    );
+    const started = performance.now();
+    const stock = computeStyleStock(lots, sales);
+    expect(stock.remainQty).toBe(0);
+    expect(performance.now() - started).toBeLessThan(2000);
+  });
+});
+
+const specArb = fc.constantFrom<[string, string]>(['黑色', 'M'], ['黑色', 'L'], ['白色', 'M'], ['', ''], ['红色', 'S'], ['白色', '']);
+const dayArb = fc.integer({ min: 1, max: 9 }).map((day) => `2024-01-0${day}`);
+const lotsArb = fc.array(
+  fc.record({ spec: specArb, qty: fc.integer({ min: 0, max: 6 }), day: dayArb, price: fc.integer({ min: 0, max: 5000 }) }),
+  { maxLength: 12 },
+);
+const salesArb = fc.array(fc.record({ spec: specArb, qty: fc.integer({ min: 0, max: 8 }), day: dayArb }), { maxLength: 12 });
+type RawLot = { spec: [string, string]; qty: number; day: string; price: number };
+type RawSale = { spec: [string, string]; qty: number; day: string };
+
+function buildInputs(rawLots: RawLot[], rawSales: RawSale[]): { lots: StockLotInput[]; sales: StockSaleInput[] } {
+  const lots = rawLots.map(({ spec, qty, day, price }, index) => ({
+    id: `l${String(index).padStart(2, '0')}`,
+    color: spec[0],
+    size: spec[1],
+    purchaseQty: qty,
+    unitPrice: price,
+    purchaseAt: day,
+    createdAt: `${day}T10:00`,
+  }));
+  const sales = rawSales.map(({ spec, qty, day }, index) => ({
+    id: `s${String(index).padStart(2, '0')}`,
+    color: spec[0],
+    size: spec[1],
+    soldQty: qty,
+    soldAt: day,
+    createdAt: `${day}T15:00`,
+  }));
+  return { lots, sales };
+}
+
+/** The rule written plainly: scan the whole bucket, then the whole style, for every sale. */
+function referenceCharges(lots: StockLotInput[], sales: StockSaleInput[]) {
+  const ordered = [...lots].sort((a, b) => (a.purchaseAt + a.createdAt + a.id < b.purchaseAt + b.createdAt + b.id ? -1 : 1));
+  const remain = new Map(ordered.map((entry) => [entry.id, entry.purchaseQty]));
+  const chronological = [...sales].sort((a, b) => (a.soldAt + a.createdAt + a.id < b.soldAt + b.createdAt + b.id ? -1 : 1));
+  return chronological.map((entry) => {
+    let missing = entry.soldQty;
+    const taken: [string, number][] = [];
+    const own = ordered.filter((candidate) => specLookupKey(candidate.color, candidate.size) === specLookupKey(entry.color, entry.size));
+    for (const candidate of [...own, ...ordered]) {
+      const left = remain.get(candidate.id) ?? 0;
+      const quantity = Math.min(left, missing);
+      if (quantity === 0) continue;
+      remain.set(candidate.id, left - quantity);
+      missing -= quantity;
+      taken.push([candidate.id, quantity]);
+    }
+    return { id: entry.id, taken, missing };
+  });
+}
+
+describe('computeStyleStock invariants', () => {
+  it('agrees with the plain rule, keeps every figure consistent and matches the style ledger', () => {
+    fc.assert(
+      fc.property(lotsArb, salesArb, (rawLots, rawSales) => {
+        const { lots, sales } = buildInputs(rawLots, rawSales);
+        const stock = computeStyleStock(lots, sales);
+
+        expect(stock.sales.map((charge) => ({ id: charge.id, taken: charge.deductions.map((d) => [d.lotId, d.quantity]), missing: charge.uncoveredQty }))).toEqual(
+          referenceCharges(lots, sales),
+        );
+
+        const bought = lots.reduce((sum, entry) => sum + entry.purchaseQty, 0);
+        const sold = sales.reduce((sum, entry) => sum + entry.soldQty, 0);
+        const uncovered = stock.sales.reduce((sum, charge) => sum + charge.uncoveredQty, 0);
+        const lotRemain = stock.lots.reduce((sum, entry) => sum + entry.remainQty, 0);
+        const bucketRemain = stock.buckets.reduce((sum, bucket) => sum + bucket.remainQty, 0);
+        expect(stock).toMatchObject({ purchaseQty: bought, soldQty: sold, remainQty: bought - sold });
+        expect(lotRemain).toBe(bucketRemain);
+        expect(lotRemain - uncovered).toBe(stock.remainQty);
+        if (uncovered > 0) expect(lotRemain).toBe(0);
+
+        const priceOf = new Map(lots.map((entry) => [entry.id, entry.unitPrice]));
+        const takenFrom = new Map<string, number>();
+        for (const charge of stock.sales) {
+          for (const deduction of charge.deductions) {
+            expect(deduction.cost).toBe(deduction.quantity * (priceOf.get(deduction.lotId) ?? NaN));
+            takenFrom.set(deduction.lotId, (takenFrom.get(deduction.lotId) ?? 0) + deduction.quantity);
+          }
+        }
+        for (const entry of stock.lots) {
+          expect(entry.remainQty).toBeGreaterThanOrEqual(0);
+          expect(entry.soldQty).toBe(takenFrom.get(entry.id) ?? 0);
+          expect(entry.soldQty + entry.remainQty).toBe(entry.purchaseQty);
+        }
+        expect(stock.inventoryCost).toBe(stock.lots.reduce((sum, entry) => sum + entry.remainQty * (priceOf.get(entry.id) ?? NaN), 0));
+        for (const bucket of stock.buckets) {
+          const own = stock.lots.filter((entry) => entry.bucketKey === bucket.key);
+          expect(bucket.remainQty).toBe(own.reduce((sum, entry) => sum + entry.remainQty, 0));
+          expect(bucket.remainQty).toBeGreaterThanOrEqual(0);
+        }
+
+        const ledger = aggregateInventoryLedger(
+          lots.map((entry) => ({ ...entry, sku: 'A1', unitPrice: entry.unitPrice / 100 })),
+          sales.map((entry) => ({ ...entry, sku: 'a1' })),
+        );
+        if (lots.length + sales.length > 0) {
+          expect(ledger).toHaveLength(1);
+          expect(ledger[0]).toMatchObject({
+            purchaseQty: stock.purchaseQty,
+            soldQty: stock.soldQty,
+            remainQty: stock.remainQty,
+            health: stock.health,
+          });
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('never lowers another bucket while the sale’s own bucket still has stock', () => {
+    fc.assert(
+      fc.property(lotsArb, salesArb, (rawLots, rawSales) => {
+        const { lots, sales } = buildInputs(rawLots, rawSales);
+        const stock = computeStyleStock(lots, sales);
+        const bucketOf = new Map(stock.lots.map((entry) => [entry.id, entry.bucketKey]));
+        const left = new Map(stock.buckets.map((bucket) => [bucket.key, bucket.purchaseQty]));
+        const saleById = new Map(sales.map((entry) => [entry.id, entry]));
+        for (const charge of stock.sales) {
+          const source = saleById.get(charge.id);
+          const ownKey = source ? specLookupKey(source.color, source.size) : '';
+          for (const deduction of charge.deductions) {
+            const key = bucketOf.get(deduction.lotId) ?? '';
+            if (key !== ownKey) expect(left.get(ownKey) ?? 0).toBe(0);
+            left.set(key, (left.get(key) ?? 0) - deduction.quantity);
+          }
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
