@@ -136,30 +136,30 @@ describe('computeStyleStock', () => {
   });
 });
 
-const specArb = fc.constantFrom<[string, string]>(['黑色', 'M'], ['黑色', 'L'], ['白色', 'M'], ['', ''], ['红色', 'S'], ['白色', '']);
+const colorSizeArb = fc.constantFrom<[string, string]>(['黑色', 'M'], ['黑色', 'L'], ['白色', 'M'], ['', ''], ['红色', 'S'], ['白色', '']);
 const dayArb = fc.integer({ min: 1, max: 9 }).map((day) => `2024-01-0${day}`);
 const lotsArb = fc.array(
-  fc.record({ spec: specArb, qty: fc.integer({ min: 0, max: 6 }), day: dayArb, price: fc.integer({ min: 0, max: 5000 }) }),
+  fc.record({ colorSize: colorSizeArb, qty: fc.integer({ min: 0, max: 6 }), day: dayArb, price: fc.integer({ min: 0, max: 5000 }) }),
   { maxLength: 12 },
 );
-const salesArb = fc.array(fc.record({ spec: specArb, qty: fc.integer({ min: 0, max: 8 }), day: dayArb }), { maxLength: 12 });
-type RawLot = { spec: [string, string]; qty: number; day: string; price: number };
-type RawSale = { spec: [string, string]; qty: number; day: string };
+const salesArb = fc.array(fc.record({ colorSize: colorSizeArb, qty: fc.integer({ min: 0, max: 8 }), day: dayArb }), { maxLength: 12 });
+type RawLot = { colorSize: [string, string]; qty: number; day: string; price: number };
+type RawSale = { colorSize: [string, string]; qty: number; day: string };
 
 function buildInputs(rawLots: RawLot[], rawSales: RawSale[]): { lots: StockLotInput[]; sales: StockSaleInput[] } {
-  const lots = rawLots.map(({ spec, qty, day, price }, index) => ({
+  const lots = rawLots.map(({ colorSize, qty, day, price }, index) => ({
     id: `l${String(index).padStart(2, '0')}`,
-    color: spec[0],
-    size: spec[1],
+    color: colorSize[0],
+    size: colorSize[1],
     purchaseQty: qty,
     unitPrice: price,
     purchaseAt: day,
     createdAt: `${day}T10:00`,
   }));
-  const sales = rawSales.map(({ spec, qty, day }, index) => ({
+  const sales = rawSales.map(({ colorSize, qty, day }, index) => ({
     id: `s${String(index).padStart(2, '0')}`,
-    color: spec[0],
-    size: spec[1],
+    color: colorSize[0],
+    size: colorSize[1],
     soldQty: qty,
     soldAt: day,
     createdAt: `${day}T15:00`,
