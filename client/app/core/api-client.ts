@@ -1,0 +1,112 @@
+// Every call to the backend goes through apiRequest: token, time-out, decoding and one error shape.
+import { APP_API_BASE } from '../../client-config.ts';
+import { clearSessionToken, sessionToken } from './session-store.ts';
+
+export const API_BASE = `${APP_API_BASE}/api`;
+export const REQUEST_TIMEOUT_MS = 12000;
+export const PUBLIC_AUTH_ENDPOINTS: ReadonlySet<string> = new Set([
+  '/auth/login',
+  '/auth/phone/password-login',
+  '/auth/phone/login',
+  '/auth/phone/register',
+  '/auth/password/reset',
+  '/auth/sms/request',
+]);
+
+const TIMEOUT_MESSAGE = '服务器响应超时，请检查网络后重试';
+const OFFLINE_MESSAGE = '无法连接服务器，请检查网络或稍后重试';
+const WRONG_CREDENTIALS_MESSAGE = '账号或密码不正确，请检查账号拼写';
+const LEGACY_MANAGER_MESSAGE = '该旧账号尚未完成门店资料准备，请联系锦簿通后再绑定手机号';
+export const DEFAULT_ERROR_FALLBACK = '请求失败，请稍后重试';
+
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export interface ApiRequestOptions {
+  method?: string;
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+let sessionExpiredHandler: () => void = () => {};
+
+/** The shell registers how an ended session shows the sign-in screen. */
+export function onSessionExpired(handler: () => void): void {
+  sessionExpiredHandler = handler;
+}
+
+function bodyField(body: unknown, field: 'error' | 'code'): string {
+  if (body && typeof body === 'object' && field in body) {
+    const value = (body as Record<string, unknown>)[field];
+    return typeof value === 'string' ? value : '';
+  }
+  return '';
+}
+
+async function decodeBody(response: Response): Promise<unknown> {
+  if (response.status === 204) return undefined;
+  const text = await response.text();
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+export async function apiRequest<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<T> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+
+  const headers: Record<string, string> = {};
+  if (options.body) headers['Content-Type'] = 'application/json';
+  const token = sessionToken();
+  if (token) headers.Authorization = `Bearer ${token}`;
+  Object.assign(headers, options.headers);
+
+  let response: Response;
+  try {
+    response = await fetch(`${API_BASE}${path}`, {
+      method: options.method ?? 'GET',
+      body: options.body,
+      headers,
+      signal: controller.signal,
+    });
+  } catch {
+    throw new ApiError(controller.signal.aborted ? TIMEOUT_MESSAGE : OFFLINE_MESSAGE);
+  } finally {
+    clearTimeout(timer);
+  }
+
+  const body = await decodeBody(response);
+
+  if (response.status === 401) {
+    clearSessionToken();
+    if (!PUBLIC_AUTH_ENDPOINTS.has(path)) sessionExpiredHandler();
+    throw new ApiError(bodyField(body, 'error') || WRONG_CREDENTIALS_MESSAGE);
+  }
+  if (response.status < 200 || response.status > 299) {
+    const code = bodyField(body, 'code');
+    const message = code === 'LEGACY_MANAGER_REQUIRED' ? LEGACY_MANAGER_MESSAGE : bodyField(body, 'error') || '请求失败';
+    throw new ApiError(message, code, response.status);
+  }
+  return body as T;
+}
+
+export function apiErrorMessage(error: unknown, fallback = DEFAULT_ERROR_FALLBACK): string {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return message.trim() || fallback;
+}
+
+/** A JSON body for apiRequest. */
+export function jsonBody(value: unknown): string {
+  return JSON.stringify(value);
+}

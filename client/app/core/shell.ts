@@ -1,0 +1,246 @@
+// Start, the role dispatch, and the frame every screen lives in: sign-in screen versus shell, tabs and views.
+import { enterManagerClientFlow } from '../../../lib/legacy-client-flow.ts';
+import type { UserRecord } from '../../../lib/records.ts';
+import { managerMaskedPhone, managerStoreName, needsStoreProfile, roleLabel } from '../../../lib/user-record.ts';
+import { apiRequest, onSessionExpired } from './api-client.ts';
+import { appState, type ManagerTab, type StaffTab } from './app-state.ts';
+import { notifyShowApp, runAreaStep } from './areas.ts';
+import { byId, setText, setVisible } from './dom.ts';
+import { clearLedger, loadAppData } from './ledger-store.ts';
+import { clearSessionToken, sessionToken } from './session-store.ts';
+
+/** What the screen areas contribute to the shell's moments; each is optional until its area exists. */
+export interface ShellHooks {
+  startUpdateCheck(): void;
+  prepareForms(): void;
+  showHome(): void;
+  showSalesSection(): void;
+  showPurchaseSection(): void;
+  showMyPage(): void;
+  openRequiredStoreProfile(): void;
+  resetPhoneBinding(): void;
+  loadAdminData(): Promise<void>;
+  prepareStaffWorkspace(user: UserRecord): void;
+  loadStaffOwnSales(): Promise<void>;
+  discardStaffSales(): void;
+}
+
+const hooks: Partial<ShellHooks> = {};
+
+export function setShellHook<Name extends keyof ShellHooks>(name: Name, hook: ShellHooks[Name]): void {
+  hooks[name] = hook;
+}
+
+const MANAGER_TABS: readonly ManagerTab[] = ['home', 'sales', 'purchase', 'my'];
+
+const PRIMARY_PAGES = [
+  'top-bar',
+  'admin-home',
+  'sales-view',
+  'purchase-view',
+  'my-page',
+  'staff-management-page',
+  'staff-performance-page',
+  'manager-home',
+] as const;
+
+function hideAll(ids: readonly string[]): void {
+  for (const id of ids) setVisible(byId(id), false);
+}
+
+function markButtons(selector: string, attribute: string, value: string): void {
+  for (const button of document.querySelectorAll<HTMLElement>(selector)) {
+    const active = button.getAttribute(attribute) === value;
+    button.classList.toggle('is-active', active);
+    if (active) button.setAttribute('aria-current', 'page');
+    else button.removeAttribute('aria-current');
+  }
+}
+
+function fillRoleLabels(user: UserRecord): void {
+  const label = roleLabel(user.role);
+  setText(byId('top-profile-role'), label);
+  setText(byId('top-profile-name'), user.role === 'admin' ? '系统管理员' : managerStoreName(user));
+  for (const element of document.querySelectorAll<HTMLElement>('[data-user-role]')) element.textContent = label;
+  for (const element of document.querySelectorAll<HTMLElement>('[data-user-store]')) element.textContent = managerStoreName(user);
+  for (const element of document.querySelectorAll<HTMLElement>('[data-user-phone]')) element.textContent = managerMaskedPhone(user);
+}
+
+export function clearBusinessState(): void {
+  hooks.discardStaffSales?.();
+  clearLedger();
+  runAreaStep('reset');
+  runAreaStep('render');
+}
+
+export function showApp(user: UserRecord): void {
+  hooks.discardStaffSales?.();
+  appState.currentUser = user;
+  appState.isAuthenticated = true;
+  setVisible(byId('login-screen'), false);
+  setVisible(byId('app-shell'), true);
+  fillRoleLabels(user);
+
+  const role = user.role;
+  const isAdmin = role === 'admin';
+  const isStaff = role === 'staff';
+  const isManager = !isAdmin && !isStaff;
+  setVisible(byId('top-bar'), isAdmin);
+  setVisible(byId('top-admin-console'), isAdmin);
+  setVisible(byId('admin-home'), isAdmin);
+  hideAll(['sales-view', 'purchase-view', 'my-page', 'staff-management-page', 'staff-performance-page', 'manager-home']);
+  setVisible(byId('sales-view'), isManager);
+  setVisible(byId('staff-workspace'), isStaff);
+  setVisible(byId('manager-nav'), isManager);
+  setVisible(byId('staff-nav'), isStaff);
+  for (const row of document.querySelectorAll<HTMLElement>('[data-manager-only]')) setVisible(row, isManager);
+  notifyShowApp(user);
+
+  if (isStaff) {
+    setText(byId('staff-store-line'), managerStoreName(user));
+    const greeting = String(user.displayName || user.username || '');
+    setText(byId('staff-greeting-name'), greeting);
+    setText(byId('staff-records-name'), greeting);
+    setText(byId('staff-identity-line'), user.employeeNo ? `营业员 · ${user.employeeNo}` : String(user.username ?? ''));
+    hooks.prepareStaffWorkspace?.(user);
+    setStaffMainTab('entry');
+    void hooks.loadStaffOwnSales?.().catch(() => undefined);
+    return;
+  }
+  if (isAdmin) {
+    byId('top-admin-console').focus();
+    return;
+  }
+  if (needsStoreProfile(user)) {
+    setVisible(byId('manager-nav'), false);
+    hooks.openRequiredStoreProfile?.();
+    return;
+  }
+  setManagerMainTab('home');
+}
+
+export function showLogin(): void {
+  appState.isAuthenticated = false;
+  appState.currentUser = null;
+  clearSessionToken();
+  clearBusinessState();
+  setVisible(byId('app-shell'), false);
+  setVisible(byId('admin-home'), false);
+  setVisible(byId('login-screen'), true);
+  runAreaStep('onShowLogin');
+  hooks.resetPhoneBinding?.();
+  setVisible(byId('auth-error'), false);
+  hideAll(['my-page', 'staff-management-page', 'staff-performance-page', 'staff-workspace', 'manager-home', 'manager-nav', 'staff-nav', 'top-admin-console']);
+  setVisible(byId('top-bar'), true);
+}
+
+export async function logout(): Promise<void> {
+  if (sessionToken()) {
+    try {
+      await apiRequest('/auth/logout', { method: 'POST' });
+    } catch {
+      // Signing out locally is what matters; the server's session ends with its lifetime.
+    }
+  }
+  showLogin();
+}
+
+export function hidePrimaryPages(): void {
+  hooks.resetPhoneBinding?.();
+  hideAll(PRIMARY_PAGES);
+}
+
+export function setManagerMainTab(tab: string): void {
+  if (appState.currentUser?.role !== 'manager') return;
+  const chosen: ManagerTab = MANAGER_TABS.includes(tab as ManagerTab) ? (tab as ManagerTab) : 'home';
+  appState.managerTab = chosen;
+  markButtons('[data-manager-tab]', 'data-manager-tab', chosen);
+  hideAll(['manager-home', 'sales-view', 'purchase-view', 'my-page', 'staff-management-page', 'staff-performance-page', 'top-bar']);
+  if (chosen === 'home') {
+    setVisible(byId('manager-home'), true);
+    hooks.showHome?.();
+  } else if (chosen === 'my') {
+    if (hooks.showMyPage) hooks.showMyPage();
+    else setVisible(byId('my-page'), true);
+  } else {
+    setActiveView(chosen);
+  }
+}
+
+export function setActiveView(view: string): void {
+  const sales = view === 'sales';
+  hideAll(['my-page', 'manager-home']);
+  setVisible(byId('top-bar'), appState.currentUser?.role === 'admin');
+  setVisible(byId('sales-view'), sales);
+  setVisible(byId('purchase-view'), !sales);
+  if (appState.currentUser?.role === 'manager') {
+    appState.managerTab = sales ? 'sales' : 'purchase';
+    markButtons('[data-manager-tab]', 'data-manager-tab', appState.managerTab);
+  }
+  appState.myPageReturnView = sales ? 'sales' : 'purchase';
+  if (sales) hooks.showSalesSection?.();
+  else hooks.showPurchaseSection?.();
+  runAreaStep('render');
+}
+
+export function setStaffMainTab(tab: string): void {
+  if (appState.currentUser?.role !== 'staff') return;
+  const chosen: StaffTab = tab === 'records' ? 'records' : 'entry';
+  appState.staffTab = chosen;
+  markButtons('[data-staff-tab]', 'data-staff-tab', chosen);
+  setVisible(byId('staff-entry-page'), chosen === 'entry');
+  setVisible(byId('staff-records-page'), chosen === 'records');
+  if (chosen === 'records') void hooks.loadStaffOwnSales?.().catch(() => undefined);
+}
+
+/** The role dispatch shared by start and by every sign-in. Rejects when the manager's ledger fails to load. */
+export async function enterShellForUser(user: UserRecord): Promise<void> {
+  if (user.role === 'admin') {
+    showApp(user);
+    await hooks.loadAdminData?.();
+    return;
+  }
+  if (user.role === 'staff') {
+    showApp(user);
+    return;
+  }
+  await enterManagerClientFlow(user, {
+    loadAppData,
+    showApp,
+    openMyPage: () => setManagerMainTab('my'),
+  });
+}
+
+export async function initializeApp(): Promise<void> {
+  hooks.startUpdateCheck?.();
+  hooks.prepareForms?.();
+  runAreaStep('render');
+  if (!sessionToken()) {
+    showLogin();
+    return;
+  }
+  try {
+    const reply = await apiRequest<{ user: UserRecord }>('/me');
+    clearBusinessState();
+    await enterShellForUser(reply.user);
+  } catch {
+    showLogin();
+  }
+}
+
+export function wireShellNavigation(): void {
+  onSessionExpired(showLogin);
+  for (const button of document.querySelectorAll<HTMLElement>('[data-manager-tab]')) {
+    button.addEventListener('click', () => {
+      const tab = button.getAttribute('data-manager-tab') ?? 'home';
+      if (tab === 'purchase') appState.purchaseSection = 'history';
+      setManagerMainTab(tab);
+    });
+  }
+  for (const button of document.querySelectorAll<HTMLElement>('[data-staff-tab]')) {
+    button.addEventListener('click', () => setStaffMainTab(button.getAttribute('data-staff-tab') ?? 'entry'));
+  }
+  for (const button of document.querySelectorAll<HTMLElement>('[data-action="logout"]')) {
+    button.addEventListener('click', () => void logout());
+  }
+}

@@ -1,0 +1,10 @@
+// The page's entry: every area wires its controls, then the app starts and the offline worker registers.
+import { initializeApp, wireShellNavigation } from './core/shell.ts';
+
+wireShellNavigation();
+void initializeApp();
+
+if ('serviceWorker' in navigator && location.protocol !== 'file:') {
+  const workerUrl = new URL('service-worker.js', location.href);
+  navigator.serviceWorker.register(workerUrl).catch(() => undefined);
+}

@@ -1,0 +1,63 @@
+// The Fastify app: the JSON API under /api and, when built, the client's static files.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { ServerConfig } from './config.ts';
+import type { Database } from './db/schema.ts';
+import { installErrorHandling } from './http/errors.ts';
+import { apiRoutes } from './routes/index.ts';
+import type { Clock } from './services/clock.ts';
+import { createServices, type Services } from './services/index.ts';
+
+export const BODY_LIMIT_BYTES = 1024 * 1024;
+
+export interface AppOptions {
+  db: Kysely<Database>;
+  config: ServerConfig;
+  clock?: Clock;
+  logger?: boolean;
+}
+
+export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; services: Services }> {
+  const services = createServices(options.db, options.config, options.clock);
+  const app = Fastify({
+    logger: options.logger ? { level: 'info' } : false,
+    // The default request log would write query strings, which may carry download tickets.
+    disableRequestLogging: true,
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: false,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  installErrorHandling(app);
+
+  if (options.logger) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info({ method: request.method, route: request.routeOptions.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+    });
+  }
+
+  await app.register(async (api) => apiRoutes(api, services), { prefix: '/api' });
+
+  const clientDir = resolve(options.config.clientDir);
+  const hasClient = existsSync(resolve(clientDir, 'index.html'));
+  if (hasClient) {
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      wildcard: false,
+      setHeaders(res, path) {
+        res.header('X-Content-Type-Options', 'nosniff');
+        if (path.includes('/assets/')) res.header('Cache-Control', 'public, max-age=31536000, immutable');
+        else res.header('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const message = request.url.startsWith('/api') ? '请求的接口不存在' : '页面不存在';
+    return reply.status(404).send({ error: message, code: 'NOT_FOUND' });
+  });
+
+  return { app, services };
+}

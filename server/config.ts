@@ -1,0 +1,46 @@
+// Settings come from the environment; every one has a working default for a newcomer's machine.
+
+export type SmsProviderName = 'outbox' | 'none';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  databaseUrl: string;
+  smsProvider: SmsProviderName;
+  smsOutboxFile: string;
+  timeZone: string;
+  publicOrigin: string;
+  clientDir: string;
+  production: boolean;
+}
+
+function parsePort(text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got ${text}`);
+  return port;
+}
+
+function parseSmsProvider(text: string | undefined, production: boolean): SmsProviderName {
+  const value = (text ?? '').trim().toLowerCase();
+  if (value === '') return production ? 'none' : 'outbox';
+  if (value === 'outbox' || value === 'none') return value;
+  throw new Error(`SMS_PROVIDER must be "outbox" or "none", got ${text}`);
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const production = env.NODE_ENV === 'production';
+  const port = parsePort(env.PORT, 8080);
+  const host = env.HOST?.trim() || '127.0.0.1';
+  return {
+    port,
+    host,
+    databaseUrl: env.DATABASE_URL?.trim() || 'sqlite:data/ledger.sqlite',
+    smsProvider: parseSmsProvider(env.SMS_PROVIDER, production),
+    smsOutboxFile: env.SMS_OUTBOX_FILE?.trim() || 'data/sms-outbox.jsonl',
+    timeZone: env.APP_TIME_ZONE?.trim() || 'Asia/Shanghai',
+    publicOrigin: (env.PUBLIC_ORIGIN?.trim() || `http://${host}:${port}`).replace(/\/+$/, ''),
+    clientDir: env.CLIENT_DIR?.trim() || 'dist/client',
+    production,
+  };
+}

@@ -1,0 +1,43 @@
+// Opens the store named by DATABASE_URL. The only module that knows which SQL dialect is in use.
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
+import type { Database } from './schema.ts';
+import { migrateToLatest } from './migrations.ts';
+
+export type SqlDialectName = 'sqlite' | 'postgres';
+
+export interface LedgerDatabase {
+  db: Kysely<Database>;
+  dialect: SqlDialectName;
+  close(): Promise<void>;
+}
+
+function sqlitePath(url: string): string {
+  const path = url.slice('sqlite:'.length);
+  if (path === ':memory:' || path === '') return ':memory:';
+  return resolve(path);
+}
+
+function openSqlite(url: string): LedgerDatabase {
+  const path = sqlitePath(url);
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const connection = new SQLite(path);
+  connection.pragma('journal_mode = WAL');
+  // The bundled build defaults WAL to NORMAL, which can lose acknowledged commits on power loss.
+  connection.pragma('synchronous = FULL');
+  connection.pragma('foreign_keys = ON');
+  connection.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+export async function openDatabase(url: string): Promise<LedgerDatabase> {
+  if (!url.startsWith('sqlite:')) {
+    throw new Error(`DATABASE_URL must start with sqlite: (got ${url.split(':')[0]}:)`);
+  }
+  const store = openSqlite(url);
+  await migrateToLatest(store.db, store.dialect);
+  return store;
+}

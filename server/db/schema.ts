@@ -1,0 +1,157 @@
+// Table shapes as Kysely sees them. Money is whole fen, dates YYYY-MM-DD text, times ISO 8601 UTC text.
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+export interface ShopsTable {
+  id: Generated<number>;
+  name: string;
+  configured: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  shop_id: number | null;
+  role: 'admin' | 'manager' | 'staff';
+  username: string | null;
+  phone: string | null;
+  display_name: string;
+  password_hash: string;
+  active: number;
+  legacy: number;
+  employee_no: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  device_id: string;
+  device_name: string;
+  platform: string;
+  created_at: string;
+  last_seen_at: string;
+  revoked_at: string | null;
+}
+
+export interface PurchaseBatchesTable {
+  id: Generated<number>;
+  shop_id: number;
+  request_key: string;
+  request_hash: string;
+  created_at: string;
+}
+
+export interface PurchasesTable {
+  id: Generated<number>;
+  shop_id: number;
+  batch_id: number | null;
+  serial_no: string;
+  brand: string;
+  sku: string;
+  sku_key: string;
+  item_name: string;
+  color: string;
+  size: string;
+  purchase_qty: number;
+  unit_price_fen: number;
+  purchase_amount_fen: number;
+  purchase_at: string;
+  remark: string;
+  created_by_user_id: number | null;
+  created_by_name: string;
+  created_by_account: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SalesTable {
+  id: Generated<number>;
+  shop_id: number;
+  brand: string;
+  sku: string;
+  sku_key: string;
+  item_name: string;
+  color: string;
+  size: string;
+  cost_price_fen: number;
+  sale_price_fen: number;
+  sold_qty: number;
+  sold_at: string;
+  sold_time: string;
+  note: string;
+  staff_user_id: number | null;
+  created_by_user_id: number | null;
+  created_by_name: string;
+  created_by_account: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AuditLogsTable {
+  id: Generated<number>;
+  actor_user_id: number | null;
+  action: string;
+  target_user_id: number | null;
+  detail: string;
+  created_at: string;
+}
+
+export interface SmsChallengesTable {
+  id: string;
+  phone: string;
+  purpose: string;
+  code_hash: string;
+  attempts: number;
+  expires_at: string;
+  consumed_at: string | null;
+  created_at: string;
+}
+
+export interface DownloadTicketsTable {
+  token_hash: string;
+  shop_id: number;
+  user_id: number;
+  kind: string;
+  params: string;
+  expires_at: string;
+  created_at: string;
+}
+
+export interface SignInLogsTable {
+  id: Generated<number>;
+  account: string;
+  user_id: number | null;
+  success: number;
+  reason: string;
+  device_id: string;
+  device_name: string;
+  platform: string;
+  remote_address: string;
+  created_at: string;
+}
+
+export interface Database {
+  shops: ShopsTable;
+  users: UsersTable;
+  sessions: SessionsTable;
+  purchase_batches: PurchaseBatchesTable;
+  purchases: PurchasesTable;
+  sales: SalesTable;
+  audit_logs: AuditLogsTable;
+  sms_challenges: SmsChallengesTable;
+  download_tickets: DownloadTicketsTable;
+  sign_in_logs: SignInLogsTable;
+}
+
+export type ShopRow = Selectable<ShopsTable>;
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type UserUpdate = Updateable<UsersTable>;
+export type SessionRow = Selectable<SessionsTable>;
+export type PurchaseRow = Selectable<PurchasesTable>;
+export type NewPurchase = Insertable<PurchasesTable>;
+export type SaleRow = Selectable<SalesTable>;
+export type NewSale = Insertable<SalesTable>;

@@ -1,0 +1,18 @@
+// Starts the service with the settings of the environment.
+import { buildApp } from './app.ts';
+import { readConfig } from './config.ts';
+import { openDatabase } from './db/database.ts';
+
+const config = readConfig();
+const store = await openDatabase(config.databaseUrl);
+const { app } = await buildApp({ db: store.db, config, logger: true });
+
+const shutdown = async () => {
+  await app.close();
+  await store.close();
+  process.exit(0);
+};
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);
+
+await app.listen({ port: config.port, host: config.host });

@@ -1,0 +1,55 @@
+import type { Kysely } from 'kysely';
+import type { Database, SessionRow } from '../db/schema.ts';
+
+export interface NewSessionValues {
+  userId: number;
+  tokenHash: string;
+  deviceId: string;
+  deviceName: string;
+  platform: string;
+  at: string;
+}
+
+export function createSessionsRepository(db: Kysely<Database>) {
+  return {
+    async insert(values: NewSessionValues): Promise<number> {
+      const row = await db
+        .insertInto('sessions')
+        .values({
+          user_id: values.userId,
+          token_hash: values.tokenHash,
+          device_id: values.deviceId,
+          device_name: values.deviceName,
+          platform: values.platform,
+          created_at: values.at,
+          last_seen_at: values.at,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+    findLiveByTokenHash: (tokenHash: string): Promise<SessionRow | undefined> =>
+      db.selectFrom('sessions').selectAll().where('token_hash', '=', tokenHash).where('revoked_at', 'is', null).executeTakeFirst(),
+    listLiveForUser: (userId: number): Promise<SessionRow[]> =>
+      db
+        .selectFrom('sessions')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('revoked_at', 'is', null)
+        .orderBy('last_seen_at', 'desc')
+        .execute(),
+    async touch(id: number, at: string): Promise<void> {
+      await db.updateTable('sessions').set({ last_seen_at: at }).where('id', '=', id).execute();
+    },
+    async revoke(id: number, at: string): Promise<void> {
+      await db.updateTable('sessions').set({ revoked_at: at }).where('id', '=', id).where('revoked_at', 'is', null).execute();
+    },
+    async revokeAllForUser(userId: number, at: string, exceptId?: number): Promise<void> {
+      let query = db.updateTable('sessions').set({ revoked_at: at }).where('user_id', '=', userId).where('revoked_at', 'is', null);
+      if (exceptId !== undefined) query = query.where('id', '!=', exceptId);
+      await query.execute();
+    },
+  };
+}
+
+export type SessionsRepository = ReturnType<typeof createSessionsRepository>;

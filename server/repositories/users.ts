@@ -1,0 +1,32 @@
+import type { Kysely } from 'kysely';
+import type { Database, NewUser, UserRow, UserUpdate } from '../db/schema.ts';
+
+export interface UserWithShop extends UserRow {
+  shop_name: string | null;
+  shop_configured: number | null;
+}
+
+export function createUsersRepository(db: Kysely<Database>) {
+  const withShop = () =>
+    db
+      .selectFrom('users')
+      .leftJoin('shops', 'shops.id', 'users.shop_id')
+      .selectAll('users')
+      .select(['shops.name as shop_name', 'shops.configured as shop_configured']);
+
+  return {
+    findById: (id: number): Promise<UserWithShop | undefined> => withShop().where('users.id', '=', id).executeTakeFirst(),
+    findByUsername: (username: string): Promise<UserWithShop | undefined> =>
+      withShop().where('users.username', '=', username).executeTakeFirst(),
+    findByPhone: (phone: string): Promise<UserWithShop | undefined> => withShop().where('users.phone', '=', phone).executeTakeFirst(),
+    async insert(user: NewUser): Promise<number> {
+      const row = await db.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow();
+      return row.id;
+    },
+    async update(id: number, changes: UserUpdate): Promise<void> {
+      await db.updateTable('users').set(changes).where('id', '=', id).execute();
+    },
+  };
+}
+
+export type UsersRepository = ReturnType<typeof createUsersRepository>;

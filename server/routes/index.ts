@@ -1,0 +1,30 @@
+// The API's route trees. Each tree names the roles it admits; the hook of requireRoles guards all of it.
+import type { FastifyInstance } from 'fastify';
+import type { UserRole } from '../../lib/records.ts';
+import { requireRoles } from '../http/authentication.ts';
+import type { Services } from '../services/index.ts';
+import { authRoutes } from './auth.ts';
+import { healthRoutes } from './health.ts';
+import { purchasesRoutes } from './purchases.ts';
+import { salesRoutes } from './sales.ts';
+import { sessionRoutes } from './session.ts';
+
+type RouteFamily = (app: FastifyInstance, services: Services) => void;
+
+const PUBLIC_ROUTES: RouteFamily[] = [healthRoutes, authRoutes];
+
+const PROTECTED_TREES: { roles: readonly UserRole[]; families: RouteFamily[] }[] = [
+  { roles: ['admin', 'manager', 'staff'], families: [sessionRoutes] },
+  { roles: ['manager'], families: [salesRoutes, purchasesRoutes] },
+];
+
+export async function apiRoutes(api: FastifyInstance, services: Services): Promise<void> {
+  for (const family of PUBLIC_ROUTES) family(api, services);
+  for (const tree of PROTECTED_TREES) {
+    await api.register(async (scope) => {
+      scope.decorateRequest('auth', null);
+      requireRoles(scope, services.sessions, tree.roles);
+      for (const family of tree.families) family(scope, services);
+    });
+  }
+}

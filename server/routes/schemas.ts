@@ -1,0 +1,23 @@
+// JSON-schema pieces shared by several route families.
+
+export const deviceFieldProperties = {
+  deviceId: { type: 'string', maxLength: 128 },
+  deviceName: { type: 'string', maxLength: 400 },
+  platform: { type: 'string', maxLength: 32 },
+} as const;
+
+export interface DeviceBody {
+  deviceId?: string;
+  deviceName?: string;
+  platform?: string;
+}
+
+export function deviceFields(body: DeviceBody) {
+  return { deviceId: body.deviceId ?? '', deviceName: body.deviceName ?? '', platform: body.platform ?? '' };
+}
+
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } },
+} as const;
