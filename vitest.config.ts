@@ -16,7 +16,7 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          fileParallelism: true,
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],

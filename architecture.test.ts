@@ -1,0 +1,72 @@
+// The layers stay as drawn: lib/ is pure, client/ and server/ never import each other, SQL lives in repositories.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, resolve, dirname } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const ROOT = resolve(import.meta.dirname);
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.ts$/.test(name) ? [path] : [];
+  });
+}
+
+function imports(file: string): string[] {
+  const text = readFileSync(file, 'utf8');
+  return [...text.matchAll(/(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]/g)].map(
+    (match) => match[1] ?? match[2] ?? match[3] ?? '',
+  );
+}
+
+function layerOf(path: string): string {
+  return relative(ROOT, path).split('/')[0] ?? '';
+}
+
+const NODE_MODULES = /^(node:|fs$|path$|os$|crypto$|child_process$|http$|url$)/;
+const DOM_GLOBALS = /\b(document|window|localStorage|HTMLElement|navigator)\b\s*[.?[]/;
+const SQL_TEXT = /\b(sql`|SELECT\s+.+\s+FROM\s|INSERT\s+INTO\s|UPDATE\s+\w+\s+SET\s|DELETE\s+FROM\s)/i;
+
+describe('architecture', () => {
+  const files = ['lib', 'client', 'server'].flatMap((layer) => sourceFiles(join(ROOT, layer)));
+
+  it('keeps lib/ free of client, server, DOM and Node imports', () => {
+    const offences = files
+      .filter((file) => layerOf(file) === 'lib')
+      .flatMap((file) =>
+        imports(file)
+          .filter((target) => NODE_MODULES.test(target) || (target.startsWith('.') && !['lib'].includes(layerOf(resolve(dirname(file), target)))))
+          .map((target) => `${relative(ROOT, file)} → ${target}`),
+      );
+    const domUse = files
+      .filter((file) => layerOf(file) === 'lib' && !file.endsWith('.test.ts'))
+      .filter((file) => DOM_GLOBALS.test(readFileSync(file, 'utf8')))
+      .map((file) => relative(ROOT, file));
+    expect([...offences, ...domUse]).toEqual([]);
+  });
+
+  it('never lets client/ and server/ import each other', () => {
+    const offences = files.flatMap((file) => {
+      const layer = layerOf(file);
+      const other = layer === 'client' ? 'server' : layer === 'server' ? 'client' : '';
+      if (!other) return [];
+      return imports(file)
+        .filter((target) => target.startsWith('.') && layerOf(resolve(dirname(file), target)) === other)
+        .map((target) => `${relative(ROOT, file)} → ${target}`);
+    });
+    expect(offences).toEqual([]);
+  });
+
+  it('keeps SQL inside server/repositories and the database module', () => {
+    const offences = files
+      .filter((file) => !file.endsWith('.test.ts'))
+      .filter((file) => !relative(ROOT, file).startsWith('server/repositories/') && !relative(ROOT, file).startsWith('server/db/'))
+      .filter((file) => {
+        const text = readFileSync(file, 'utf8');
+        return SQL_TEXT.test(text) || /\.(selectFrom|insertInto|updateTable|deleteFrom)\(/.test(text);
+      })
+      .map((file) => relative(ROOT, file));
+    expect(offences).toEqual([]);
+  });
+});
