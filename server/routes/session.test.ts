@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BODY_LIMIT_BYTES } from '../app.ts';
+import { createUsersRepository } from '../repositories/users.ts';
+import { bearer, createTestApp, seedAdmin, seedManager, TEST_DEVICE, type TestApp } from '../testing/test-app.ts';
+
+let test: TestApp;
+beforeAll(async () => {
+  test = await createTestApp();
+});
+afterAll(async () => test?.close());
+
+const login = (username: string, password: string) =>
+  test.app.inject({ method: 'POST', url: '/api/auth/login', payload: { username, password, ...TEST_DEVICE } });
+
+describe('account-name sign-in and the session', () => {
+  it('signs the administrator in, answers /me, and ends the session at sign-out', async () => {
+    await seedAdmin(test, 'root-admin', 'Admin-pass-2026');
+    const signIn = await login('root-admin', 'Admin-pass-2026');
+    expect(signIn.statusCode).toBe(200);
+    const { token, user } = signIn.json();
+    expect(user).toMatchObject({ role: 'admin', username: 'root-admin' });
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    const me = await test.app.inject({ url: '/api/me', headers: bearer(token) });
+    expect(me.json().user.role).toBe('admin');
+
+    expect((await test.app.inject({ method: 'POST', url: '/api/auth/logout', headers: bearer(token) })).statusCode).toBe(204);
+    const after = await test.app.inject({ url: '/api/me', headers: bearer(token) });
+    expect(after.statusCode).toBe(401);
+  });
+
+  it('refuses a wrong password and an unknown account alike, with the same message', async () => {
+    await seedAdmin(test, 'second-admin', 'Admin-pass-2026');
+    const wrong = await login('second-admin', 'not-the-password');
+    const unknown = await login('nobody-here', 'not-the-password');
+    expect([wrong.statusCode, unknown.statusCode]).toEqual([401, 401]);
+    expect(wrong.json()).toEqual(unknown.json());
+    expect(wrong.json().error).toBe('账号或密码不正确');
+  });
+
+  it('answers /me without a token with a Chinese message', async () => {
+    const reply = await test.app.inject({ url: '/api/me' });
+    expect(reply.statusCode).toBe(401);
+    expect(reply.json().error).toMatch(/[\u4e00-\u9fff]/);
+  });
+
+  it('stops a disabled account at once: its sessions and new sign-ins', async () => {
+    const admin = await seedAdmin(test, 'to-disable', 'Admin-pass-2026');
+    await createUsersRepository(test.store.db).update(admin.userId, { active: 0 });
+    expect((await test.app.inject({ url: '/api/me', headers: bearer(admin.token) })).statusCode).toBe(401);
+    const again = await login('to-disable', 'Admin-pass-2026');
+    expect(again.statusCode).toBe(403);
+    expect(again.json().code).toBe('ACCOUNT_DISABLED');
+  });
+
+  it('keeps the manager lists from other roles', async () => {
+    const admin = await seedAdmin(test, 'nosy-admin');
+    for (const url of ['/api/sales', '/api/purchases']) {
+      expect((await test.app.inject({ url, headers: bearer(admin.token) })).statusCode).toBe(403);
+    }
+    const manager = await seedManager(test);
+    expect((await test.app.inject({ url: '/api/sales', headers: bearer(manager.token) })).json()).toEqual([]);
+  });
+});
+
+describe('bad input', () => {
+  it.each([
+    ['malformed JSON', { 'content-type': 'application/json' }, '{"username":', 400],
+    ['a number for a text field', { 'content-type': 'application/json' }, JSON.stringify({ username: 7, password: 'x' }), 400],
+    ['a missing field', { 'content-type': 'application/json' }, JSON.stringify({ username: 'a' }), 400],
+    ['an oversized body', { 'content-type': 'application/json' }, JSON.stringify({ username: 'a', password: 'x'.repeat(BODY_LIMIT_BYTES) }), 413],
+    ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }, 'username=a&password=b', 415],
+  ])('answers %s with a 4xx and a Chinese message', async (_name, headers, payload, status) => {
+    const reply = await test.app.inject({ method: 'POST', url: '/api/auth/login', headers, payload });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toEqual({ error: expect.stringMatching(/[\u4e00-\u9fff]/), code: expect.any(String) });
+  });
+
+  it('names the field it refuses', async () => {
+    const reply = await test.app.inject({ method: 'POST', url: '/api/auth/login', payload: { username: 'a' } });
+    expect(reply.json().error).toBe('缺少密码');
+  });
+
+  it('answers unknown API paths with a JSON 404, with or without a session', async () => {
+    const manager = await seedManager(test);
+    for (const headers of [{}, bearer(manager.token)]) {
+      const reply = await test.app.inject({ url: '/api/no-such-thing', headers });
+      expect(reply.statusCode).toBe(404);
+      expect(reply.json().code).toBe('NOT_FOUND');
+    }
+  });
+});
