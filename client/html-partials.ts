@@ -6,16 +6,22 @@ import type { Plugin } from 'vite';
 
 const INCLUDE = /<!--\s*include:([a-z0-9-]+)\s*-->/g;
 
+/** Partials may include partials; a cycle is a mistake in the markup and stops the build. */
+function expand(html: string, partialsDir: string, trail: string[]): string {
+  return html.replace(INCLUDE, (_marker, name: string) => {
+    if (trail.includes(name)) throw new Error(`partial ${name} includes itself: ${[...trail, name].join(' → ')}`);
+    const file = resolve(partialsDir, `${name}.html`);
+    return existsSync(file) ? expand(readFileSync(file, 'utf8'), partialsDir, [...trail, name]) : '';
+  });
+}
+
 export function htmlPartials(partialsDir: string): Plugin {
   return {
     name: 'html-partials',
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
-        return html.replace(INCLUDE, (_marker, name: string) => {
-          const file = resolve(partialsDir, `${name}.html`);
-          return existsSync(file) ? readFileSync(file, 'utf8') : '';
-        });
+        return expand(html, partialsDir, []);
       },
     },
   };
