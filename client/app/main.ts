@@ -1,5 +1,7 @@
 // The page's entry: every area wires its controls, then the app starts and the offline worker registers.
 import { initializeApp, wireShellNavigation } from './core/shell.ts';
+import './purchases/purchase-sections.ts';
+import './sales/sales-sections.ts';
 
 wireShellNavigation();
 void initializeApp();
