@@ -148,6 +148,14 @@ function migrations(dialect: SqlDialectName): Record<string, Migration> {
         await db.schema.createIndex('sign_in_logs_account_idx').on('sign_in_logs').columns(['account', 'created_at']).execute();
       },
     },
+    '0002_account_security': {
+      async up(db) {
+        // Which agreement a registering owner accepted, and when: the consent has to be shown later.
+        await db.schema.alterTable('users').addColumn('agreement_version', 'text').execute();
+        await db.schema.alterTable('users').addColumn('agreement_accepted_at', 'text').execute();
+        await db.schema.createIndex('sign_in_logs_address_idx').on('sign_in_logs').columns(['remote_address', 'created_at']).execute();
+      },
+    },
   };
 }
 

@@ -20,6 +20,8 @@ export interface UsersTable {
   active: number;
   legacy: number;
   employee_no: string | null;
+  agreement_version: string | null;
+  agreement_accepted_at: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -154,4 +156,5 @@ export type SessionRow = Selectable<SessionsTable>;
 export type PurchaseRow = Selectable<PurchasesTable>;
 export type NewPurchase = Insertable<PurchasesTable>;
 export type SaleRow = Selectable<SalesTable>;
+export type SmsChallengeRow = Selectable<SmsChallengesTable>;
 export type NewSale = Insertable<SalesTable>;

@@ -44,6 +44,17 @@ export function createSessionsRepository(db: Kysely<Database>) {
     async revoke(id: number, at: string): Promise<void> {
       await db.updateTable('sessions').set({ revoked_at: at }).where('id', '=', id).where('revoked_at', 'is', null).execute();
     },
+    /** Ends one live session of one user; false when it is not that user's or already ended. */
+    async revokeOwn(id: number, userId: number, at: string): Promise<boolean> {
+      const result = await db
+        .updateTable('sessions')
+        .set({ revoked_at: at })
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .where('revoked_at', 'is', null)
+        .executeTakeFirst();
+      return result.numUpdatedRows === 1n;
+    },
     async revokeAllForUser(userId: number, at: string, exceptId?: number): Promise<void> {
       let query = db.updateTable('sessions').set({ revoked_at: at }).where('user_id', '=', userId).where('revoked_at', 'is', null);
       if (exceptId !== undefined) query = query.where('id', '!=', exceptId);

@@ -31,6 +31,27 @@ export function createSignInLogsRepository(db: Kysely<Database>) {
         })
         .execute();
     },
+    /** Failures of one kind after `since`, by account or by address. */
+    async countFailures(by: { account: string } | { remoteAddress: string }, reason: string, since: string): Promise<number> {
+      let query = db
+        .selectFrom('sign_in_logs')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('success', '=', 0)
+        .where('reason', '=', reason)
+        .where('created_at', '>', since);
+      query = 'account' in by ? query.where('account', '=', by.account) : query.where('remote_address', '=', by.remoteAddress);
+      const row = await query.executeTakeFirst();
+      return Number(row?.count ?? 0);
+    },
+    async lastSuccessAt(account: string): Promise<string | null> {
+      const row = await db
+        .selectFrom('sign_in_logs')
+        .select((eb) => eb.fn.max('created_at').as('at'))
+        .where('account', '=', account)
+        .where('success', '=', 1)
+        .executeTakeFirst();
+      return row?.at ?? null;
+    },
   };
 }
 

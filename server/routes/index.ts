@@ -3,18 +3,22 @@ import type { FastifyInstance } from 'fastify';
 import type { UserRole } from '../../lib/records.ts';
 import { requireRoles } from '../http/authentication.ts';
 import type { Services } from '../services/index.ts';
+import { managerAccountRoutes, passwordRoutes } from './account.ts';
 import { authRoutes } from './auth.ts';
 import { healthRoutes } from './health.ts';
+import { phoneAuthRoutes } from './phone-auth.ts';
 import { purchasesRoutes } from './purchases.ts';
 import { salesRoutes } from './sales.ts';
 import { sessionRoutes } from './session.ts';
 
 type RouteFamily = (app: FastifyInstance, services: Services) => void;
 
-const PUBLIC_ROUTES: RouteFamily[] = [healthRoutes, authRoutes];
+const PUBLIC_ROUTES: RouteFamily[] = [healthRoutes, authRoutes, phoneAuthRoutes];
 
 const PROTECTED_TREES: { roles: readonly UserRole[]; families: RouteFamily[] }[] = [
   { roles: ['admin', 'manager', 'staff'], families: [sessionRoutes] },
+  { roles: ['admin', 'manager'], families: [passwordRoutes] },
+  { roles: ['manager'], families: [managerAccountRoutes] },
   { roles: ['manager'], families: [salesRoutes, purchasesRoutes] },
 ];
 

@@ -21,3 +21,18 @@ export const idParams = {
   required: ['id'],
   properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } },
 } as const;
+
+/** Loose bounds only: the services check the exact rules and name what is wrong in Chinese. */
+export const phoneProperty = { type: 'string', maxLength: 32 } as const;
+export const passwordProperty = { type: 'string', maxLength: 128 } as const;
+
+export const codeFieldProperties = {
+  phone: phoneProperty,
+  code: { type: 'string', maxLength: 16 },
+  challengeId: { type: 'string', maxLength: 64 },
+} as const;
+
+/** The schema of a JSON object body with the given fields. */
+export function objectBody(required: string[], properties: Record<string, unknown>) {
+  return { body: { type: 'object', required, properties } };
+}

@@ -7,19 +7,31 @@ import { createSalesRepository } from '../repositories/sales.ts';
 import { createSessionsRepository } from '../repositories/sessions.ts';
 import { createShopsRepository } from '../repositories/shops.ts';
 import { createSignInLogsRepository } from '../repositories/sign-in-logs.ts';
+import { createSmsChallengesRepository } from '../repositories/sms-challenges.ts';
 import { createUsersRepository } from '../repositories/users.ts';
+import { createAccountService } from './account.ts';
 import { createAuthService } from './auth.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { createLedgerService } from './ledger.ts';
+import { createPhoneAuthService } from './phone-auth.ts';
 import { createSessionService } from './sessions.ts';
+import { createSignInGuard } from './sign-in-guard.ts';
+import { createSmsCodeService } from './sms-codes.ts';
+import { createSmsProvider } from './sms-provider.ts';
+import { createAccountTransaction } from './unit-of-work.ts';
 
 export function createServices(db: Kysely<Database>, config: ServerConfig, clock: Clock = systemClock) {
   const users = createUsersRepository(db);
   const shops = createShopsRepository(db);
   const sessions = createSessionService({ sessions: createSessionsRepository(db), users, clock });
-  const auth = createAuthService({ users, shops, signInLogs: createSignInLogsRepository(db), sessions, clock });
+  const guard = createSignInGuard({ signInLogs: createSignInLogsRepository(db), clock });
+  const auth = createAuthService({ users, shops, guard, sessions, clock });
+  const transact = createAccountTransaction(db);
+  const codes = createSmsCodeService({ challenges: createSmsChallengesRepository(db), provider: createSmsProvider(config, clock), clock });
+  const phoneAuth = createPhoneAuthService({ users, auth, guard, sessions, codes, transact, clock });
+  const account = createAccountService({ users, shops, sessions, codes, transact, clock });
   const ledger = createLedgerService({ sales: createSalesRepository(db), purchases: createPurchasesRepository(db) });
-  return { config, clock, sessions, auth, ledger };
+  return { config, clock, sessions, auth, phoneAuth, account, ledger };
 }
 
 export type Services = ReturnType<typeof createServices>;

@@ -60,7 +60,14 @@ export function createSessionService(deps: { sessions: SessionsRepository; users
       return { user, session };
     },
 
+    /** The user's sessions that still work, newest activity first. */
+    async listLive(userId: number): Promise<SessionRow[]> {
+      const nowMs = clock.now().getTime();
+      return (await sessions.listLiveForUser(userId)).filter((session) => !expired(session, nowMs));
+    },
+
     revoke: (sessionId: number) => sessions.revoke(sessionId, isoNow(clock)),
+    revokeOwn: (sessionId: number, userId: number) => sessions.revokeOwn(sessionId, userId, isoNow(clock)),
     revokeOthers: (userId: number, keepSessionId?: number) => sessions.revokeAllForUser(userId, isoNow(clock), keepSessionId),
   };
 }

@@ -1,5 +1,5 @@
 // A real app on a temporary SQLite file, for service, route and browser tests.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -87,4 +87,12 @@ export async function seedAdmin(test: TestApp, username = 'admin', password = 'A
 
 export function bearer(token: string): { authorization: string } {
   return { authorization: `Bearer ${token}` };
+}
+
+/** The last code the outbox provider wrote for a phone and purpose, with its challenge. */
+export function lastSmsCode(test: TestApp, phone: string, purpose: string): { code: string; challengeId: string } | undefined {
+  if (!existsSync(test.config.smsOutboxFile)) return undefined;
+  const lines = readFileSync(test.config.smsOutboxFile, 'utf8').trim().split('\n').filter(Boolean);
+  const entries = lines.map((line) => JSON.parse(line) as { phone: string; purpose: string; code: string; challengeId: string });
+  return entries.filter((entry) => entry.phone === phone && entry.purpose === purpose).pop();
 }

@@ -1,0 +1,37 @@
+import type { Kysely } from 'kysely';
+import type { Database, SmsChallengeRow } from '../db/schema.ts';
+
+export function createSmsChallengesRepository(db: Kysely<Database>) {
+  return {
+    async insert(row: SmsChallengeRow): Promise<void> {
+      await db.insertInto('sms_challenges').values(row).execute();
+    },
+    findById: (id: string): Promise<SmsChallengeRow | undefined> => db.selectFrom('sms_challenges').selectAll().where('id', '=', id).executeTakeFirst(),
+    latestFor: (phone: string, purpose: string): Promise<SmsChallengeRow | undefined> =>
+      db
+        .selectFrom('sms_challenges')
+        .selectAll()
+        .where('phone', '=', phone)
+        .where('purpose', '=', purpose)
+        .orderBy('created_at', 'desc')
+        .limit(1)
+        .executeTakeFirst(),
+    async addAttempt(id: string): Promise<void> {
+      await db
+        .updateTable('sms_challenges')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('id', '=', id)
+        .execute();
+    },
+    /** True only for the one caller that used the code; a second use of the same code finds it spent. */
+    async consume(id: string, at: string): Promise<boolean> {
+      const result = await db.updateTable('sms_challenges').set({ consumed_at: at }).where('id', '=', id).where('consumed_at', 'is', null).executeTakeFirst();
+      return result.numUpdatedRows === 1n;
+    },
+    async remove(id: string): Promise<void> {
+      await db.deleteFrom('sms_challenges').where('id', '=', id).execute();
+    },
+  };
+}
+
+export type SmsChallengesRepository = ReturnType<typeof createSmsChallengesRepository>;

@@ -1,0 +1,132 @@
+// What a signed-in owner changes about their own account: shop name, devices, password, phone, and the
+// one-time move of an old account-name account onto a phone.
+import type { SessionResult, UserRecord } from '../../lib/records.ts';
+import { AppError, badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors.ts';
+import type { ShopsRepository } from '../repositories/shops.ts';
+import type { UsersRepository, UserWithShop } from '../repositories/users.ts';
+import type { UserUpdate } from '../db/schema.ts';
+import { requireCode, requirePhone, requireStoreName } from './account-fields.ts';
+import { isoNow, type Clock } from './clock.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+import { requireNewPassword, type CodeFields } from './phone-auth.ts';
+import { toUserRecord } from './record-mappers.ts';
+import type { AuthContext, DeviceFields, SessionService } from './sessions.ts';
+import type { SmsCodeService, SmsPurpose } from './sms-codes.ts';
+import type { AccountTransaction } from './unit-of-work.ts';
+
+export interface LoginSession {
+  sessionId: string;
+  deviceName: string;
+  platform: string;
+  lastSeenAt: string;
+  current: boolean;
+}
+
+export interface PhoneChangeFields extends CodeFields {
+  currentPassword: string;
+}
+
+export interface LegacyBindFields extends CodeFields {
+  password: string;
+}
+
+export const LEGACY_MANAGER_REQUIRED_MESSAGE = '该旧账号尚未完成门店资料准备，请联系锦簿通后再绑定手机号';
+
+export function createAccountService(deps: {
+  users: UsersRepository;
+  shops: ShopsRepository;
+  sessions: SessionService;
+  codes: SmsCodeService;
+  transact: AccountTransaction;
+  clock: Clock;
+}) {
+  const { users, shops, sessions, codes, transact, clock } = deps;
+
+  async function requireCurrentPassword(user: UserWithShop, password: string, message: string): Promise<void> {
+    if (!(await verifyPassword(password, user.password_hash))) throw badRequest(message, 'WRONG_PASSWORD');
+  }
+
+  async function assertPhoneFree(phone: string, purpose: SmsPurpose, fields: CodeFields): Promise<void> {
+    await codes.check({ challengeId: fields.challengeId, phone, purpose, code: requireCode(fields.code) });
+    if (await users.findByPhone(phone)) throw conflict('该手机号已被其他账号使用', 'PHONE_TAKEN');
+  }
+
+  /**
+   * Applies a change that ends every session of the account (the code, when given, is spent with it)
+   * and answers with a fresh session on the device that asked.
+   */
+  async function replaceSessions(userId: number, changes: UserUpdate, challengeId: string | null, device: DeviceFields): Promise<SessionResult> {
+    const at = isoNow(clock);
+    await transact(async (repositories) => {
+      if (challengeId !== null) await codes.spend(repositories.smsChallenges, challengeId);
+      await repositories.users.update(userId, { ...changes, updated_at: at });
+      await repositories.sessions.revokeAllForUser(userId, at);
+    });
+    const { token } = await sessions.open(userId, device);
+    const user = await users.findById(userId);
+    if (!user) throw unauthorized();
+    return { token, user: toUserRecord(user) };
+  }
+
+  return {
+    async updateStore(user: UserWithShop, storeNameText: string): Promise<{ user: UserRecord }> {
+      const storeName = requireStoreName(storeNameText);
+      if (user.shop_id === null) throw forbidden();
+      await shops.rename(user.shop_id, storeName, isoNow(clock));
+      const updated = await users.findById(user.id);
+      if (!updated) throw unauthorized();
+      return { user: toUserRecord(updated) };
+    },
+
+    async listSessions(context: AuthContext): Promise<{ sessions: LoginSession[] }> {
+      const rows = await sessions.listLive(context.user.id);
+      return {
+        sessions: rows.map((row) => ({
+          sessionId: String(row.id),
+          deviceName: row.device_name,
+          platform: row.platform,
+          lastSeenAt: row.last_seen_at,
+          current: row.id === context.session.id,
+        })),
+      };
+    },
+
+    async revokeSession(context: AuthContext, sessionId: string): Promise<void> {
+      const id = /^[1-9]\d{0,15}$/.test(sessionId) ? Number(sessionId) : NaN;
+      if (!Number.isSafeInteger(id) || !(await sessions.revokeOwn(id, context.user.id))) {
+        throw notFound('该设备已退出或不存在', 'SESSION_NOT_FOUND');
+      }
+    },
+
+    async changePassword(user: UserWithShop, oldPassword: string, newPassword: string, device: DeviceFields): Promise<SessionResult> {
+      await requireCurrentPassword(user, oldPassword, '当前密码不正确');
+      const password = requireNewPassword(newPassword, user.phone ?? '');
+      return replaceSessions(user.id, { password_hash: await hashPassword(password) }, null, device);
+    },
+
+    async changePhone(user: UserWithShop, fields: PhoneChangeFields, device: DeviceFields): Promise<SessionResult> {
+      if (!user.phone) throw badRequest('请先完成手机号绑定', 'PHONE_NOT_BOUND');
+      const phone = requirePhone(fields.phone);
+      requireCode(fields.code);
+      if (phone === user.phone) throw badRequest('新手机号与当前手机号相同', 'SAME_PHONE');
+      await requireCurrentPassword(user, fields.currentPassword, '当前登录密码不正确');
+      await assertPhoneFree(phone, 'phone_change', fields);
+      return replaceSessions(user.id, { phone }, fields.challengeId, device);
+    },
+
+    async bindLegacyAccount(user: UserWithShop, fields: LegacyBindFields, device: DeviceFields): Promise<SessionResult> {
+      if (user.phone) throw conflict('该账号已绑定手机号', 'PHONE_ALREADY_BOUND');
+      if (user.shop_id === null || user.shop_configured !== 1) {
+        throw new AppError(409, 'LEGACY_MANAGER_REQUIRED', LEGACY_MANAGER_REQUIRED_MESSAGE);
+      }
+      const phone = requirePhone(fields.phone);
+      requireCode(fields.code);
+      const password = requireNewPassword(fields.password, phone);
+      await assertPhoneFree(phone, 'legacy_upgrade', fields);
+      // From now on the account signs in by phone only; its account name is released.
+      return replaceSessions(user.id, { phone, password_hash: await hashPassword(password), username: null, legacy: 0 }, fields.challengeId, device);
+    },
+  };
+}
+
+export type AccountService = ReturnType<typeof createAccountService>;

@@ -1,0 +1,55 @@
+// The sign-in log and the limits on password guessing drawn from it.
+// A lock counts only wrong passwords since the account's last successful sign-in, lasts at most the window,
+// and never blocks a code sign-in or a password reset, so a stranger cannot keep the owner out.
+import { tooManyRequests } from '../http/errors.ts';
+import type { SignInLogsRepository } from '../repositories/sign-in-logs.ts';
+import { isoNow, type Clock } from './clock.ts';
+import type { DeviceFields } from './sessions.ts';
+
+export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
+export const ACCOUNT_FAILURE_LIMIT = 10;
+export const ADDRESS_FAILURE_LIMIT = 30;
+
+export const WRONG_PASSWORD_REASON = 'wrong_credentials';
+
+export interface SignInRequest extends DeviceFields {
+  remoteAddress: string;
+}
+
+export function createSignInGuard(deps: { signInLogs: SignInLogsRepository; clock: Clock }) {
+  const { signInLogs, clock } = deps;
+
+  async function record(account: string, userId: number | null, success: boolean, reason: string, request: SignInRequest): Promise<void> {
+    await signInLogs.record({
+      account: account.slice(0, 120),
+      userId,
+      success,
+      reason,
+      deviceId: request.deviceId.slice(0, 128),
+      deviceName: request.deviceName.slice(0, 80),
+      platform: request.platform.slice(0, 16),
+      remoteAddress: request.remoteAddress,
+      at: isoNow(clock),
+    });
+  }
+
+  return {
+    /** Records every attempt: time, account and device, never the password or code. */
+    record,
+
+    /** Refuses a password attempt, before the password is even checked, while the account or address is locked. */
+    async assertPasswordAttemptAllowed(account: string, request: SignInRequest): Promise<void> {
+      const windowStart = new Date(clock.now().getTime() - SIGN_IN_WINDOW_MS).toISOString();
+      const lastSuccess = await signInLogs.lastSuccessAt(account);
+      const since = lastSuccess && lastSuccess > windowStart ? lastSuccess : windowStart;
+      const accountFailures = await signInLogs.countFailures({ account }, WRONG_PASSWORD_REASON, since);
+      const addressFailures = await signInLogs.countFailures({ remoteAddress: request.remoteAddress }, WRONG_PASSWORD_REASON, windowStart);
+      if (accountFailures >= ACCOUNT_FAILURE_LIMIT || addressFailures >= ADDRESS_FAILURE_LIMIT) {
+        await record(account, null, false, 'rate_limited', request);
+        throw tooManyRequests('密码错误次数过多，请15分钟后再试，店长也可使用短信验证码登录或重置密码', 'SIGN_IN_LOCKED');
+      }
+    },
+  };
+}
+
+export type SignInGuard = ReturnType<typeof createSignInGuard>;
