@@ -1,5 +1,5 @@
 // The manager branch of the role dispatch, and what an old account must do before it sees its ledger.
-import type { UserRecord } from './records.ts';
+import type { SessionResult, UserRecord } from './records.ts';
 
 /** An old account-name account whose shop exists but which has no phone bound yet. */
 export function isMappedButUnboundLegacy(user: UserRecord | null | undefined): boolean {
@@ -25,4 +25,33 @@ export async function enterManagerClientFlow(user: UserRecord, steps: ManagerEnt
   await steps.loadAppData();
   steps.showApp(user);
   return 'ledger';
+}
+
+export const LEGACY_BINDING_INCOMPLETE_MESSAGE = '手机号绑定结果不完整，请重新登录后再试';
+
+export interface LegacyBindingSteps {
+  storeToken(token: string): void;
+  setCurrentUser(user: UserRecord): void;
+  resetBindingCard(): void;
+  syncAccountRows(): void;
+  loadAppData(): Promise<void>;
+  reloadLoginSessions(): Promise<void>;
+}
+
+/**
+ * Accepts the binding only when the reply is a session of a manager whose phone is now bound; only then
+ * is the ledger, kept back until the binding, loaded.
+ */
+export async function completeLegacyBindingClientFlow(reply: unknown, steps: LegacyBindingSteps): Promise<UserRecord> {
+  const result = (reply ?? {}) as Partial<SessionResult>;
+  const token = typeof result.token === 'string' ? result.token : '';
+  const user = result.user;
+  if (!token || !user || user.role !== 'manager' || user.phoneBound !== true) throw new Error(LEGACY_BINDING_INCOMPLETE_MESSAGE);
+  steps.storeToken(token);
+  steps.setCurrentUser(user);
+  steps.resetBindingCard();
+  steps.syncAccountRows();
+  await steps.loadAppData();
+  await steps.reloadLoginSessions();
+  return user;
 }
