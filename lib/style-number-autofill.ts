@@ -1,0 +1,81 @@
+// Brand and unit cost of a sale, taken from the latest purchase of its style number in the
+// locally held purchase list. Matching folds case and surrounding space only, as purchases are keyed.
+
+import { normalizeKey } from './formats.ts';
+import type { PurchaseRecord } from './records.ts';
+
+export type AutofillPurchase = Pick<PurchaseRecord, 'sku' | 'brand' | 'unitPrice' | 'purchaseAt' | 'createdAt'>;
+
+export interface FieldLike {
+  value: string;
+}
+
+export interface StyleNumberAutofillFields {
+  styleNumber: FieldLike;
+  brand: FieldLike;
+  unitCost: FieldLike;
+}
+
+function isLater(candidate: AutofillPurchase, current: AutofillPurchase): boolean {
+  const candidateAt = String(candidate.purchaseAt ?? '');
+  const currentAt = String(current.purchaseAt ?? '');
+  if (candidateAt !== currentAt) return candidateAt > currentAt;
+  return String(candidate.createdAt ?? '') > String(current.createdAt ?? '');
+}
+
+function latestOf<P extends AutofillPurchase>(purchases: readonly P[], styleNumber: unknown, accept: (purchase: P) => boolean): P | null {
+  const key = normalizeKey(styleNumber);
+  if (!key) return null;
+  let latest: P | null = null;
+  for (const purchase of purchases) {
+    if (normalizeKey(purchase.sku) !== key || !accept(purchase)) continue;
+    if (!latest || isLater(purchase, latest)) latest = purchase;
+  }
+  return latest;
+}
+
+function unitPriceOf(purchase: AutofillPurchase): number {
+  const price = Number(purchase.unitPrice);
+  return Number.isFinite(price) ? price : 0;
+}
+
+/** The latest purchase of the style number whatever its price; ties of date go to the later creation. */
+export function latestPurchaseByStyleNumber<P extends AutofillPurchase>(purchases: readonly P[], styleNumber: unknown): P | null {
+  return latestOf(purchases, styleNumber, () => true);
+}
+
+/** The unit price of the latest purchase that has one above 0, else 0. */
+export function latestUnitPriceByStyleNumber(purchases: readonly AutofillPurchase[], styleNumber: unknown): number {
+  const latest = latestOf(purchases, styleNumber, (purchase) => unitPriceOf(purchase) > 0);
+  return latest ? unitPriceOf(latest) : 0;
+}
+
+/**
+ * Fills an empty brand and the unit cost from the latest purchase. The cost is written only when
+ * that purchase has a price above 0; the answer says whether it was, so the caller can mark the
+ * field as filled by the autofill.
+ */
+export function applyStyleNumberAutofillToFields(
+  purchases: readonly AutofillPurchase[],
+  fields: StyleNumberAutofillFields,
+  refreshProfitPreview: () => void,
+): boolean {
+  const latest = latestPurchaseByStyleNumber(purchases, fields.styleNumber.value);
+  if (!latest) return false;
+  const brand = String(latest.brand ?? '').trim();
+  if (brand && !fields.brand.value.trim()) fields.brand.value = brand;
+  const unitPrice = unitPriceOf(latest);
+  if (unitPrice <= 0) return false;
+  fields.unitCost.value = unitPrice.toFixed(2);
+  refreshProfitPreview();
+  return true;
+}
+
+/** A quantity edit re-runs the autofill while the cost came from it or the style has a priced purchase. */
+export function autofillFollowsQuantityEdit(
+  purchases: readonly AutofillPurchase[],
+  styleNumber: unknown,
+  unitCostFromAutofill: boolean,
+): boolean {
+  return unitCostFromAutofill || latestUnitPriceByStyleNumber(purchases, styleNumber) > 0;
+}
