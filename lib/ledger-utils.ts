@@ -276,17 +276,21 @@ export function aggregateInventoryLedger(
   return result.sort(compareBrandSkuSize);
 }
 
+/** Adds one sale into `totals` and returns it, so that folding many sales allocates nothing. */
+export function addSaleToTotals(totals: SalesTotals, sale: LedgerSale): SalesTotals {
+  const quantity = finiteOrZero(sale.soldQty);
+  const revenue = finiteOrZero(sale.salePrice) * quantity;
+  const cost = finiteOrZero(sale.costPrice) * quantity;
+  totals.revenue += revenue;
+  totals.cost += cost;
+  totals.profit += revenue - cost;
+  totals.sold += quantity;
+  return totals;
+}
+
 export function totalsForSales(sales: readonly LedgerSale[]): SalesTotals {
   const totals: SalesTotals = { revenue: 0, cost: 0, profit: 0, sold: 0 };
-  for (const sale of sales) {
-    const quantity = finiteOrZero(sale.soldQty);
-    const revenue = finiteOrZero(sale.salePrice) * quantity;
-    const cost = finiteOrZero(sale.costPrice) * quantity;
-    totals.revenue += revenue;
-    totals.cost += cost;
-    totals.profit += revenue - cost;
-    totals.sold += quantity;
-  }
+  for (const sale of sales) addSaleToTotals(totals, sale);
   return totals;
 }
 

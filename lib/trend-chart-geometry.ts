@@ -1,0 +1,150 @@
+// Where everything of the home trend chart sits in its 900 × 260 drawing box. The scale always reaches
+// down to the lowest value, so a day sold below cost stays inside the plot instead of under its floor.
+
+import { money } from './formats.ts';
+import type { ChartMetric } from './home-statistics-controller.ts';
+import { selectLabelIndexes } from './ledger-utils.ts';
+import type { SeriesPoint } from './period-statistics.ts';
+
+export const CHART_WIDTH = 900;
+export const CHART_HEIGHT = 260;
+export const PLOT = Object.freeze({ left: 68, right: 876, top: 24, bottom: 222 });
+export const NARROW_VIEWPORT_MAX = 640;
+export const EMPTY_CHART_TEXT = '当前周期暂无数据';
+
+const PLOT_WIDTH = PLOT.right - PLOT.left;
+const PLOT_HEIGHT = PLOT.bottom - PLOT.top;
+const TOOLTIP_WIDTH = 176;
+const TOOLTIP_HEIGHT = 58;
+const TOOLTIP_GAP = 16;
+const GUIDE_GAP = 7;
+const TOOLTIP_MIN_TOP = 4;
+
+const METRIC_WORDS: Record<ChartMetric, string> = { revenue: '销售额', profit: '利润', sold: '售出件数' };
+
+export interface ChartPoint {
+  x: number;
+  y: number;
+  key: string;
+  label: string;
+  value: number;
+  hoverText: string;
+}
+
+export interface GridLine {
+  y: number;
+  label: string;
+}
+
+export interface AxisLabel {
+  x: number;
+  text: string;
+}
+
+export interface ChartTooltip {
+  index: number;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** The guide runs from the box's edge nearest the point to 7 short of it. */
+  guide: { x: number; from: number; to: number };
+  title: string;
+  text: string;
+}
+
+export interface TrendChartModel {
+  /** No point has a figure other than 0: the chart shows its frame and the empty text only. */
+  empty: boolean;
+  points: ChartPoint[];
+  grid: GridLine[];
+  /** Where 0 lies when the scale reaches below it; null when 0 is the base line. */
+  zeroY: number | null;
+  axisLabels: AxisLabel[];
+  tooltip: ChartTooltip | null;
+}
+
+function finiteOrZero(value: unknown): number {
+  const number = Number(value);
+  return Number.isFinite(number) ? number : 0;
+}
+
+export function metricValue(point: SeriesPoint, metric: ChartMetric): number {
+  return finiteOrZero(point.totals?.[metric]);
+}
+
+export function formatMetricValue(metric: ChartMetric, value: number): string {
+  return metric === 'sold' ? `${value}件` : money(value);
+}
+
+function gridLabel(metric: ChartMetric, value: number): string {
+  return metric === 'sold' ? `${Math.round(value) || 0}件` : money(value);
+}
+
+/** "5月5日" for a day key, "5月" for a month key, "2026年" for a year key. */
+export function pointDateLabel(key: string): string {
+  const [year = '', month, day] = key.split('-');
+  if (day !== undefined) return `${Number(month)}月${Number(day)}日`;
+  if (month !== undefined) return `${Number(month)}月`;
+  return `${Number(year)}年`;
+}
+
+function scaleOf(values: readonly number[]): { floor: number; ceiling: number } {
+  const largest = Math.max(0, ...values);
+  const floor = Math.min(0, ...values);
+  return { floor, ceiling: floor < 0 && largest === 0 ? 0 : Math.max(largest, 1) };
+}
+
+function tooltipFor(point: ChartPoint, index: number, metric: ChartMetric): ChartTooltip {
+  const x = Math.min(Math.max(point.x - TOOLTIP_WIDTH / 2, PLOT.left), PLOT.right - TOOLTIP_WIDTH);
+  const aboveTop = point.y - TOOLTIP_GAP - TOOLTIP_HEIGHT;
+  // A point near the top (the period's best bucket always is) would be hidden by a box pushed down onto it.
+  const fitsAbove = aboveTop >= TOOLTIP_MIN_TOP;
+  const y = fitsAbove ? aboveTop : point.y + TOOLTIP_GAP;
+  return {
+    index,
+    x,
+    y,
+    width: TOOLTIP_WIDTH,
+    height: TOOLTIP_HEIGHT,
+    guide: fitsAbove
+      ? { x: point.x, from: y + TOOLTIP_HEIGHT, to: point.y - GUIDE_GAP }
+      : { x: point.x, from: y, to: point.y + GUIDE_GAP },
+    title: pointDateLabel(point.key),
+    text: `${METRIC_WORDS[metric]} ${formatMetricValue(metric, point.value)}`,
+  };
+}
+
+export function trendChartModel(
+  series: readonly SeriesPoint[],
+  metric: ChartMetric,
+  selectedIndex: number | null,
+  viewportWidth: number,
+): TrendChartModel {
+  const values = series.map((point) => metricValue(point, metric));
+  const { floor, ceiling } = scaleOf(values);
+  const yOf = (value: number) => PLOT.bottom - ((value - floor) / (ceiling - floor)) * PLOT_HEIGHT;
+  const step = series.length > 1 ? PLOT_WIDTH / (series.length - 1) : 0;
+  const points = series.map((point, index) => {
+    const value = values[index]!;
+    return {
+      x: series.length > 1 ? PLOT.left + index * step : PLOT.left + PLOT_WIDTH / 2,
+      y: yOf(value),
+      key: point.key,
+      label: point.label,
+      value,
+      hoverText: `${point.key} ${formatMetricValue(metric, value)}`,
+    };
+  });
+  const empty = !values.some((value) => value !== 0);
+  const selected = selectedIndex === null || empty ? undefined : points[selectedIndex];
+  const maxLabels = viewportWidth <= NARROW_VIEWPORT_MAX ? 5 : 10;
+  return {
+    empty,
+    points,
+    grid: [floor, (floor + ceiling) / 2, ceiling].map((value) => ({ y: yOf(value), label: gridLabel(metric, value) })),
+    zeroY: floor < 0 && ceiling > 0 ? yOf(0) : null,
+    axisLabels: selectLabelIndexes(points.length, maxLabels).map((index) => ({ x: points[index]!.x, text: points[index]!.label })),
+    tooltip: selected ? tooltipFor(selected, selectedIndex!, metric) : null,
+  };
+}
