@@ -1,0 +1,258 @@
+// What the inventory list and the inventory detail show for the service's ready-made stock figures.
+// Nothing here computes stock; it only labels and orders what arrived.
+import { money, salesRecordStaff } from './formats.ts';
+import { normalizePagedResult } from './paged-results.ts';
+import { figureOf, firstFilled, joinFilled, piecesText, styleTitle } from './record-labels.ts';
+import { INVENTORY_SUMMARY_FIELDS, type PagedResult, type RecorderFields } from './records.ts';
+
+export interface InventoryItem {
+  identityKey: string;
+  brand: string;
+  sku: string;
+  itemName: string;
+  size: string;
+  colorCount: number;
+  sizeCount: number;
+  purchaseQty: number;
+  soldQty: number;
+  remainQty: number;
+  inventoryCost: number;
+}
+
+export type InventorySummary = Record<(typeof INVENTORY_SUMMARY_FIELDS)[number], number>;
+export type InventoryResult = PagedResult<InventoryItem, InventorySummary>;
+
+/** What a row or card hands to the detail: a row carries no size, a card the style's. */
+export interface InventoryIdentity {
+  identityKey: string;
+  brand: string;
+  sku: string;
+  size: string;
+}
+
+export interface SpecBucket {
+  color?: string;
+  size?: string;
+  purchaseQty?: number;
+  soldQty?: number;
+  remainQty?: number;
+}
+
+export interface PurchaseLot extends SpecBucket {
+  purchaseAt?: string;
+  purchaseAmount?: number;
+}
+
+export interface SaleDeduction extends RecorderFields {
+  soldAt?: string;
+  color?: string;
+  size?: string;
+  soldQty?: number;
+  salePrice?: number;
+}
+
+export interface InventoryDetail {
+  inventory: {
+    brand?: string;
+    sku?: string;
+    itemName?: string;
+    purchaseQty?: number;
+    soldQty?: number;
+    remainQty?: number;
+    inventoryCost?: number;
+  };
+  specInventory: { items: SpecBucket[]; colorCount: number; sizeCount: number };
+  purchaseLots: PurchaseLot[];
+  salesDeductions: SaleDeduction[];
+}
+
+export type SpecGrouping = 'color' | 'size';
+
+function record(value: unknown): Record<string, unknown> {
+  return value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+}
+
+function listOf<Item>(value: unknown): Item[] {
+  return Array.isArray(value) ? (value as Item[]) : [];
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+export function normalizeInventoryItem(item: unknown): InventoryItem {
+  const raw = record(item);
+  return {
+    identityKey: textOf(raw.identityKey),
+    brand: textOf(raw.brand),
+    sku: textOf(raw.sku),
+    itemName: textOf(raw.itemName),
+    size: textOf(raw.size),
+    colorCount: figureOf(raw.colorCount),
+    sizeCount: figureOf(raw.sizeCount),
+    purchaseQty: figureOf(raw.purchaseQty),
+    soldQty: figureOf(raw.soldQty),
+    remainQty: figureOf(raw.remainQty),
+    inventoryCost: figureOf(raw.inventoryCost),
+  };
+}
+
+export function normalizeInventoryResult(reply: unknown): InventoryResult {
+  return normalizePagedResult<InventoryItem, InventorySummary>(reply, INVENTORY_SUMMARY_FIELDS, normalizeInventoryItem);
+}
+
+export function emptyInventoryResult(): InventoryResult {
+  return normalizeInventoryResult({});
+}
+
+export function normalizeInventoryDetail(reply: unknown): InventoryDetail {
+  const raw = record(reply);
+  const spec = record(raw.specInventory);
+  return {
+    inventory: record(raw.inventory),
+    specInventory: { items: listOf(spec.items), colorCount: figureOf(spec.colorCount), sizeCount: figureOf(spec.sizeCount) },
+    purchaseLots: listOf(raw.purchaseLots),
+    salesDeductions: listOf(raw.salesDeductions),
+  };
+}
+
+/** "3色 · 2码" of the counts above 0; the fallback when neither is. */
+export function inventorySpecText(item: Pick<InventoryItem, 'colorCount' | 'sizeCount'>, fallback: '未分类' | '未分类规格'): string {
+  const parts = [item.colorCount > 0 ? `${item.colorCount}色` : '', item.sizeCount > 0 ? `${item.sizeCount}码` : ''];
+  return joinFilled(parts, ' · ') || fallback;
+}
+
+/** Every parameter is sent, empty ones included, in this order. */
+export function inventoryDetailPath(identity: InventoryIdentity): string {
+  const params = new URLSearchParams();
+  for (const field of ['identityKey', 'brand', 'sku', 'size'] as const) params.append(field, identity[field] ?? '');
+  return `/inventory/detail?${params.toString()}`;
+}
+
+export function canOpenInventoryDetail(identity: InventoryIdentity): boolean {
+  return identity.identityKey !== '' || identity.sku !== '';
+}
+
+export interface DetailSummaryView {
+  title: string;
+  subtitle: string;
+  purchased: string;
+  sold: string;
+  remainLabel: '当前库存' | '库存异常';
+  remain: string;
+  abnormal: boolean;
+  cost: string;
+}
+
+export function inventoryDetailSummary(detail: InventoryDetail): DetailSummaryView {
+  const { inventory } = detail;
+  const remainQty = figureOf(inventory.remainQty);
+  return {
+    title: styleTitle(inventory),
+    subtitle: firstFilled(inventory.itemName) || '规格库存明细',
+    purchased: piecesText(inventory.purchaseQty),
+    sold: piecesText(inventory.soldQty),
+    remainLabel: remainQty < 0 ? '库存异常' : '当前库存',
+    remain: piecesText(remainQty),
+    abnormal: remainQty < 0,
+    cost: money(inventory.inventoryCost),
+  };
+}
+
+export interface SpecSectionView {
+  visible: boolean;
+  switchVisible: boolean;
+  note: string;
+}
+
+export const UNCLASSIFIED_STOCK_NOTE = '未填写颜色或尺码的历史库存已完整计入，并以“未分类”展示。';
+
+export function specSectionView(spec: InventoryDetail['specInventory']): SpecSectionView {
+  const lacksSpec = spec.items.some((bucket) => !firstFilled(bucket.color) || !firstFilled(bucket.size));
+  return {
+    visible: spec.colorCount > 0 || spec.sizeCount > 0,
+    switchVisible: spec.colorCount > 0 && spec.sizeCount > 0,
+    note: lacksSpec ? UNCLASSIFIED_STOCK_NOTE : '',
+  };
+}
+
+const collator = new Intl.Collator('zh-CN');
+
+function dimensions(grouping: SpecGrouping): ['color' | 'size', 'color' | 'size'] {
+  return grouping === 'size' ? ['size', 'color'] : ['color', 'size'];
+}
+
+/** Buckets with stock first, then by the leading dimension, then by the other one. */
+export function orderSpecBuckets(buckets: readonly SpecBucket[], grouping: SpecGrouping): SpecBucket[] {
+  const [leading, second] = dimensions(grouping);
+  const hasStock = (bucket: SpecBucket) => (figureOf(bucket.remainQty) > 0 ? 0 : 1);
+  return [...buckets].sort(
+    (a, b) =>
+      hasStock(a) - hasStock(b) ||
+      collator.compare(textOf(a[leading]), textOf(b[leading])) ||
+      collator.compare(textOf(a[second]), textOf(b[second])),
+  );
+}
+
+export interface SpecBucketView {
+  label: string;
+  line: string;
+  remain: string;
+  soldOut: boolean;
+}
+
+const UNCLASSIFIED = { color: '未分类颜色', size: '未分类尺码' } as const;
+
+export function specBucketView(bucket: SpecBucket, grouping: SpecGrouping): SpecBucketView {
+  const label = dimensions(grouping)
+    .map((dimension) => firstFilled(bucket[dimension]) || UNCLASSIFIED[dimension])
+    .join(' · ');
+  const remainQty = figureOf(bucket.remainQty);
+  return {
+    label,
+    line: `已进 ${figureOf(bucket.purchaseQty)} · 已售 ${figureOf(bucket.soldQty)}`,
+    remain: remainQty > 0 ? `剩 ${remainQty} 件` : '已售罄',
+    soldOut: remainQty <= 0,
+  };
+}
+
+export interface LedgerEntryView {
+  title: string;
+  line: string;
+  amount: string | null;
+}
+
+/** A title and a line always read as something, and the amount is only there when one was given. */
+export function ledgerEntry(title: unknown, line: unknown, amount?: unknown): LedgerEntryView {
+  return {
+    title: firstFilled(title) || '未命名记录',
+    line: firstFilled(line) || '暂无补充信息',
+    amount: amount === undefined ? null : money(amount),
+  };
+}
+
+function entrySpec(entry: { color?: unknown; size?: unknown }): string {
+  return joinFilled([entry.color, entry.size], ' / ') || '未分类规格';
+}
+
+export function purchaseLotEntries(lots: readonly PurchaseLot[]): LedgerEntryView[] {
+  if (!lots.length) return [ledgerEntry('暂无进货批次', '该库存暂未找到进货流水')];
+  return lots.map((lot) =>
+    ledgerEntry(
+      firstFilled(lot.purchaseAt) || '未填写进货日期',
+      `${entrySpec(lot)} · 进货 ${piecesText(lot.purchaseQty)} · 已售 ${piecesText(lot.soldQty)} · 剩余 ${piecesText(lot.remainQty)}`,
+      figureOf(lot.purchaseAmount),
+    ),
+  );
+}
+
+export function saleDeductionEntries(sales: readonly SaleDeduction[]): LedgerEntryView[] {
+  if (!sales.length) return [ledgerEntry('暂无销售扣减', '该库存尚未产生有效销售')];
+  return sales.map((sale) =>
+    ledgerEntry(
+      firstFilled(sale.soldAt) || '未填写销售日期',
+      `${entrySpec(sale)} · 售出 ${piecesText(sale.soldQty)} · ${salesRecordStaff(sale)}`,
+      figureOf(sale.salePrice) * figureOf(sale.soldQty),
+    ),
+  );
+}
