@@ -1,0 +1,140 @@
+// What the purchase form sends when it is saved: one batch item per spec row for a new style, or
+// the single edited record. A batch travels with a request key that is reused as long as the same
+// items are sent again, so a retry after a lost answer cannot store the batch twice.
+
+import { isCalendarDate, roundMoney } from './formats.ts';
+import type { PurchaseRecord } from './records.ts';
+import type { PurchaseSpecRow } from './purchase-spec-entry-controller.ts';
+
+/** The form's fields as they hold them. */
+export interface PurchaseFormValues {
+  brand: string;
+  purchaseAt: string;
+  serialNo: string;
+  sku: string;
+  itemName: string;
+  unitPrice: string | number;
+  remark: string;
+}
+
+export interface PurchaseBatchItem {
+  brand: string;
+  serialNo: string;
+  sku: string;
+  itemName: string;
+  color: string;
+  size: string;
+  purchaseQty: number;
+  unitPrice: number;
+  purchaseAmount: number;
+  remark: string;
+  purchaseAt: string;
+}
+
+export interface EditedPurchaseRecord {
+  id: string;
+  serialNo: string;
+  sku: string;
+  itemName: string;
+  color: string;
+  size: string;
+  brand: string;
+  purchaseQty: number;
+  unitPrice: number;
+  purchaseAmount: number;
+  purchaseAt: string;
+  remark: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface EditedPurchaseContext {
+  id: string;
+  /** The full purchase list held in memory, where the record's creation time is kept. */
+  purchases: readonly Pick<PurchaseRecord, 'id' | 'createdAt'>[];
+  today: string;
+  now: Date;
+}
+
+const UNNAMED_BRAND = '未填写';
+
+function numberOr0(value: unknown): number {
+  if (typeof value !== 'number' && typeof value !== 'string') return 0;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : 0;
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value).trim();
+}
+
+/** The date field holds only calendar dates, so anything else counts as empty. */
+function purchaseDate(value: string, today: string): string {
+  return isCalendarDate(value) ? value : today;
+}
+
+function itemOf(form: PurchaseFormValues, row: PurchaseSpecRow, serialNo: string, today: string): PurchaseBatchItem {
+  const purchaseQty = numberOr0(row.purchaseQty);
+  const unitPrice = numberOr0(form.unitPrice);
+  return {
+    brand: text(form.brand) || UNNAMED_BRAND,
+    serialNo,
+    sku: text(form.sku),
+    itemName: text(form.itemName),
+    color: text(row.color),
+    size: text(row.size),
+    purchaseQty,
+    unitPrice,
+    purchaseAmount: roundMoney(purchaseQty * unitPrice),
+    remark: text(form.remark),
+    purchaseAt: purchaseDate(form.purchaseAt, today),
+  };
+}
+
+/**
+ * One item per usable row, in row order. Without a typed serial number each row is numbered by its
+ * place among all rows, so the numbers match what the user saw even when a blank row is dropped.
+ */
+export function buildPurchaseBatchItems(
+  form: PurchaseFormValues,
+  rows: readonly PurchaseSpecRow[],
+  today: string,
+): PurchaseBatchItem[] {
+  const serialNo = text(form.serialNo);
+  return rows
+    .map((row, index) => itemOf(form, row, serialNo || String(index + 1), today))
+    .filter((item) => (item.sku !== '' || item.itemName !== '') && item.purchaseQty > 0);
+}
+
+/** Such items go to the style's unclassified stock, which the user confirms when the style has specs. */
+export function hasUnclassifiedItem(items: readonly PurchaseBatchItem[]): boolean {
+  return items.some((item) => item.color === '' && item.size === '');
+}
+
+/** The edited record from the fields and the first row, or null when it must not be sent. */
+export function buildEditedPurchaseRecord(
+  form: PurchaseFormValues,
+  rows: readonly PurchaseSpecRow[],
+  context: EditedPurchaseContext,
+): EditedPurchaseRecord | null {
+  const item = itemOf(form, rows[0] ?? { color: '', size: '', purchaseQty: '' }, text(form.serialNo), context.today);
+  if (item.sku === '' || item.purchaseQty < 1) return null;
+  const now = context.now.toISOString();
+  const stored = context.purchases.find((purchase) => String(purchase.id) === context.id);
+  return {
+    id: context.id,
+    serialNo: item.serialNo,
+    sku: item.sku,
+    itemName: item.itemName,
+    color: item.color,
+    size: item.size,
+    brand: item.brand,
+    purchaseQty: item.purchaseQty,
+    unitPrice: item.unitPrice,
+    purchaseAmount: item.purchaseAmount,
+    purchaseAt: item.purchaseAt,
+    remark: item.remark,
+    createdAt: stored?.createdAt || now,
+    updatedAt: now,
+  };
+}

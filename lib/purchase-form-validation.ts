@@ -1,0 +1,33 @@
+// The checks that keep the purchase form from submitting. Each answers the message its field shows,
+// or '' when the value may be saved.
+
+const QUANTITY_MISSING = '请填写进货数量。';
+const QUANTITY_NOT_WHOLE = '进货数量必须是大于 0 的整数。';
+const PRICE_NOT_A_NUMBER = '进货单价必须是数字。';
+const PRICE_NEGATIVE = '进货单价不能小于 0。';
+const PRICE_BEYOND_FEN = '进货单价最多保留两位小数。';
+
+function isBlank(value: unknown): boolean {
+  return value === null || value === undefined || String(value).trim() === '';
+}
+
+function numberOf(value: unknown): number {
+  return typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN;
+}
+
+export function purchaseQuantityError(value: unknown): string {
+  if (isBlank(value)) return QUANTITY_MISSING;
+  const quantity = numberOf(value);
+  return Number.isInteger(quantity) && quantity >= 1 ? '' : QUANTITY_NOT_WHOLE;
+}
+
+/** An empty price is allowed and saved as 0. */
+export function purchaseUnitPriceError(value: unknown): string {
+  if (isBlank(value)) return '';
+  const price = numberOf(value);
+  if (!Number.isFinite(price)) return PRICE_NOT_A_NUMBER;
+  if (price < 0) return PRICE_NEGATIVE;
+  // Tolerance for binary fractions: 0.07 * 100 is 7.000000000000001.
+  const fen = price * 100;
+  return Math.abs(fen - Math.round(fen)) < 1e-6 ? '' : PRICE_BEYOND_FEN;
+}
