@@ -2,7 +2,7 @@
 import type { YearPanel } from './year-panel.ts';
 
 /** A press that starts inside the sheet and ends on the backdrop (a text drag) must not close it. */
-function closeOnBackdrop(dialog: HTMLDialogElement): void {
+export function closeOnBackdrop(dialog: HTMLDialogElement): void {
   let pressedBackdrop = false;
   dialog.addEventListener('pointerdown', (event) => {
     pressedBackdrop = event.target === dialog;
