@@ -1,6 +1,8 @@
 // The page's entry: every area wires its controls, then the app starts and the offline worker registers.
 import { initializeApp, wireShellNavigation } from './core/shell.ts';
 import './filters/filters-area.ts';
+import './inventory/inventory-area.ts';
+import './purchases/purchase-history-area.ts';
 import './purchases/purchase-sections.ts';
 import './sales/sales-sections.ts';
 
