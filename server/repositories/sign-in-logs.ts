@@ -43,6 +43,9 @@ export function createSignInLogsRepository(db: Kysely<Database>) {
       const row = await query.executeTakeFirst();
       return Number(row?.count ?? 0);
     },
+    async deleteBefore(at: string): Promise<void> {
+      await db.deleteFrom('sign_in_logs').where('created_at', '<', at).execute();
+    },
     async lastSuccessAt(account: string): Promise<string | null> {
       const row = await db
         .selectFrom('sign_in_logs')

@@ -236,6 +236,15 @@ describe('phone sign-in and password reset', () => {
     expect((await passwordLogin(manager.phone, 'Shop-pass-2026', '10.0.0.10')).status).toBe(200);
   });
 
+  it('keeps sign-in attempts for 180 days', async () => {
+    const manager = await seedManager(test);
+    await passwordLogin(manager.phone, 'wrong-pass-1');
+    clock.advance(180 * 24 * 60 * 60_000 + 1);
+    await passwordLogin(manager.phone, 'Shop-pass-2026');
+    const kept = await test.store.db.selectFrom('sign_in_logs').select(['success']).execute();
+    expect(kept).toEqual([{ success: 1 }]);
+  });
+
   it('signs in with a code once; the same code cannot be used again', async () => {
     const manager = await seedManager(test);
     const challenge = await requestCode(test, manager.phone, 'login');

@@ -9,6 +9,8 @@ import type { DeviceFields } from './sessions.ts';
 export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
 export const ACCOUNT_FAILURE_LIMIT = 10;
 export const ADDRESS_FAILURE_LIMIT = 30;
+/** How long sign-in attempts are kept, as the privacy policy promises. */
+export const SIGN_IN_LOG_RETENTION_MS = 180 * 24 * 60 * 60 * 1000;
 
 export const WRONG_PASSWORD_REASON = 'wrong_credentials';
 
@@ -31,6 +33,7 @@ export function createSignInGuard(deps: { signInLogs: SignInLogsRepository; cloc
       remoteAddress: request.remoteAddress,
       at: isoNow(clock),
     });
+    await signInLogs.deleteBefore(new Date(clock.now().getTime() - SIGN_IN_LOG_RETENTION_MS).toISOString());
   }
 
   return {

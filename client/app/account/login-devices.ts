@@ -1,0 +1,93 @@
+// The owner's signed-in devices, each but the current one with a remote sign-out.
+import { loginSessionDetail, loginSessionTitle, type LoginSessionRow } from '../../../lib/account-display.ts';
+import { createLatestOnlyRunner } from '../../../lib/date-filter-interactions.ts';
+import { apiErrorMessage, apiRequest } from '../core/api-client.ts';
+import { appState } from '../core/app-state.ts';
+import { byId } from '../core/dom.ts';
+import { hideErrorLine, showErrorLine } from './feedback.ts';
+
+const loads = createLatestOnlyRunner();
+
+const list = () => byId<HTMLUListElement>('login-devices-list');
+const errorLine = () => byId('login-devices-error');
+
+function stateRow(className: string, text: string): HTMLLIElement {
+  const row = document.createElement('li');
+  row.className = className;
+  row.textContent = text;
+  return row;
+}
+
+function sessionRow(session: LoginSessionRow): HTMLLIElement {
+  const row = document.createElement('li');
+  row.className = 'device-row';
+  const text = document.createElement('div');
+  text.className = 'device-text';
+  const title = document.createElement('p');
+  title.className = 'device-title';
+  title.textContent = loginSessionTitle(session);
+  title.title = title.textContent;
+  const detail = document.createElement('p');
+  detail.className = 'device-detail';
+  detail.textContent = loginSessionDetail(session);
+  text.append(title, detail);
+  row.append(text);
+  if (session.current) {
+    const badge = document.createElement('span');
+    badge.className = 'device-current';
+    badge.textContent = '当前设备';
+    row.append(badge);
+  } else {
+    const signOut = document.createElement('button');
+    signOut.type = 'button';
+    signOut.className = 'button button-ghost device-signout';
+    signOut.textContent = '退出设备';
+    signOut.addEventListener('click', () => void revokeSession(session.sessionId, signOut));
+    row.append(signOut);
+  }
+  return row;
+}
+
+function drawSessions(sessions: readonly LoginSessionRow[]): void {
+  list().replaceChildren(...(sessions.length ? sessions.map(sessionRow) : [stateRow('empty-state', '当前没有可管理的设备会话')]));
+}
+
+export async function loadLoginSessions(): Promise<void> {
+  if (appState.currentUser?.role !== 'manager') return;
+  hideErrorLine(errorLine());
+  await loads
+    .run(
+      () => apiRequest<{ sessions?: LoginSessionRow[] }>('/me/sessions'),
+      (reply) => drawSessions(Array.isArray(reply?.sessions) ? reply.sessions : []),
+      (error) => showErrorLine(errorLine(), apiErrorMessage(error, '无法读取登录设备')),
+    )
+    .catch(() => undefined);
+}
+
+async function revokeSession(sessionId: string, signOut: HTMLButtonElement): Promise<void> {
+  signOut.disabled = true;
+  hideErrorLine(errorLine());
+  try {
+    await apiRequest(`/me/sessions/${encodeURIComponent(sessionId)}`, { method: 'DELETE' });
+  } catch (error) {
+    showErrorLine(errorLine(), apiErrorMessage(error, '无法退出该设备'));
+    signOut.disabled = false;
+    return;
+  }
+  await loadLoginSessions();
+}
+
+export function openLoginDevicesDialog(): void {
+  list().replaceChildren(stateRow('busy-state', '正在读取登录设备'));
+  byId<HTMLDialogElement>('login-devices-dialog').showModal();
+  void loadLoginSessions();
+}
+
+export function forgetLoginSessions(): void {
+  loads.invalidate();
+  list().replaceChildren(stateRow('busy-state', '正在读取登录设备'));
+}
+
+export function wireLoginDevices(): void {
+  byId('my-row-devices').addEventListener('click', openLoginDevicesDialog);
+}
