@@ -46,7 +46,8 @@ export function fillRecordAvatar(avatar: HTMLElement, group: PurchaseGroup): voi
   avatar.classList.toggle('is-garment', letter === '');
 }
 
-function markJustSaved(target: HTMLElement, group: PurchaseGroup): void {
+/** Rows and cards name their group for the detail and carry the just-saved mark. */
+function tagGroup(target: HTMLElement, group: PurchaseGroup): void {
   target.dataset.groupId = String(group.groupId);
   target.classList.toggle(JUST_SAVED_CLASS, groupHasLine(group, justSavedIds));
 }
@@ -72,14 +73,14 @@ function createPurchaseRow(group: PurchaseGroup): HTMLTableRowElement {
     ],
     ['is-nowrap', '', 'is-strong', 'is-nowrap', 'ledger-preview-cell', 'is-nowrap', 'is-number', 'is-number', 'is-number', 'is-number', 'is-number', 'ledger-remark-cell', ''],
   );
-  markJustSaved(row, group);
+  tagGroup(row, group);
   return row;
 }
 
 export function createPurchaseMobileCard(group: PurchaseGroup): HTMLLIElement {
   const card = element('button', 'ledger-card ledger-card-with-avatar');
   card.type = 'button';
-  markJustSaved(card, group);
+  tagGroup(card, group);
   const avatar = element('span', 'record-avatar ledger-avatar');
   avatar.setAttribute('aria-hidden', 'true');
   fillRecordAvatar(avatar, group);
