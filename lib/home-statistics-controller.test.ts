@@ -23,7 +23,8 @@ describe('home statistics state', () => {
     ['custom', 'day', '2026-05-17'],
   ])('the preset %s chooses the period %s on %s', (preset, period, reference) => {
     const { statistics } = controllerAt('2026-05-17');
-    statistics.applyRange('2026-04-01', '2026-04-30');
+    statistics.setRange('2026-04-01', '2026-04-30');
+    statistics.setPeriod('range');
     expect(statistics.applyPreset(preset)).toBe(period);
     expect(statistics.snapshot().period).toMatchObject({ period, reference, rangeStart: '2026-04-01', rangeEnd: '2026-04-30' });
   });
@@ -42,7 +43,7 @@ describe('home statistics state', () => {
     statistics.setMetric('profit');
     const clearers = [
       () => statistics.applyPreset('month'),
-      () => statistics.applyRange('2026-05-01', '2026-05-03'),
+      () => statistics.setRange('2026-05-01', '2026-05-03'),
       () => statistics.resetToToday(),
       () => statistics.setMetric('sold'),
     ];
@@ -53,6 +54,13 @@ describe('home statistics state', () => {
       expect(statistics.snapshot().selectedIndex).toBeNull();
     }
     expect(statistics.snapshot().metric).toBe('sold');
+  });
+
+  it('shows a confirmed range once the period switches to it', () => {
+    const { statistics } = controllerAt('2026-05-17');
+    statistics.setRange('2026-04-28', '2026-05-03');
+    statistics.setPeriod('range');
+    expect(statistics.snapshot().period).toEqual({ period: 'range', reference: '2026', rangeStart: '2026-04-28', rangeEnd: '2026-05-03' });
   });
 
   it('ignores an unknown metric and a point index that is no index', () => {

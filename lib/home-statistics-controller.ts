@@ -19,7 +19,8 @@ export interface HomeStatisticsController {
   /** A preset period button: the reference becomes the current day, month or year. */
   applyPreset(preset: unknown): HomePreset;
   resetToToday(): void;
-  applyRange(start: string, end: string): void;
+  /** A confirmed custom range; `setPeriod('range')` then shows it. */
+  setRange(start: string, end: string): void;
   setMetric(metric: unknown): void;
   selectPoint(index: number): void;
   snapshot(): HomeStatisticsSnapshot;
@@ -57,10 +58,9 @@ export function createHomeStatisticsController(clock: () => string = today): Hom
       selectedIndex = null;
       period = todayState(clock());
     },
-    applyRange(start, end) {
+    setRange(start, end) {
       selectedIndex = null;
       period = { ...period, rangeStart: start, rangeEnd: end };
-      setPeriod('range');
     },
     setMetric(next) {
       if (!isChartMetric(next)) return;

@@ -19,6 +19,7 @@ const TOOLTIP_HEIGHT = 58;
 const TOOLTIP_GAP = 16;
 const GUIDE_GAP = 7;
 const TOOLTIP_MIN_TOP = 4;
+const ZERO_LABEL_CLEARANCE = 24;
 
 const METRIC_WORDS: Record<ChartMetric, string> = { revenue: '销售额', profit: '利润', sold: '售出件数' };
 
@@ -58,8 +59,8 @@ export interface TrendChartModel {
   empty: boolean;
   points: ChartPoint[];
   grid: GridLine[];
-  /** Where 0 lies when the scale reaches below it; null when 0 is the base line. */
-  zeroY: number | null;
+  /** The 0 line when the scale reaches below it; labelled unless a grid label sits too close. */
+  zero: GridLine | null;
   axisLabels: AxisLabel[];
   tooltip: ChartTooltip | null;
 }
@@ -93,6 +94,11 @@ function scaleOf(values: readonly number[]): { floor: number; ceiling: number } 
   const largest = Math.max(0, ...values);
   const floor = Math.min(0, ...values);
   return { floor, ceiling: floor < 0 && largest === 0 ? 0 : Math.max(largest, 1) };
+}
+
+function zeroLine(y: number, grid: readonly GridLine[], metric: ChartMetric): GridLine {
+  const crowded = grid.some((line) => Math.abs(line.y - y) < ZERO_LABEL_CLEARANCE);
+  return { y, label: crowded ? '' : gridLabel(metric, 0) };
 }
 
 function tooltipFor(point: ChartPoint, index: number, metric: ChartMetric): ChartTooltip {
@@ -139,11 +145,12 @@ export function trendChartModel(
   const empty = !values.some((value) => value !== 0);
   const selected = selectedIndex === null || empty ? undefined : points[selectedIndex];
   const maxLabels = viewportWidth <= NARROW_VIEWPORT_MAX ? 5 : 10;
+  const grid = [floor, (floor + ceiling) / 2, ceiling].map((value) => ({ y: yOf(value), label: gridLabel(metric, value) }));
   return {
     empty,
     points,
-    grid: [floor, (floor + ceiling) / 2, ceiling].map((value) => ({ y: yOf(value), label: gridLabel(metric, value) })),
-    zeroY: floor < 0 && ceiling > 0 ? yOf(0) : null,
+    grid,
+    zero: floor < 0 && ceiling > 0 ? zeroLine(yOf(0), grid, metric) : null,
     axisLabels: selectLabelIndexes(points.length, maxLabels).map((index) => ({ x: points[index]!.x, text: points[index]!.label })),
     tooltip: selected ? tooltipFor(selected, selectedIndex!, metric) : null,
   };

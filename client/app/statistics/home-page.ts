@@ -1,0 +1,174 @@
+// The manager's home page: period figures and the trend chart, recomputed from the in-memory sale list.
+import '../../styles/statistics.css';
+import { money } from '../../../lib/formats.ts';
+import { createHomeStatisticsController } from '../../../lib/home-statistics-controller.ts';
+import {
+  chartSeries,
+  labelsForPeriod,
+  periodCaption,
+  recordsForPeriod,
+  totalsFor,
+  type SeriesPoint,
+  type StatisticsPeriod,
+} from '../../../lib/period-statistics.ts';
+import { CHART_WIDTH, trendChartModel, type TrendChartModel } from '../../../lib/trend-chart-geometry.ts';
+import type { SaleRecord } from '../../../lib/records.ts';
+import { managerStoreName } from '../../../lib/user-record.ts';
+import { appState } from '../core/app-state.ts';
+import { registerArea } from '../core/areas.ts';
+import { byId, maybeById, setText } from '../core/dom.ts';
+import { allSales, onLedgerLoaded } from '../core/ledger-store.ts';
+import { setManagerMainTab, setShellHook } from '../core/shell.ts';
+import { openDateRangeDialog } from '../filters/date-range-dialog.ts';
+import { rememberedDateRanges, setDateScopeActive } from '../filters/date-scopes.ts';
+import { drawTrendChart } from './trend-chart.ts';
+
+const HOME_SCOPE = 'home';
+const statistics = createHomeStatisticsController();
+
+/** Only a manager holds the shop's sale list; anyone else sees the page as for an empty shop. */
+function homeSales(): readonly SaleRecord[] {
+  return appState.currentUser?.role === 'manager' ? allSales() : [];
+}
+
+function chart(): SVGSVGElement {
+  const element = document.querySelector<SVGSVGElement>('#home-trend-chart');
+  if (!element) throw new Error('missing element #home-trend-chart');
+  return element;
+}
+
+let drawn: { series: readonly SeriesPoint[]; model: TrendChartModel } = { series: [], model: trendChartModel([], 'revenue', null, 0) };
+
+function markMetric(metric: string): void {
+  for (const button of document.querySelectorAll<HTMLElement>('[data-trend-metric]')) {
+    const active = button.dataset.trendMetric === metric;
+    button.classList.toggle('is-active', active);
+    button.setAttribute('aria-pressed', String(active));
+  }
+}
+
+/** The number of axis labels follows the viewport's width at the time of drawing. */
+export function renderHomeTrendChart(sales: readonly SaleRecord[] = homeSales()): void {
+  const { period, metric, selectedIndex } = statistics.snapshot();
+  const series = chartSeries(period, sales);
+  markMetric(metric);
+  drawn = { series, model: trendChartModel(series, metric, selectedIndex, document.documentElement.clientWidth) };
+  drawTrendChart(chart(), drawn.model);
+  markScrollEdges();
+}
+
+/** Fades the edge beyond which the sideways-scrolling chart has more to show. */
+function markScrollEdges(): void {
+  const scroller = byId('home-trend-scroll');
+  scroller.classList.toggle('has-more-left', scroller.scrollLeft > 1);
+  scroller.classList.toggle('has-more-right', scroller.scrollWidth - scroller.clientWidth - scroller.scrollLeft > 1);
+}
+
+function setMoney(id: string, value: number): void {
+  const element = byId(id);
+  element.textContent = money(value);
+  element.classList.toggle('is-negative', value < 0);
+}
+
+export function syncManagerHomeSummary(sales: readonly SaleRecord[] = homeSales()): void {
+  const { period } = statistics.snapshot();
+  const totals = totalsFor(recordsForPeriod(period, sales));
+  setText(byId('home-store-name'), managerStoreName(appState.currentUser));
+  setText(byId('home-revenue-label'), `${labelsForPeriod(period)}销售额`);
+  setText(byId('home-period-caption'), periodCaption(period));
+  setMoney('home-revenue', totals.revenue);
+  setMoney('home-profit', totals.profit);
+  setMoney('home-cost', totals.cost);
+  setText(byId('home-sold'), `${totals.sold}件`);
+  renderHomeTrendChart(sales);
+}
+
+export function updateAnalytics(): void {
+  syncManagerHomeSummary();
+}
+
+export function setAnalyticsPeriod(period: StatisticsPeriod): void {
+  statistics.setPeriod(period);
+  updateAnalytics();
+}
+
+/** On a phone the chart scrolls sideways; a new period brings its own day, month or year (or the empty text) into view. */
+function revealReferencePoint(): void {
+  const scroller = byId('home-trend-scroll');
+  if (scroller.scrollWidth <= scroller.clientWidth) return;
+  const { reference } = statistics.snapshot().period;
+  const index = Math.max(0, drawn.series.findIndex((point) => point.key === reference));
+  const x = drawn.model.empty ? CHART_WIDTH / 2 : (drawn.model.points[index]?.x ?? 0);
+  scroller.scrollLeft = (x * chart().getBoundingClientRect().width) / CHART_WIDTH - scroller.clientWidth / 2;
+}
+
+export function applyHomePeriod(preset: unknown): void {
+  const chosen = statistics.applyPreset(preset);
+  setDateScopeActive(HOME_SCOPE, chosen);
+  updateAnalytics();
+  revealReferencePoint();
+}
+
+export function resetHomeToToday(): void {
+  statistics.resetToToday();
+  rememberedDateRanges.delete(HOME_SCOPE);
+  setDateScopeActive(HOME_SCOPE, 'day');
+}
+
+function applyHomeRange(range: { start: string; end: string }): void {
+  statistics.setRange(range.start, range.end);
+  setAnalyticsPeriod('range');
+  revealReferencePoint();
+}
+
+function selectChartPoint(event: Event): void {
+  const target = event.target instanceof Element ? event.target.closest('[data-point-index]') : null;
+  if (!target) return;
+  statistics.selectPoint(Number(target.getAttribute('data-point-index')));
+  renderHomeTrendChart();
+  chart().querySelector('.trend-tooltip-box')?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+}
+
+function openSaleEntry(): void {
+  appState.salesSection = 'entry';
+  setManagerMainTab('sales');
+  maybeById('sale-sku')?.focus();
+}
+
+function openPurchaseEntry(): void {
+  appState.purchaseSection = 'entry';
+  setManagerMainTab('purchase');
+  maybeById('purchase-sku')?.focus();
+}
+
+function openInventory(): void {
+  appState.purchaseSection = 'inventory';
+  setManagerMainTab('purchase');
+}
+
+for (const button of document.querySelectorAll<HTMLButtonElement>('[data-date-scope="home"] button[value]')) {
+  button.addEventListener('click', () => {
+    if (button.value === 'custom') openDateRangeDialog(HOME_SCOPE, applyHomeRange);
+    else applyHomePeriod(button.value);
+  });
+}
+for (const button of document.querySelectorAll<HTMLElement>('[data-trend-metric]')) {
+  button.addEventListener('click', () => {
+    statistics.setMetric(button.dataset.trendMetric);
+    renderHomeTrendChart();
+  });
+}
+chart().addEventListener('click', selectChartPoint);
+byId('home-trend-scroll').addEventListener('scroll', markScrollEdges, { passive: true });
+window.addEventListener('resize', markScrollEdges);
+byId('home-action-sale').addEventListener('click', openSaleEntry);
+byId('home-action-purchase').addEventListener('click', openPurchaseEntry);
+byId('home-action-inventory').addEventListener('click', openInventory);
+
+registerArea({ name: 'statistics', reset: resetHomeToToday, render: updateAnalytics });
+onLedgerLoaded(updateAnalytics);
+setShellHook('showHome', () => {
+  resetHomeToToday();
+  updateAnalytics();
+  revealReferencePoint();
+});
