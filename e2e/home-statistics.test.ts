@@ -188,15 +188,18 @@ describe('periods and quick actions', () => {
   });
 
   it.each([
-    ['#home-action-sale', '#sales-view', '#sales-entry-section'],
-    ['#home-action-purchase', '#purchase-view', '#purchase-entry-section'],
-  ])('%s opens %s on its entry section', async (action, view, section) => {
+    ['#home-action-sale', '#sales-view', '#sales-entry-section', 'sale-sku'],
+    ['#home-action-purchase', '#purchase-view', '#purchase-entry-section', 'purchase-sku'],
+  ])('%s opens %s on its entry section, with the style number focused', async (action, view, section, field) => {
     const { context, page } = await openHome({ width: 390, height: 844 }, true);
     await page.locator(action).tap();
     await expectVisible(page, view);
     await expectVisible(page, '#manager-home', false);
     // The form inside belongs to its own area; that the right section is the one shown is what counts here.
     expect(await page.locator(section).evaluate((element) => (element as HTMLElement).hidden)).toBe(false);
+    // Each form comes with its own area; where it is already on the page, its style number has the focus.
+    const focusable = await page.locator(`#${field}`).count();
+    if (focusable) await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe(field);
     await context.close();
   });
 });
