@@ -6,6 +6,7 @@ import './inventory/inventory-area.ts';
 import './purchases/purchase-history-area.ts';
 import './purchases/purchase-sections.ts';
 import './sales/sales-sections.ts';
+import './sales/sales-area.ts';
 import './statistics/home-page.ts';
 
 wireShellNavigation();

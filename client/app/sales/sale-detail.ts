@@ -1,0 +1,86 @@
+// The detail dialog of one sale, opened from the records list, with its edit and delete.
+import type { SaleRecord } from '../../../lib/records.ts';
+import { saleDetailView } from '../../../lib/sale-record-view.ts';
+import { apiErrorMessage, apiRequest } from '../core/api-client.ts';
+import { byId, setText, setVisible, withBusyButton } from '../core/dom.ts';
+import { loadAppData } from '../core/ledger-store.ts';
+import { setSalesRecordAvatar } from './record-avatar.ts';
+import { editingSaleId, fillForm, resetForm } from './sale-form.ts';
+import { findManagerSalesRecord } from './sales-records.ts';
+
+const DELETE_QUESTION = '确定删除这条销售记录吗？';
+
+const dialog = byId<HTMLDialogElement>('sale-detail-dialog');
+const deleteButton = byId<HTMLButtonElement>('sale-detail-delete');
+const errorLine = byId('sale-detail-error');
+let selectedId = '';
+
+function showDetailError(message: string): void {
+  setText(errorLine, message);
+  setVisible(errorLine, message !== '');
+}
+
+export function openSalesRecordDetail(record: SaleRecord): void {
+  selectedId = String(record.id);
+  const view = saleDetailView(record);
+  setSalesRecordAvatar(byId('sale-detail-avatar'), record);
+  setText(byId('sale-detail-name'), view.title);
+  setText(byId('sale-detail-spec'), view.subtitle);
+  setText(byId('sale-detail-amount'), view.amount);
+  setText(byId('sale-detail-qty'), view.quantity);
+  setText(byId('sale-detail-price'), view.salePrice);
+  setText(byId('sale-detail-cost'), view.cost);
+  setText(byId('sale-detail-profit'), view.profit);
+  setText(byId('sale-detail-date'), view.soldAt);
+  setText(byId('sale-detail-recorder'), view.recorder);
+  setText(byId('sale-detail-note'), view.note);
+  showDetailError('');
+  if (!dialog.open) dialog.showModal();
+}
+
+export function closeSalesRecordDetail(): void {
+  if (dialog.open) dialog.close();
+}
+
+function editSelected(): void {
+  const record = findManagerSalesRecord(selectedId);
+  if (!record) return;
+  closeSalesRecordDetail();
+  fillForm(record);
+}
+
+async function deleteSelected(): Promise<void> {
+  const record = findManagerSalesRecord(selectedId);
+  if (!record || !window.confirm(DELETE_QUESTION)) return;
+  const id = String(record.id);
+  try {
+    await apiRequest(`/sales/${encodeURIComponent(id)}`, { method: 'DELETE' });
+  } catch (error) {
+    showDetailError(apiErrorMessage(error, '删除失败，请稍后重试'));
+    return;
+  }
+  closeSalesRecordDetail();
+  if (editingSaleId() === id) resetForm();
+  // A failed reload shows in the records section itself.
+  await loadAppData().catch(() => undefined);
+}
+
+function openFromList(target: EventTarget | null): void {
+  const item = target instanceof Element ? target.closest<HTMLElement>('[data-sale-id]') : null;
+  const record = item ? findManagerSalesRecord(item.dataset.saleId ?? '') : undefined;
+  if (record) openSalesRecordDetail(record);
+}
+
+const list = byId('sales-records-list');
+list.addEventListener('click', (event) => openFromList(event.target));
+list.addEventListener('keydown', (event) => {
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  if (!(event.target instanceof HTMLTableRowElement)) return;
+  event.preventDefault();
+  openFromList(event.target);
+});
+byId('sale-detail-back').addEventListener('click', closeSalesRecordDetail);
+byId('sale-detail-edit').addEventListener('click', editSelected);
+deleteButton.addEventListener('click', () => {
+  if (!deleteButton.disabled) void withBusyButton(deleteButton, '删除中…', deleteSelected);
+});

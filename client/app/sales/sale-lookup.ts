@@ -1,0 +1,245 @@
+// The manager sale form's stock look-up: the style number against the shop's stock, the spec buttons,
+// the quantity limit of the chosen spec, and the brand and cost autofill from the latest purchase.
+import { isMatchedLookupStatus, createSaleLookupStateController, type SaleLookupSnapshot, type SpecChoice } from '../../../lib/sale-lookup-state.ts';
+import { productCardFields, saleLookupStatusLine, saleMatchSummary } from '../../../lib/sale-lookup-view.ts';
+import {
+  preferredSpecGoesToHandEntry,
+  restoreEditedSaleStock,
+  saleQuantityConstraint,
+  selectPreferredSpec,
+  selectedSpecSummary,
+  steppedSaleQuantity,
+} from '../../../lib/sale-stock-rules.ts';
+import { createSpecSelectionController, type SpecOption } from '../../../lib/spec-selection-controller.ts';
+import {
+  applyStyleNumberAutofillToFields,
+  autofillFollowsQuantityEdit,
+  latestPurchaseByStyleNumber,
+  latestUnitPriceByStyleNumber,
+} from '../../../lib/style-number-autofill.ts';
+import { lookupKey } from '../../../lib/formats.ts';
+import type { PurchaseRecord, SaleRecord } from '../../../lib/records.ts';
+import { ApiError } from '../core/api-client.ts';
+import { byId, setText, setVisible } from '../core/dom.ts';
+import { allPurchases } from '../core/ledger-store.ts';
+import { requestProductStock } from './product-stock-api.ts';
+import { saleFields, updatePreview } from './sale-form-fields.ts';
+import { drawSpecOptionGroups } from './spec-options.ts';
+
+const lookup = createSaleLookupStateController();
+let specs = createSpecSelectionController();
+let pendingLookup: Promise<SaleLookupSnapshot> = Promise.resolve(lookup.snapshot());
+/** The product name as last taken from stock, so that only that value is taken away again. */
+let stockItemName: string | null = null;
+let unitCostFromAutofill = false;
+/** The sale being edited: any look-up of its style number gives its pieces back to its spec. */
+let editedSale: { key: string; spec: SpecChoice; quantity: number } | null = null;
+
+const statusLine = byId('sale-lookup-status');
+const decreaseButton = byId<HTMLButtonElement>('sale-qty-decrease');
+const increaseButton = byId<HTMLButtonElement>('sale-qty-increase');
+const quantityHint = byId('sale-qty-hint');
+
+export function latestPurchaseBySku(styleNumber: string): PurchaseRecord | null {
+  return latestPurchaseByStyleNumber(allPurchases(), styleNumber);
+}
+
+export function latestPurchaseUnitPrice(styleNumber: string): number {
+  return latestUnitPriceByStyleNumber(allPurchases(), styleNumber);
+}
+
+export function updateSaleFromPurchase(): void {
+  const { sku, brand, unitCost } = saleFields;
+  if (applyStyleNumberAutofillToFields(allPurchases(), { styleNumber: sku, brand, unitCost }, updatePreview)) {
+    unitCostFromAutofill = true;
+  }
+}
+
+export function clearUnitCostAutofillMark(): void {
+  unitCostFromAutofill = false;
+}
+
+export function renderManagerSaleLookupState(): void {
+  const snapshot = lookup.snapshot();
+  const matched = isMatchedLookupStatus(snapshot.status);
+  setVisible(byId('sale-spec-card'), matched);
+  setVisible(byId('sale-hand-card'), !matched);
+
+  const card = productCardFields(snapshot, { brand: saleFields.brand.value, itemName: saleFields.itemName.value, stockItemName });
+  saleFields.brand.value = card.brand;
+  saleFields.itemName.value = card.itemName;
+  stockItemName = card.stockItemName;
+
+  const summary = saleMatchSummary(snapshot, { brand: saleFields.brand.value, styleNumber: saleFields.sku.value });
+  setVisible(byId('sale-match-summary'), summary.visible);
+  setText(byId('sale-match-brand'), summary.brand);
+  setText(byId('sale-match-sku'), summary.sku);
+  setText(byId('sale-match-name'), summary.name);
+  setText(byId('sale-match-stock'), summary.stock);
+
+  const status = saleLookupStatusLine(snapshot);
+  setVisible(statusLine, status.visible);
+  setText(statusLine, status.text);
+  statusLine.classList.toggle('is-warning', status.warning);
+}
+
+export function syncManagerSaleSelectionSummary(): void {
+  const summary = selectedSpecSummary(specs.selected());
+  setVisible(byId('sale-selection-summary'), summary.visible);
+  setText(byId('sale-selected-spec'), summary.spec);
+  setText(byId('sale-selected-remain'), summary.remain);
+}
+
+function announceQuantityEdit(): void {
+  saleFields.quantity.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+export function syncManagerSaleQuantityConstraint({ clampToStock }: { clampToStock: boolean }): void {
+  const field = saleFields.quantity;
+  const constraint = saleQuantityConstraint(field.value, specs.selected(), { clampToStock });
+  if (constraint.limit === null) field.removeAttribute('max');
+  else field.max = String(constraint.limit);
+  if (constraint.clamped) {
+    field.value = constraint.quantity;
+    // The edit handler re-checks the clamped value, so the rest is its work.
+    announceQuantityEdit();
+    return;
+  }
+  field.setCustomValidity(constraint.error);
+  setText(quantityHint, constraint.error);
+  setVisible(quantityHint, constraint.error !== '');
+  decreaseButton.disabled = constraint.decreaseDisabled;
+  increaseButton.disabled = constraint.increaseDisabled;
+}
+
+function chooseSpec(option: SpecOption): void {
+  lookup.select(specs.select(option));
+  renderManagerSaleLookupState();
+  renderSpecOptions();
+}
+
+export function renderSpecOptions(): void {
+  const options = specs.options();
+  const selected = specs.selected();
+  drawSpecOptionGroups(byId('sale-spec-options'), options, selected, chooseSpec);
+  if (options.length) {
+    saleFields.color.value = selected?.color ?? '';
+    saleFields.size.value = selected?.size ?? '';
+  }
+  syncManagerSaleSelectionSummary();
+  syncManagerSaleQuantityConstraint({ clampToStock: true });
+}
+
+function renderLookup(): void {
+  renderManagerSaleLookupState();
+  renderSpecOptions();
+}
+
+function writeHandEntrySpec(preferred: SpecChoice | undefined): void {
+  if (!preferredSpecGoesToHandEntry(lookup.snapshot().status, preferred)) return;
+  saleFields.color.value = String(preferred?.color ?? '');
+  saleFields.size.value = String(preferred?.size ?? '');
+}
+
+/**
+ * Looks the style-number field up. While a sale is edited, its own pieces are given back to its spec
+ * (`restoredQty`) and that spec is chosen again when it is sellable.
+ */
+export async function lookupManagerProduct(preferred?: SpecChoice, restoredQty?: number): Promise<SaleLookupSnapshot> {
+  const styleNumber = saleFields.sku.value.trim();
+  const edited = preferred === undefined && editedSale?.key === lookupKey(styleNumber) ? editedSale : null;
+  preferred ??= edited?.spec;
+  restoredQty ??= edited?.quantity;
+  saleFields.color.value = '';
+  saleFields.size.value = '';
+  specs = createSpecSelectionController();
+  const request = lookup.begin(styleNumber);
+  renderLookup();
+  if (!styleNumber) return lookup.snapshot();
+  try {
+    const answer = await requestProductStock(styleNumber);
+    const product = restoreEditedSaleStock(answer, preferred, restoredQty);
+    if (!lookup.resolve(request, product)) return lookup.snapshot();
+    specs = createSpecSelectionController(product);
+    selectPreferredSpec(lookup, specs, preferred);
+  } catch (error) {
+    const applied = error instanceof ApiError && error.status === 404 ? lookup.notFound(request) : lookup.fail(request);
+    if (!applied) return lookup.snapshot();
+    specs = createSpecSelectionController();
+  }
+  writeHandEntrySpec(preferred);
+  renderLookup();
+  return lookup.snapshot();
+}
+
+/** Loads the look-up of a sale opened for editing, with its own pieces counted as still in stock. */
+export function lookupEditedSale(record: Pick<SaleRecord, 'sku' | 'color' | 'size' | 'soldQty'>): void {
+  const spec = { color: record.color ?? '', size: record.size ?? '' };
+  editedSale = { key: lookupKey(record.sku), spec, quantity: Number(record.soldQty) };
+  holdPendingLookup(lookupManagerProduct(spec, Number(record.soldQty)));
+}
+
+export function forgetEditedSale(): void {
+  editedSale = null;
+}
+
+export function holdPendingLookup(work: Promise<SaleLookupSnapshot>): void {
+  pendingLookup = work;
+}
+
+export function waitForPendingLookup(): Promise<SaleLookupSnapshot> {
+  return pendingLookup;
+}
+
+export function saleLookupSnapshot(): SaleLookupSnapshot {
+  return lookup.snapshot();
+}
+
+export function canSubmitSale(): boolean {
+  return lookup.canSubmit();
+}
+
+export function validateSaleQuantity(quantity: number): string {
+  return specs.validateQuantity(quantity);
+}
+
+/** Back to no look-up at all: a reset form or a style number being typed. */
+export function resetSaleLookup(): void {
+  lookup.reset();
+  specs = createSpecSelectionController();
+  pendingLookup = Promise.resolve(lookup.snapshot());
+  renderLookup();
+}
+
+function onStyleNumberEdit(): void {
+  updateSaleFromPurchase();
+  saleFields.color.value = '';
+  saleFields.size.value = '';
+  resetSaleLookup();
+}
+
+function onQuantityEdit(): void {
+  updatePreview();
+  syncManagerSaleQuantityConstraint({ clampToStock: false });
+  if (autofillFollowsQuantityEdit(allPurchases(), saleFields.sku.value, unitCostFromAutofill)) updateSaleFromPurchase();
+}
+
+function stepQuantity(step: 1 | -1): void {
+  saleFields.quantity.value = String(steppedSaleQuantity(saleFields.quantity.value, step, specs.selected()));
+  announceQuantityEdit();
+}
+
+saleFields.sku.addEventListener('input', onStyleNumberEdit);
+saleFields.sku.addEventListener('change', updateSaleFromPurchase);
+saleFields.sku.addEventListener('blur', () => {
+  updateSaleFromPurchase();
+  holdPendingLookup(lookupManagerProduct());
+});
+saleFields.quantity.addEventListener('input', onQuantityEdit);
+saleFields.unitCost.addEventListener('input', () => {
+  clearUnitCostAutofillMark();
+  updatePreview();
+});
+saleFields.salePrice.addEventListener('input', updatePreview);
+decreaseButton.addEventListener('click', () => stepQuantity(-1));
+increaseButton.addEventListener('click', () => stepQuantity(1));

@@ -1,0 +1,23 @@
+// The sales area: the records list, the sale form and the detail dialog, wired into the shell.
+import '../../styles/sales.css';
+import { registerArea } from '../core/areas.ts';
+import { closeSalesRecordDetail } from './sale-detail.ts';
+import { saleFields } from './sale-form-fields.ts';
+import { resetForm } from './sale-form.ts';
+import { salesSections } from './sales-sections.ts';
+import { clearManagerSales, loadManagerSales } from './sales-records.ts';
+
+salesSections.onShow('search', ({ load }) => {
+  // A failed load shows its own error line in the section.
+  if (load) loadManagerSales().catch(() => undefined);
+});
+salesSections.onShow('entry', () => saleFields.brand.focus());
+
+registerArea({
+  name: 'sales',
+  reset() {
+    closeSalesRecordDetail();
+    clearManagerSales();
+    resetForm();
+  },
+});
