@@ -1,5 +1,7 @@
 // The records exchanged with the backend, and the empty reply envelopes.
 
+import type { StockHealth } from './ledger-utils.ts';
+
 export interface RecorderFields {
   staffName?: string;
   staffDisplayName?: string;
@@ -129,4 +131,49 @@ export const INVENTORY_SUMMARY_FIELDS = ['styleCount', 'currentQty', 'inventoryC
 
 export function saleProfit(sale: Pick<SaleRecord, 'salePrice' | 'costPrice' | 'soldQty'>): number {
   return (Number(sale.salePrice) - Number(sale.costPrice)) * Number(sale.soldQty);
+}
+
+/** One colour/size spec of a style and what is left of it. */
+export interface ProductStockBucket {
+  color: string;
+  size: string;
+  remainQty: number;
+}
+
+/** The stock of one style, as the sale look-up reads it. */
+export interface ProductStock {
+  sku: string;
+  brand: string;
+  itemName: string;
+  remainingQty: number;
+  buckets: ProductStockBucket[];
+}
+
+/** One style of the inventory list; `identityKey` is opaque and sent back for the detail. */
+export interface InventoryItem {
+  identityKey: string;
+  brand: string;
+  sku: string;
+  itemName: string;
+  size: string;
+  colorCount: number;
+  sizeCount: number;
+  purchaseQty: number;
+  soldQty: number;
+  /** Negative when more was sold than bought. */
+  remainQty: number;
+  inventoryCost: number;
+  health: StockHealth;
+}
+
+export interface InventorySpecBucket extends ProductStockBucket {
+  purchaseQty: number;
+  soldQty: number;
+}
+
+export interface InventoryDetail {
+  inventory: InventoryItem;
+  specInventory: { items: InventorySpecBucket[]; colorCount: number; sizeCount: number };
+  purchaseLots: PurchaseRecord[];
+  salesDeductions: SaleRecord[];
 }

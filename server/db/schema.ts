@@ -92,6 +92,67 @@ export interface SalesTable {
   updated_at: string;
 }
 
+/** Stock figures of one style, kept current by every purchase and sale write. */
+export interface StyleStockTable {
+  id: Generated<number>;
+  shop_id: number;
+  style_key: string;
+  identity_key: string;
+  brand: string;
+  sku: string;
+  item_name: string;
+  size: string;
+  purchase_qty: number;
+  sold_qty: number;
+  remain_qty: number;
+  /** Pieces physically left in the style's lots: never below 0. */
+  current_qty: number;
+  inventory_cost_fen: number;
+  lot_count: number;
+  color_count: number;
+  size_count: number;
+  health: 'in_stock' | 'sold_out' | 'abnormal';
+  latest_purchase_at: string;
+  search_text: string;
+}
+
+export interface StockBucketsTable {
+  id: Generated<number>;
+  shop_id: number;
+  style_key: string;
+  position: number;
+  color: string;
+  size: string;
+  purchase_qty: number;
+  sold_qty: number;
+  remain_qty: number;
+}
+
+/** One row per purchase line: what of it is sold and left, and the history group it belongs to. */
+export interface LotStockTable {
+  purchase_id: number;
+  shop_id: number;
+  style_key: string;
+  group_key: string;
+  sold_qty: number;
+  remain_qty: number;
+}
+
+export interface PurchaseGroupsTable {
+  id: Generated<number>;
+  shop_id: number;
+  group_key: string;
+  /** The newest line's date: the group's date, by which it is listed and filtered. */
+  purchase_at: string;
+  last_line_id: number;
+  purchase_qty: number;
+  purchase_amount_fen: number;
+  /** Every line's folded texts, so a group is found by any of its lines. */
+  search_text: string;
+  /** The group as the history lists it (JSON), rebuilt whenever a line or its stock changes. */
+  record: string;
+}
+
 export interface AuditLogsTable {
   id: Generated<number>;
   actor_user_id: number | null;
@@ -146,6 +207,10 @@ export interface Database {
   sms_challenges: SmsChallengesTable;
   download_tickets: DownloadTicketsTable;
   sign_in_logs: SignInLogsTable;
+  style_stock: StyleStockTable;
+  stock_buckets: StockBucketsTable;
+  lot_stock: LotStockTable;
+  purchase_groups: PurchaseGroupsTable;
 }
 
 export type ShopRow = Selectable<ShopsTable>;
@@ -158,3 +223,6 @@ export type NewPurchase = Insertable<PurchasesTable>;
 export type SaleRow = Selectable<SalesTable>;
 export type SmsChallengeRow = Selectable<SmsChallengesTable>;
 export type NewSale = Insertable<SalesTable>;
+export type StyleStockRow = Selectable<StyleStockTable>;
+export type StockBucketRow = Selectable<StockBucketsTable>;
+export type LotStockRow = Selectable<LotStockTable>;

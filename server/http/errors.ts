@@ -61,6 +61,8 @@ const FIELD_LABELS: Record<string, string> = {
   page: '页码',
   pageSize: '每页条数',
   status: '库存状态',
+  identityKey: '库存标识',
+  pinnedIds: '置顶记录',
 };
 
 export function fieldLabel(path: string): string {

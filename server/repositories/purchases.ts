@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { Database, PurchaseRow } from '../db/schema.ts';
+import type { Database, NewPurchase, PurchaseRow } from '../db/schema.ts';
+import { rowChunks } from './bulk-insert.ts';
 
 export function createPurchasesRepository(db: Kysely<Database>) {
   return {
@@ -11,6 +12,28 @@ export function createPurchasesRepository(db: Kysely<Database>) {
         .orderBy('purchase_at', 'desc')
         .orderBy('id', 'desc')
         .execute(),
+    /** Writes the lines and answers their ids in the same order. */
+    async insertMany(rows: readonly NewPurchase[]): Promise<number[]> {
+      const ids: number[] = [];
+      for (const chunk of rowChunks(rows)) {
+        const inserted = await db.insertInto('purchases').values(chunk).returning('id').execute();
+        ids.push(...inserted.map((row) => row.id));
+      }
+      return ids;
+    },
+    async insertBatch(shopId: number, requestKey: string, requestHash: string, at: string): Promise<number> {
+      const row = await db
+        .insertInto('purchase_batches')
+        .values({ shop_id: shopId, request_key: requestKey, request_hash: requestHash, created_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+    findForShop: (shopId: number, id: number): Promise<PurchaseRow | undefined> =>
+      db.selectFrom('purchases').selectAll().where('shop_id', '=', shopId).where('id', '=', id).executeTakeFirst(),
+    async deleteForShop(shopId: number, id: number): Promise<void> {
+      await db.deleteFrom('purchases').where('shop_id', '=', shopId).where('id', '=', id).execute();
+    },
   };
 }
 

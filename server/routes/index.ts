@@ -6,7 +6,9 @@ import type { Services } from '../services/index.ts';
 import { managerAccountRoutes, passwordRoutes } from './account.ts';
 import { authRoutes } from './auth.ts';
 import { healthRoutes } from './health.ts';
+import { inventoryRoutes } from './inventory.ts';
 import { phoneAuthRoutes } from './phone-auth.ts';
+import { productsRoutes } from './products.ts';
 import { purchasesRoutes } from './purchases.ts';
 import { salesRoutes } from './sales.ts';
 import { sessionRoutes } from './session.ts';
@@ -19,7 +21,7 @@ const PROTECTED_TREES: { roles: readonly UserRole[]; families: RouteFamily[] }[]
   { roles: ['admin', 'manager', 'staff'], families: [sessionRoutes] },
   { roles: ['admin', 'manager'], families: [passwordRoutes] },
   { roles: ['manager'], families: [managerAccountRoutes] },
-  { roles: ['manager'], families: [salesRoutes, purchasesRoutes] },
+  { roles: ['manager'], families: [salesRoutes, purchasesRoutes, inventoryRoutes, productsRoutes] },
 ];
 
 export async function apiRoutes(api: FastifyInstance, services: Services): Promise<void> {

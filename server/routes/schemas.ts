@@ -36,3 +36,12 @@ export const codeFieldProperties = {
 export function objectBody(required: string[], properties: Record<string, unknown>) {
   return { body: { type: 'object', required, properties } };
 }
+
+/** The filter of a paged list as its query string carries it: texts, normalised by the service. */
+export const listQueryProperties = {
+  query: { type: 'string', maxLength: 200 },
+  month: { type: 'string', maxLength: 32 },
+  date: { type: 'string', maxLength: 32 },
+  page: { type: 'string', maxLength: 32 },
+  pageSize: { type: 'string', maxLength: 32 },
+} as const;

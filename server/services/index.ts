@@ -13,8 +13,10 @@ import { createAccountService } from './account.ts';
 import { createAuthService } from './auth.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { createLedgerService } from './ledger.ts';
+import { createPurchaseHistoryService } from './purchase-history.ts';
 import { createPhoneAuthService } from './phone-auth.ts';
 import { createSessionService } from './sessions.ts';
+import { createStockService } from './stock.ts';
 import { createSignInGuard } from './sign-in-guard.ts';
 import { createSmsCodeService } from './sms-codes.ts';
 import { createSmsProvider } from './sms-provider.ts';
@@ -31,7 +33,9 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, clock
   const phoneAuth = createPhoneAuthService({ users, auth, guard, sessions, codes, transact, clock });
   const account = createAccountService({ users, shops, sessions, codes, transact, clock });
   const ledger = createLedgerService({ sales: createSalesRepository(db), purchases: createPurchasesRepository(db) });
-  return { config, clock, sessions, auth, phoneAuth, account, ledger };
+  const stock = createStockService(db);
+  const purchaseHistory = createPurchaseHistoryService(db);
+  return { config, clock, sessions, auth, phoneAuth, account, ledger, stock, purchaseHistory };
 }
 
 export type Services = ReturnType<typeof createServices>;

@@ -1,0 +1,212 @@
+// Latency of the stock endpoints on a generated shop, served over a real port, at 1 and 8 concurrent
+// keep-alive connections; then the same on half the data, to show what doubling the data costs.
+import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
+import { addDays } from '../lib/formats.ts';
+import { seedLedgerInBulk, type SeedPurchase, type SeedSale } from '../server/testing/seed-ledger.ts';
+import { createTestApp, seedManager } from '../server/testing/test-app.ts';
+
+const FULL = { styles: 2_000, linesPerStyle: 10, sales: 100_000 };
+const REQUESTS_PER_RUN = 400;
+const WARMUP_REQUESTS = 40;
+const CONCURRENCY = [1, 8] as const;
+
+const BRANDS = ['ONLY', 'Vero', '太平鸟', '森马', '以纯', '海澜', 'Lily', '江南布衣'];
+const COLORS = ['黑色', '白色', '灰色', '藏青色', '卡其色', '米白色'];
+const SIZES = ['S', 'M', 'L', 'XL', '160', '165', '170', '均码'];
+const NAMES = ['外套', '连衣裙', '卫衣', '衬衫', '牛仔裤', '针织衫'];
+const FIRST_DAY = '2023-01-01';
+
+/** Deterministic, so every run measures the same shop. */
+function randomSource(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+interface GeneratedShop {
+  purchases: SeedPurchase[];
+  sales: SeedSale[];
+  skus: string[];
+}
+
+function generateShop(scale: number): GeneratedShop {
+  const random = randomSource(20260101);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+  const styles = FULL.styles * scale;
+  const purchases: SeedPurchase[] = [];
+  const skus: string[] = [];
+  const specsByStyle: { color: string; size: string }[][] = [];
+  for (let style = 0; style < styles; style += 1) {
+    const sku = `K${String(style).padStart(5, '0')}`;
+    const brand = pick(BRANDS);
+    const itemName = pick(NAMES);
+    const specs: { color: string; size: string }[] = [];
+    let day = addDays(FIRST_DAY, Math.floor(random() * 600));
+    for (let line = 0; line < FULL.linesPerStyle; line += 1) {
+      if (line % 4 === 0) day = addDays(day, 1 + Math.floor(random() * 30));
+      const spec = { color: pick(COLORS), size: pick(SIZES) };
+      specs.push(spec);
+      purchases.push({
+        sku,
+        brand,
+        itemName,
+        ...spec,
+        purchaseQty: 5 + Math.floor(random() * 40),
+        unitPrice: 30 + Math.floor(random() * 200),
+        purchaseAt: day,
+        remark: line === 0 ? '首批' : '',
+        batch: `${sku}-${Math.floor(line / 4)}`,
+      });
+    }
+    skus.push(sku);
+    specsByStyle.push(specs);
+  }
+  const sales: SeedSale[] = [];
+  for (let index = 0; index < FULL.sales * scale; index += 1) {
+    const style = Math.floor(random() * styles);
+    const roll = random();
+    // Mostly a spec that was bought; sometimes one never bought, or none at all.
+    const spec = roll < 0.85 ? pick(specsByStyle[style] ?? []) : roll < 0.95 ? { color: '红色', size: 'XXL' } : { color: '', size: '' };
+    sales.push({
+      sku: skus[style],
+      ...spec,
+      soldQty: 1 + Math.floor(random() * 3),
+      salePrice: 99 + Math.floor(random() * 300),
+      costPrice: 60,
+      soldAt: addDays(FIRST_DAY, Math.floor(random() * 730)),
+    });
+  }
+  return { purchases, sales, skus };
+}
+
+interface Endpoint {
+  name: string;
+  paths: (random: () => number) => string;
+}
+
+function endpoints(shop: GeneratedShop): Endpoint[] {
+  const pickSku = (random: () => number) => shop.skus[Math.floor(random() * shop.skus.length)] ?? '';
+  const rotate = (variants: readonly string[]) => (random: () => number) => variants[Math.floor(random() * variants.length)] ?? '';
+  return [
+    { name: '/api/health', paths: () => '/api/health' },
+    { name: '/api/products/{sku}/inventory', paths: (random) => `/api/products/${encodeURIComponent(pickSku(random).toLowerCase())}/inventory` },
+    {
+      name: '/api/inventory/query',
+      paths: rotate([
+        '/api/inventory/query?status=all&page=1&pageSize=50',
+        '/api/inventory/query?status=in_stock&page=3&pageSize=50',
+        '/api/inventory/query?status=sold_out&page=1&pageSize=50',
+        `/api/inventory/query?query=${encodeURIComponent('太平鸟')}&status=all&page=2&pageSize=50`,
+      ]),
+    },
+    { name: '/api/inventory/detail', paths: (random) => `/api/inventory/detail?identityKey=${encodeURIComponent(pickSku(random).toLowerCase())}&brand=&sku=&size=` },
+    {
+      name: '/api/purchases/query',
+      paths: rotate([
+        '/api/purchases/query?page=1&pageSize=50',
+        '/api/purchases/query?page=20&pageSize=50',
+        '/api/purchases/query?month=2024-03&page=1&pageSize=50',
+        `/api/purchases/query?query=${encodeURIComponent('藏青')}&page=2&pageSize=50`,
+      ]),
+    },
+  ];
+}
+
+/**
+ * The load generator runs on its own thread, so that making requests and reading answers takes
+ * nothing from the server's event loop. Each connection sends its next request when the answer
+ * to the last one has arrived.
+ */
+const LOAD_GENERATOR = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { Agent, request } = require('node:http');
+const { performance } = require('node:perf_hooks');
+const { port, token, paths, connections } = workerData;
+const agent = new Agent({ keepAlive: true, maxSockets: connections });
+const get = (path) => new Promise((resolve, reject) => {
+  const call = request({ host: '127.0.0.1', port, path, agent, headers: { authorization: 'Bearer ' + token } }, (response) => {
+    response.resume();
+    response.on('end', () => (response.statusCode === 200 ? resolve() : reject(new Error(path + ' answered ' + response.statusCode))));
+  });
+  call.on('error', reject);
+  call.end();
+});
+const latencies = [];
+let next = 0;
+const connection = async () => {
+  while (next < paths.length) {
+    const path = paths[next++];
+    const start = performance.now();
+    await get(path);
+    latencies.push(performance.now() - start);
+  }
+};
+Promise.all(Array.from({ length: connections }, connection)).then(
+  () => { agent.destroy(); parentPort.postMessage({ latencies }); },
+  (error) => parentPort.postMessage({ error: String(error) }),
+);
+`;
+
+function measure(port: number, token: string, paths: readonly string[], connections: number): Promise<number[]> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(LOAD_GENERATOR, { eval: true, workerData: { port, token, paths, connections } });
+    worker.once('message', (result: { latencies?: number[]; error?: string }) => {
+      void worker.terminate();
+      if (result.error) reject(new Error(result.error));
+      else resolve(result.latencies ?? []);
+    });
+    worker.once('error', reject);
+  });
+}
+
+function percentile(sorted: readonly number[], fraction: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)] ?? NaN;
+}
+
+type Medians = Map<string, number>;
+
+async function runScale(scale: number): Promise<Medians> {
+  const test = await createTestApp();
+  try {
+    const manager = await seedManager(test, '基准测试店');
+    const shop = generateShop(scale);
+    const seedStart = performance.now();
+    await seedLedgerInBulk(test.store.db, manager.shopId as number, shop);
+    console.log(
+      `\n== ${shop.purchases.length} purchase lines, ${shop.skus.length} styles, ${shop.sales.length} sales ` +
+        `(seeded with one stock refresh in ${((performance.now() - seedStart) / 1000).toFixed(2)} s)`,
+    );
+    await test.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = test.app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const medians: Medians = new Map();
+    console.log('endpoint'.padEnd(34), 'conns', 'median ms'.padStart(10), 'p99 ms'.padStart(9));
+    for (const endpoint of endpoints(shop)) {
+      for (const connections of CONCURRENCY) {
+        const random = randomSource(7);
+        const paths = Array.from({ length: WARMUP_REQUESTS + REQUESTS_PER_RUN }, () => endpoint.paths(random));
+        await measure(port, manager.token, paths.slice(0, WARMUP_REQUESTS), connections);
+        const sorted = (await measure(port, manager.token, paths.slice(WARMUP_REQUESTS), connections)).sort((a, b) => a - b);
+        const median = percentile(sorted, 0.5);
+        medians.set(`${endpoint.name}@${connections}`, median);
+        console.log(endpoint.name.padEnd(34), String(connections).padStart(5), median.toFixed(2).padStart(10), percentile(sorted, 0.99).toFixed(2).padStart(9));
+      }
+    }
+    return medians;
+  } finally {
+    await test.close();
+  }
+}
+
+const half = await runScale(0.5);
+const full = await runScale(1);
+console.log('\n== median at full data / median at half data (at most 2 means cost grows no faster than the data)');
+for (const [key, median] of full) {
+  console.log(key.padEnd(40), (median / (half.get(key) ?? NaN)).toFixed(2));
+}

@@ -1,0 +1,95 @@
+// Stored stock figures as the inventory views and the sale look-up read them.
+import type { Kysely, SelectQueryBuilder } from 'kysely';
+import type { InventoryStatus } from '../../lib/record-filters.ts';
+import type { Database, LotStockRow, PurchaseRow, SaleRow, StockBucketRow, StyleStockRow } from '../db/schema.ts';
+import { containsNeedle } from './text-search.ts';
+
+export interface StyleFilter {
+  /** Folded search text; empty for none. */
+  needle: string;
+  status: InventoryStatus;
+}
+
+export interface StyleTotals {
+  styleCount: number;
+  currentQty: number;
+  inventoryCostFen: number;
+}
+
+export type LotWithStock = PurchaseRow & Pick<LotStockRow, 'sold_qty' | 'remain_qty'>;
+
+export function createInventoryRepository(db: Kysely<Database>) {
+  const matching = <O>(query: SelectQueryBuilder<Database, 'style_stock', O>, shopId: number, filter: StyleFilter) => {
+    let filtered = query.where('shop_id', '=', shopId);
+    if (filter.needle) filtered = filtered.where(containsNeedle('search_text', filter.needle));
+    if (filter.status === 'in_stock') filtered = filtered.where('remain_qty', '>', 0);
+    if (filter.status === 'sold_out') filtered = filtered.where('remain_qty', '=', 0);
+    return filtered;
+  };
+
+  return {
+    /** Most recently bought first; styles only ever sold come last. */
+    pageOfStyles: (shopId: number, filter: StyleFilter, limit: number, offset: number): Promise<StyleStockRow[]> =>
+      matching(db.selectFrom('style_stock').selectAll(), shopId, filter)
+        .orderBy('latest_purchase_at', 'desc')
+        .orderBy('style_key', 'asc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+
+    async totals(shopId: number, filter: StyleFilter): Promise<StyleTotals> {
+      const row = await matching(
+        db
+          .selectFrom('style_stock')
+          .select((eb) => [
+            eb.fn.countAll<number>().as('styleCount'),
+            eb.fn.coalesce(eb.fn.sum<number>('current_qty'), eb.val(0)).as('currentQty'),
+            eb.fn.coalesce(eb.fn.sum<number>('inventory_cost_fen'), eb.val(0)).as('inventoryCostFen'),
+          ]),
+        shopId,
+        filter,
+      ).executeTakeFirstOrThrow();
+      return { styleCount: Number(row.styleCount), currentQty: Number(row.currentQty), inventoryCostFen: Number(row.inventoryCostFen) };
+    },
+
+    styleByKey: (shopId: number, styleKey: string): Promise<StyleStockRow | undefined> =>
+      db.selectFrom('style_stock').selectAll().where('shop_id', '=', shopId).where('style_key', '=', styleKey).executeTakeFirst(),
+
+    bucketsOf: (shopId: number, styleKey: string): Promise<StockBucketRow[]> =>
+      db
+        .selectFrom('stock_buckets')
+        .selectAll()
+        .where('shop_id', '=', shopId)
+        .where('style_key', '=', styleKey)
+        .orderBy('position')
+        .execute(),
+
+    /** Oldest lot first, the order sales are charged in. */
+    lotsOf: (shopId: number, styleKey: string): Promise<LotWithStock[]> =>
+      db
+        .selectFrom('lot_stock')
+        .innerJoin('purchases', 'purchases.id', 'lot_stock.purchase_id')
+        .selectAll('purchases')
+        .select(['lot_stock.sold_qty', 'lot_stock.remain_qty'])
+        .where('lot_stock.shop_id', '=', shopId)
+        .where('lot_stock.style_key', '=', styleKey)
+        .orderBy('purchases.purchase_at')
+        .orderBy('purchases.created_at')
+        .orderBy('purchases.id')
+        .execute(),
+
+    /** Oldest sale first, the order they are charged in. */
+    salesOf: (shopId: number, styleKey: string): Promise<SaleRow[]> =>
+      db
+        .selectFrom('sales')
+        .selectAll()
+        .where('shop_id', '=', shopId)
+        .where('sku_key', '=', styleKey)
+        .orderBy('sold_at')
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute(),
+  };
+}
+
+export type InventoryRepository = ReturnType<typeof createInventoryRepository>;

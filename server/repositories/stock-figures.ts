@@ -1,0 +1,111 @@
+// Reads the lines stock is computed from and replaces the stored figures of a set of styles.
+import type { Insertable, Kysely } from 'kysely';
+import { chunks, insertRows } from './bulk-insert.ts';
+import type { Database, LotStockRow, LotStockTable, PurchaseGroupsTable, PurchaseRow, SaleRow, StockBucketsTable, StyleStockTable } from '../db/schema.ts';
+
+export type LotSource = Pick<
+  PurchaseRow,
+  'id' | 'batch_id' | 'sku_key' | 'brand' | 'sku' | 'item_name' | 'color' | 'size' | 'purchase_qty' | 'unit_price_fen' | 'purchase_amount_fen' | 'purchase_at' | 'remark' | 'created_at'
+>;
+export type SaleSource = Pick<SaleRow, 'id' | 'sku_key' | 'brand' | 'sku' | 'item_name' | 'color' | 'size' | 'sold_qty' | 'sold_at' | 'created_at'>;
+
+/** A stored line with its stock, as the history shows it. */
+export type GroupSource = PurchaseRow & Pick<LotStockRow, 'group_key' | 'sold_qty' | 'remain_qty'>;
+
+export interface StoredFigures {
+  styles: Insertable<StyleStockTable>[];
+  buckets: Insertable<StockBucketsTable>[];
+  lots: Insertable<LotStockTable>[];
+}
+
+const IN_LIST_SIZE = 500;
+
+/** `null` keys mean every style (or group) of the shop. */
+type StyleKeys = readonly string[] | null;
+
+export function createStockFiguresRepository(db: Kysely<Database>) {
+  async function inKeyChunks<T>(keys: readonly string[] | null, read: (chunk: readonly string[] | null) => Promise<T[]>): Promise<T[]> {
+    if (keys === null) return read(null);
+    const parts = await Promise.all(chunks(keys, IN_LIST_SIZE).map(read));
+    return parts.flat();
+  }
+
+  return {
+    lotSources: (shopId: number, keys: StyleKeys): Promise<LotSource[]> =>
+      inKeyChunks(keys, (chunk) => {
+        let query = db
+          .selectFrom('purchases')
+          .select(['id', 'batch_id', 'sku_key', 'brand', 'sku', 'item_name', 'color', 'size', 'purchase_qty', 'unit_price_fen', 'purchase_amount_fen', 'purchase_at', 'remark', 'created_at'])
+          .where('shop_id', '=', shopId);
+        if (chunk) query = query.where('sku_key', 'in', chunk);
+        return query.execute();
+      }),
+
+    saleSources: (shopId: number, keys: StyleKeys): Promise<SaleSource[]> =>
+      inKeyChunks(keys, (chunk) => {
+        let query = db
+          .selectFrom('sales')
+          .select(['id', 'sku_key', 'brand', 'sku', 'item_name', 'color', 'size', 'sold_qty', 'sold_at', 'created_at'])
+          .where('shop_id', '=', shopId);
+        if (chunk) query = query.where('sku_key', 'in', chunk);
+        return query.execute();
+      }),
+
+    /** The styles the given lines were counted under at the last refresh. */
+    storedStylesOfLines: async (shopId: number, purchaseIds: readonly number[]): Promise<string[]> => {
+      const parts = await Promise.all(
+        chunks(purchaseIds, IN_LIST_SIZE).map((chunk) =>
+          db.selectFrom('lot_stock').select('style_key').distinct().where('shop_id', '=', shopId).where('purchase_id', 'in', chunk).execute(),
+        ),
+      );
+      return parts.flat().map((row) => row.style_key);
+    },
+
+    /** The history groups the styles' lines were in at the last refresh, deleted lines included. */
+    storedGroupKeys: async (shopId: number, keys: readonly string[]): Promise<string[]> => {
+      const rows = await inKeyChunks(keys, (chunk) =>
+        db.selectFrom('lot_stock').select('group_key').distinct().where('shop_id', '=', shopId).where('style_key', 'in', chunk ?? []).execute(),
+      );
+      return rows.map((row) => row.group_key);
+    },
+
+    async replaceStyles(shopId: number, keys: StyleKeys, figures: StoredFigures): Promise<void> {
+      for (const table of ['style_stock', 'stock_buckets', 'lot_stock'] as const) {
+        if (keys === null) await db.deleteFrom(table).where('shop_id', '=', shopId).execute();
+        else {
+          for (const chunk of chunks(keys, IN_LIST_SIZE)) {
+            await db.deleteFrom(table).where('shop_id', '=', shopId).where('style_key', 'in', chunk).execute();
+          }
+        }
+      }
+      await insertRows(db, 'style_stock', figures.styles);
+      await insertRows(db, 'stock_buckets', figures.buckets);
+      await insertRows(db, 'lot_stock', figures.lots);
+    },
+
+    /** The stored lines of the named history groups (`null`: all of the shop's), in the order they were written. */
+    groupSources: (shopId: number, groupKeys: readonly string[] | null): Promise<GroupSource[]> =>
+      inKeyChunks(groupKeys, (chunk) => {
+        let query = db
+          .selectFrom('lot_stock')
+          .innerJoin('purchases', 'purchases.id', 'lot_stock.purchase_id')
+          .selectAll('purchases')
+          .select(['lot_stock.group_key', 'lot_stock.sold_qty', 'lot_stock.remain_qty'])
+          .where('lot_stock.shop_id', '=', shopId);
+        if (chunk) query = query.where('lot_stock.group_key', 'in', chunk);
+        return query.orderBy('purchases.id').execute();
+      }),
+
+    async replaceGroups(shopId: number, groupKeys: readonly string[] | null, rows: readonly Insertable<PurchaseGroupsTable>[]): Promise<void> {
+      if (groupKeys === null) await db.deleteFrom('purchase_groups').where('shop_id', '=', shopId).execute();
+      else {
+        for (const chunk of chunks(groupKeys, IN_LIST_SIZE)) {
+          await db.deleteFrom('purchase_groups').where('shop_id', '=', shopId).where('group_key', 'in', chunk).execute();
+        }
+      }
+      await insertRows(db, 'purchase_groups', rows);
+    },
+  };
+}
+
+export type StockFiguresRepository = ReturnType<typeof createStockFiguresRepository>;

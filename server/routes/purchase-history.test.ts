@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PagedResult, PurchaseGroup } from '../../lib/records.ts';
+import { seedPurchases, seedSales, type SeedPurchase } from '../testing/seed-ledger.ts';
+import { bearer, createTestApp, seedManager, type SeededAccount, type TestApp } from '../testing/test-app.ts';
+
+let test: TestApp;
+let manager: SeededAccount;
+let ids: number[];
+
+const line = (fields: Partial<SeedPurchase>): SeedPurchase => ({ sku: 'A1', brand: 'ONLY', itemName: '外套', purchaseQty: 1, unitPrice: 10, purchaseAt: '2024-05-02', ...fields });
+
+beforeAll(async () => {
+  test = await createTestApp();
+  manager = await seedManager(test);
+  ids = await seedPurchases(test, manager.shopId as number, [
+    line({ color: '黑色', size: '170', purchaseQty: 5, batch: 'coat' }),
+    line({ color: '白色', size: '165', purchaseQty: 2, unitPrice: 12, batch: 'coat' }),
+    line({ color: '灰色', purchaseQty: 1, batch: 'coat' }),
+    line({ purchaseQty: 2, batch: 'coat' }),
+    line({ sku: 'B2', brand: 'Lily', itemName: '衬衫', size: 'M', purchaseQty: 4, purchaseAt: '2024-06-01', remark: '退换补货' }),
+    line({ sku: 'C3', brand: 'Lily', itemName: '卫衣', purchaseQty: 3, purchaseAt: '2024-04-20', batch: 'hoodie' }),
+    line({ sku: 'C3', brand: 'Lily', itemName: '卫衣', color: '黑色', purchaseQty: 3, purchaseAt: '2024-04-20', batch: 'hoodie' }),
+  ]);
+  await seedSales(test, manager.shopId as number, [{ sku: 'A1', color: '白色', size: '165', soldQty: 3, soldAt: '2024-05-03' }]);
+});
+afterAll(async () => test?.close());
+
+const history = async (query = '') => {
+  const reply = await test.app.inject({ url: `/api/purchases/query?${query}`, headers: bearer(manager.token) });
+  expect(reply.statusCode).toBe(200);
+  return reply.json() as PagedResult<PurchaseGroup>;
+};
+const skus = (result: PagedResult<PurchaseGroup>) => result.items.map((group) => group.sku);
+
+describe('purchase history', () => {
+  it('groups the lines saved together, newest first, with their first-in first-out counts', async () => {
+    const result = await history();
+    expect(skus(result)).toEqual(['B2', 'A1', 'C3']);
+    const coat = result.items[1] as PurchaseGroup;
+    expect(coat).toMatchObject({
+      brand: 'ONLY',
+      itemName: '外套',
+      purchaseAt: '2024-05-02',
+      specCount: 4,
+      specPreview: ['黑色 / 170 ×5', '白色 / 165 ×2', '灰色 ×1'],
+      additionalSpecCount: 1,
+      purchaseQty: 10,
+      purchaseAmount: 104,
+      soldQty: 3,
+      remainQty: 7,
+      unitPrice: null,
+    });
+    expect(coat.children.map((child) => [child.id, child.soldQty, child.remainQty])).toEqual([
+      [String(ids[0]), 1, 4],
+      [String(ids[1]), 2, 0],
+      [String(ids[2]), 0, 1],
+      [String(ids[3]), 0, 2],
+    ]);
+    expect(result.items[2]).toMatchObject({ unitPrice: 10, specPreview: ['未分类规格 ×3', '黑色 ×3'], additionalSpecCount: 0 });
+    expect(result.summary).toEqual({ batchCount: 3, purchaseQty: 20, purchaseAmount: 204 });
+  });
+
+  it.each([
+    ['a colour of one line, listing the whole group', 'query=%E7%81%B0%E8%89%B2', ['A1'], { batchCount: 1, purchaseQty: 10, purchaseAmount: 104 }],
+    ['a remark', `query=${encodeURIComponent('补货')}`, ['B2'], { batchCount: 1, purchaseQty: 4, purchaseAmount: 40 }],
+    ['a brand in another case', 'query=LILY', ['B2', 'C3'], { batchCount: 2, purchaseQty: 10, purchaseAmount: 100 }],
+    ['a month', 'month=2024-05', ['A1'], { batchCount: 1, purchaseQty: 10, purchaseAmount: 104 }],
+    ['a date, which wins over the month', 'month=2024-05&date=2024-04-20', ['C3'], { batchCount: 1, purchaseQty: 6, purchaseAmount: 60 }],
+    ['a month that does not exist as no month', 'month=2024-13', ['B2', 'A1', 'C3'], { batchCount: 3, purchaseQty: 20, purchaseAmount: 204 }],
+    ['a search that matches nothing', 'query=%25%25', [], { batchCount: 0, purchaseQty: 0, purchaseAmount: 0 }],
+  ])('finds %s', async (_, query, expected, summary) => {
+    const result = await history(query);
+    expect(skus(result)).toEqual(expected);
+    expect(result.summary).toEqual(summary);
+  });
+
+  it('brings pinned lines to the front of page 1, skipping ids it does not know', async () => {
+    const result = await history(`pinnedIds=${ids[5]},x,99999&page=1&pageSize=10`);
+    expect(skus(result)).toEqual(['C3', 'B2', 'A1']);
+  });
+
+  it('pages over groups, not lines', async () => {
+    const second = await history('page=2&pageSize=10');
+    expect(second.items).toEqual([]);
+    expect(second.pagination).toEqual({ page: 2, pageSize: 10, total: 3, totalPages: 1 });
+  });
+});

@@ -1,0 +1,73 @@
+// The purchase history: groups of lines saved together, with first-in first-out sold and left
+// counts, and the removal of one line, after which stock follows in the same transaction.
+import type { Kysely } from 'kysely';
+import { fenToYuan } from '../../lib/formats.ts';
+import { normalizeRecordFilter } from '../../lib/record-filters.ts';
+import { PURCHASE_SUMMARY_FIELDS, emptyPagedResult, type PagedResult, type PurchaseGroup } from '../../lib/records.ts';
+import type { Database } from '../db/schema.ts';
+import { notFound } from '../http/errors.ts';
+import { createPurchaseGroupsRepository } from '../repositories/purchase-groups.ts';
+import { createPurchasesRepository } from '../repositories/purchases.ts';
+import { pageOf } from './paging.ts';
+import { refreshStyles } from './stock-refresh.ts';
+import { searchableNeedle } from './style-identity.ts';
+
+export interface PurchaseHistoryQuery {
+  query?: string;
+  month?: string;
+  date?: string;
+  pinnedIds?: string;
+  page?: string;
+  pageSize?: string;
+}
+
+export type PurchaseSummary = { batchCount: number; purchaseQty: number; purchaseAmount: number };
+
+/** Just-saved lines are a batch at most; more than this is no pin but a list. */
+const MAX_PINNED_IDS = 200;
+
+/** The line ids among the comma-separated text; anything else is skipped. */
+function pinnedIdsOf(text: string | undefined): number[] {
+  const ids = (text ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => /^[1-9][0-9]{0,15}$/.test(part))
+    .map(Number)
+    .filter(Number.isSafeInteger);
+  return [...new Set(ids)].slice(0, MAX_PINNED_IDS);
+}
+
+export function createPurchaseHistoryService(db: Kysely<Database>) {
+  const groups = createPurchaseGroupsRepository(db);
+
+  return {
+    async query(shopId: number, raw: PurchaseHistoryQuery): Promise<PagedResult<PurchaseGroup, PurchaseSummary>> {
+      const { query, month, date, page, pageSize } = normalizeRecordFilter(raw);
+      const needle = searchableNeedle(query);
+      if (needle === null) return { ...emptyPagedResult<PurchaseGroup, PurchaseSummary>(PURCHASE_SUMMARY_FIELDS), pagination: pageOf(page, pageSize, 0) };
+      const filter = { needle, month, date };
+      const pinned = await groups.groupKeysOfLines(shopId, pinnedIdsOf(raw.pinnedIds));
+      const [records, totals] = await Promise.all([
+        groups.pageOfGroups(shopId, filter, pinned, pageSize, (page - 1) * pageSize),
+        groups.totals(shopId, filter),
+      ]);
+      return {
+        items: records.map((record) => JSON.parse(record) as PurchaseGroup),
+        summary: { batchCount: totals.batchCount, purchaseQty: totals.purchaseQty, purchaseAmount: fenToYuan(totals.purchaseAmountFen) },
+        pagination: pageOf(page, pageSize, totals.batchCount),
+      };
+    },
+
+    async remove(shopId: number, id: number): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        const purchases = createPurchasesRepository(trx);
+        const line = await purchases.findForShop(shopId, id);
+        if (!line) throw notFound();
+        await purchases.deleteForShop(shopId, id);
+        await refreshStyles(trx, shopId, [line.sku_key]);
+      });
+    },
+  };
+}
+
+export type PurchaseHistoryService = ReturnType<typeof createPurchaseHistoryService>;

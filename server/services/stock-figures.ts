@@ -1,0 +1,137 @@
+// The stored stock figures of one style, from its purchase lines and sales, by the bucket-first
+// first-in first-out rule of lib/bucket-stock. Pure: the refresh reads the rows and writes the result.
+import type { Insertable } from 'kysely';
+import { computeStyleStock } from '../../lib/bucket-stock.ts';
+import { lookupKey } from '../../lib/formats.ts';
+import type { LotStockTable, PurchaseGroupsTable, StockBucketsTable, StyleStockTable } from '../db/schema.ts';
+import type { GroupSource, LotSource, SaleSource } from '../repositories/stock-figures.ts';
+import { toPurchaseGroup } from './stock-records.ts';
+import { identityKeyOf, searchTextOf } from './style-identity.ts';
+
+export interface StyleFigures {
+  style: Insertable<StyleStockTable>;
+  buckets: Insertable<StockBucketsTable>[];
+  lots: Insertable<LotStockTable>[];
+}
+
+/** Padded so that lines saved in the same instant are charged in the order they were written. */
+function orderId(id: number): string {
+  return String(id).padStart(16, '0');
+}
+
+export function groupKeyOf(line: { id: number; batch_id: number | null }): string {
+  return line.batch_id === null ? `line-${line.id}` : `batch-${line.batch_id}`;
+}
+
+function distinctFilled(values: readonly string[]): number {
+  return new Set(values.map(lookupKey).filter((key) => key !== '')).size;
+}
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Brand, style number, size and name as the stock line shows them: the oldest record's, as the ledger takes them. */
+function styleLabels(lots: readonly LotSource[], sales: readonly SaleSource[]) {
+  const orderedLots = [...lots].sort(
+    (a, b) => compareText(a.purchase_at, b.purchase_at) || compareText(a.created_at, b.created_at) || a.id - b.id,
+  );
+  const first =
+    orderedLots[0] ??
+    [...sales].sort((a, b) => compareText(a.sold_at, b.sold_at) || compareText(a.created_at, b.created_at) || a.id - b.id)[0];
+  const named = orderedLots.length ? orderedLots.find((lot) => lot.item_name.trim() !== '') : first;
+  return {
+    brand: first?.brand.trim() ?? '',
+    sku: first?.sku.trim() ?? '',
+    item_name: named?.item_name.trim() ?? '',
+    size: first?.size.trim() ?? '',
+  };
+}
+
+export function computeStyleFigures(shopId: number, styleKey: string, lots: readonly LotSource[], sales: readonly SaleSource[]): StyleFigures {
+  const stock = computeStyleStock(
+    lots.map((lot) => ({
+      id: orderId(lot.id),
+      color: lot.color,
+      size: lot.size,
+      purchaseQty: lot.purchase_qty,
+      unitPrice: lot.unit_price_fen,
+      purchaseAt: lot.purchase_at,
+      createdAt: lot.created_at,
+    })),
+    sales.map((sale) => ({
+      id: orderId(sale.id),
+      color: sale.color,
+      size: sale.size,
+      soldQty: sale.sold_qty,
+      soldAt: sale.sold_at,
+      createdAt: sale.created_at,
+    })),
+  );
+  const byOrderId = new Map(lots.map((lot) => [orderId(lot.id), lot]));
+  const lotRows = stock.lots.map((lotStock) => {
+    const lot = byOrderId.get(lotStock.id) as LotSource;
+    return {
+      purchase_id: lot.id,
+      shop_id: shopId,
+      style_key: styleKey,
+      group_key: groupKeyOf(lot),
+      sold_qty: lotStock.soldQty,
+      remain_qty: lotStock.remainQty,
+    };
+  });
+  const labels = styleLabels(lots, sales);
+  return {
+    style: {
+      shop_id: shopId,
+      style_key: styleKey,
+      identity_key: identityKeyOf(styleKey),
+      ...labels,
+      purchase_qty: stock.purchaseQty,
+      sold_qty: stock.soldQty,
+      remain_qty: stock.remainQty,
+      current_qty: lotRows.reduce((sum, lot) => sum + lot.remain_qty, 0),
+      inventory_cost_fen: stock.inventoryCost,
+      lot_count: lots.length,
+      color_count: distinctFilled(stock.buckets.map((bucket) => bucket.color)),
+      size_count: distinctFilled(stock.buckets.map((bucket) => bucket.size)),
+      health: stock.health,
+      latest_purchase_at: lots.reduce((latest, lot) => (lot.purchase_at > latest ? lot.purchase_at : latest), ''),
+      search_text: searchTextOf([labels.brand, labels.sku, labels.item_name, labels.size]),
+    },
+    buckets: stock.buckets.map((bucket, position) => ({
+      shop_id: shopId,
+      style_key: styleKey,
+      position,
+      color: bucket.color,
+      size: bucket.size,
+      purchase_qty: bucket.purchaseQty,
+      sold_qty: bucket.soldQty,
+      remain_qty: bucket.remainQty,
+    })),
+    lots: lotRows,
+  };
+}
+
+/** One history row per group: its newest date and line for the order, its totals, all lines' texts. */
+export function computeGroupFigures(shopId: number, lines: readonly GroupSource[]): Insertable<PurchaseGroupsTable>[] {
+  const groups = new Map<string, GroupSource[]>();
+  for (const line of lines) {
+    const members = groups.get(line.group_key);
+    if (members) members.push(line);
+    else groups.set(line.group_key, [line]);
+  }
+  return [...groups].map(([groupKey, members]) => {
+    const record = toPurchaseGroup(groupKey, members);
+    return {
+      shop_id: shopId,
+      group_key: groupKey,
+      purchase_at: record.purchaseAt,
+      last_line_id: Math.max(...members.map((line) => line.id)),
+      purchase_qty: record.purchaseQty,
+      purchase_amount_fen: members.reduce((total, line) => total + line.purchase_amount_fen, 0),
+      search_text: searchTextOf(members.flatMap((line) => [line.brand, line.sku, line.item_name, line.color, line.size, line.remark])),
+      record: JSON.stringify(record),
+    };
+  });
+}

@@ -1,0 +1,67 @@
+// Keeps the stored stock figures current. Every write of purchase or sale lines calls
+// `refreshStyles` inside its own transaction, with the style keys (`styleKeyOf`) of the lines it
+// wrote or removed, so that no read ever sees stock that disagrees with the ledger.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { createStockFiguresRepository, type LotSource, type SaleSource, type StoredFigures } from '../repositories/stock-figures.ts';
+import { computeGroupFigures, computeStyleFigures } from './stock-figures.ts';
+
+function bySkuKey<T extends { sku_key: string }>(rows: readonly T[]): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const row of rows) {
+    const list = groups.get(row.sku_key);
+    if (list) list.push(row);
+    else groups.set(row.sku_key, [row]);
+  }
+  return groups;
+}
+
+function figuresOf(shopId: number, keys: Iterable<string>, lots: readonly LotSource[], sales: readonly SaleSource[]): StoredFigures {
+  const lotsByStyle = bySkuKey(lots);
+  const salesByStyle = bySkuKey(sales);
+  const figures: StoredFigures = { styles: [], buckets: [], lots: [] };
+  for (const key of keys) {
+    const styleLots = lotsByStyle.get(key) ?? [];
+    const styleSales = salesByStyle.get(key) ?? [];
+    if (!styleLots.length && !styleSales.length) continue;
+    const style = computeStyleFigures(shopId, key, styleLots, styleSales);
+    figures.styles.push(style.style);
+    figures.buckets.push(...style.buckets);
+    figures.lots.push(...style.lots);
+  }
+  return figures;
+}
+
+/**
+ * Recomputes the given styles of one shop. Runs on the caller's transaction (`db` is then the
+ * transaction). A line moved to another style is found by itself: the style it was counted under
+ * is recomputed too. A deleted line's style must be among the keys.
+ */
+export async function refreshStyles(db: Kysely<Database>, shopId: number, styleKeys: Iterable<string>): Promise<void> {
+  const repository = createStockFiguresRepository(db);
+  const keys = new Set(styleKeys);
+  if (!keys.size) return;
+  const lots = await repository.lotSources(shopId, [...keys]);
+  const movedFrom = (await repository.storedStylesOfLines(shopId, lots.map((lot) => lot.id))).filter((key) => !keys.has(key));
+  if (movedFrom.length) {
+    lots.push(...(await repository.lotSources(shopId, movedFrom)));
+    for (const key of movedFrom) keys.add(key);
+  }
+  const keyList = [...keys];
+  const sales = await repository.saleSources(shopId, keyList);
+  const formerGroups = await repository.storedGroupKeys(shopId, keyList);
+  const figures = figuresOf(shopId, keyList, lots, sales);
+  await repository.replaceStyles(shopId, keyList, figures);
+  const groupKeys = [...new Set([...formerGroups, ...figures.lots.map((lot) => lot.group_key)])];
+  await repository.replaceGroups(shopId, groupKeys, computeGroupFigures(shopId, await repository.groupSources(shopId, groupKeys)));
+}
+
+/** Recomputes every style of one shop, for bulk loads. */
+export async function refreshShop(db: Kysely<Database>, shopId: number): Promise<void> {
+  const repository = createStockFiguresRepository(db);
+  const lots = await repository.lotSources(shopId, null);
+  const sales = await repository.saleSources(shopId, null);
+  const keys = new Set([...lots, ...sales].map((row) => row.sku_key));
+  await repository.replaceStyles(shopId, null, figuresOf(shopId, keys, lots, sales));
+  await repository.replaceGroups(shopId, null, computeGroupFigures(shopId, await repository.groupSources(shopId, null)));
+}

@@ -1,0 +1,107 @@
+// The one source of every stock figure: the sale look-up, the inventory list and detail read the
+// figures that `refreshStyles` stores inside each purchase or sale write.
+import type { Kysely } from 'kysely';
+import { fenToYuan, lookupKey } from '../../lib/formats.ts';
+import { INVENTORY_STATUSES, normalizeRecordFilter, type InventoryStatus } from '../../lib/record-filters.ts';
+import { INVENTORY_SUMMARY_FIELDS, emptyPagedResult, type InventoryDetail, type InventoryItem, type PagedResult, type ProductStock } from '../../lib/records.ts';
+import type { Database } from '../db/schema.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { createInventoryRepository } from '../repositories/inventory.ts';
+import { toSaleRecord } from './record-mappers.ts';
+import { pageOf } from './paging.ts';
+import { refreshShop, refreshStyles } from './stock-refresh.ts';
+import { toInventoryItem, toLotRecord, toSpecBucket } from './stock-records.ts';
+import { searchableNeedle, styleKeyFromIdentity, styleKeyOf } from './style-identity.ts';
+
+export interface InventoryQuery {
+  query?: string;
+  status?: string;
+  page?: string;
+  pageSize?: string;
+}
+
+export interface InventoryDetailQuery {
+  identityKey?: string;
+  brand?: string;
+  sku?: string;
+  size?: string;
+}
+
+export type InventorySummary = { styleCount: number; currentQty: number; inventoryCost: number };
+
+const NO_STOCK_MESSAGE = '该款号暂无库存记录';
+
+function statusOf(value: unknown): InventoryStatus {
+  return INVENTORY_STATUSES.find((status) => status === value) ?? 'all';
+}
+
+/** Brand and size do not tell styles apart; the identity, else the style number, names the style. */
+function detailStyleKey(query: InventoryDetailQuery): string {
+  const identityKey = query.identityKey?.trim() ?? '';
+  if (identityKey) {
+    const key = styleKeyFromIdentity(identityKey);
+    if (key === null) throw badRequest('库存标识格式不正确');
+    return key;
+  }
+  if (lookupKey(query.sku)) return styleKeyOf({ sku: query.sku ?? '', itemName: '' });
+  throw badRequest('缺少库存标识');
+}
+
+export function createStockService(db: Kysely<Database>) {
+  const inventory = createInventoryRepository(db);
+
+  return {
+    refreshStyles,
+    refreshShop,
+    styleKeyOf,
+
+    /** 404 for a style number that was never bought, whatever was sold of it. */
+    async productStock(shopId: number, sku: string): Promise<ProductStock> {
+      const style = lookupKey(sku) ? await inventory.styleByKey(shopId, styleKeyOf({ sku, itemName: '' })) : undefined;
+      if (!style || style.lot_count === 0) throw notFound(NO_STOCK_MESSAGE, 'PRODUCT_NOT_FOUND');
+      const buckets = await inventory.bucketsOf(shopId, style.style_key);
+      return {
+        sku: style.sku,
+        brand: style.brand,
+        itemName: style.item_name,
+        remainingQty: style.remain_qty,
+        buckets: buckets.map((bucket) => ({ color: bucket.color, size: bucket.size, remainQty: bucket.remain_qty })),
+      };
+    },
+
+    async query(shopId: number, raw: InventoryQuery): Promise<PagedResult<InventoryItem, InventorySummary>> {
+      const { query, page, pageSize } = normalizeRecordFilter(raw);
+      const needle = searchableNeedle(query);
+      if (needle === null) return { ...emptyPagedResult<InventoryItem, InventorySummary>(INVENTORY_SUMMARY_FIELDS), pagination: pageOf(page, pageSize, 0) };
+      const filter = { needle, status: statusOf(raw.status) };
+      const [rows, totals] = await Promise.all([
+        inventory.pageOfStyles(shopId, filter, pageSize, (page - 1) * pageSize),
+        inventory.totals(shopId, filter),
+      ]);
+      return {
+        items: rows.map(toInventoryItem),
+        summary: { styleCount: totals.styleCount, currentQty: totals.currentQty, inventoryCost: fenToYuan(totals.inventoryCostFen) },
+        pagination: pageOf(page, pageSize, totals.styleCount),
+      };
+    },
+
+    async detail(shopId: number, query: InventoryDetailQuery): Promise<InventoryDetail> {
+      const styleKey = detailStyleKey(query);
+      const style = await inventory.styleByKey(shopId, styleKey);
+      if (!style) throw notFound('未找到该商品的库存记录');
+      const [buckets, lots, sales] = await Promise.all([
+        inventory.bucketsOf(shopId, styleKey),
+        inventory.lotsOf(shopId, styleKey),
+        inventory.salesOf(shopId, styleKey),
+      ]);
+      return {
+        inventory: toInventoryItem(style),
+        specInventory: { items: buckets.map(toSpecBucket), colorCount: style.color_count, sizeCount: style.size_count },
+        purchaseLots: lots.map(toLotRecord),
+        salesDeductions: sales.map(toSaleRecord),
+      };
+    },
+  };
+}
+
+export type StockService = ReturnType<typeof createStockService>;
