@@ -4,12 +4,12 @@ import { roundMoney } from './formats.ts';
 import { parseSmartPurchaseText, type ParsedPurchaseLine } from './smart-purchase-parser.ts';
 
 const TODAY = '2024-03-01';
-const W1 = '进货数量不能为负数，该明细未生成。';
-const W2 = '进价必须大于或等于 0，该明细未生成。';
-const W3 = '进货数量必须是大于 0 的整数，该明细未生成。';
-const W4 = '未识别到可靠的款号或商品名称，该明细未生成。';
-const W5 = '未识别到进价，已按 0 生成待确认明细。';
-const W7 = '未识别到明确的进货数量，请补充“数量”或“几件”。';
+const NEGATIVE_QUANTITY = '进货数量不能为负数，该明细未生成。';
+const NEGATIVE_PRICE = '进价必须大于或等于 0，该明细未生成。';
+const INVALID_QUANTITY = '进货数量必须是大于 0 的整数，该明细未生成。';
+const NO_STYLE = '未识别到可靠的款号或商品名称，该明细未生成。';
+const NO_PRICE = '未识别到进价，已按 0 生成待确认明细。';
+const NO_QUANTITY = '未识别到明确的进货数量，请补充“数量”或“几件”。';
 
 function parse(text: string) {
   return parseSmartPurchaseText(text, { today: TODAY });
@@ -75,19 +75,19 @@ describe('parseSmartPurchaseText: whole notes', () => {
 
   it('keeps a header line that names a brand without a label, warning that it holds no quantity', () => {
     const result = parse('一路发裤行，今天进货\nA236，5件，进价20');
-    expect(result).toMatchObject({ brand: '一路发裤行', date: TODAY, warnings: [W7] });
+    expect(result).toMatchObject({ brand: '一路发裤行', date: TODAY, warnings: [NO_QUANTITY] });
     expect(result.drafts).toEqual([
       line({ brand: '一路发裤行', serialNo: '2', purchaseQty: 5, unitPrice: 20, purchaseAmount: 100 }),
     ]);
   });
 
   it.each([
-    ['a style number alone, then pairs without one', '款号A236\n黑色 170 5件', [W7, W4]],
-    ['two entries without a price warn once', 'A236 5件\nA236 5件', [W5]],
-    ['a size without a quantity', 'A236 尺码170', [W3]],
-    ['a negative quantity', 'A236 -5件', [W1, '未识别片段：-。请补充明确标签后再确认。']],
-    ['a negative price', 'A236 5件 进价-35', [W2, '未识别片段：进价-35。请补充明确标签后再确认。']],
-    ['pairs without style number or name warn once', '170五件，175八件', [W4]],
+    ['a style number alone, then pairs without one', '款号A236\n黑色 170 5件', [NO_QUANTITY, NO_STYLE]],
+    ['two entries without a price warn once', 'A236 5件\nA236 5件', [NO_PRICE]],
+    ['a size without a quantity', 'A236 尺码170', [INVALID_QUANTITY]],
+    ['a negative quantity', 'A236 -5件', [NEGATIVE_QUANTITY, '未识别片段：-。请补充明确标签后再确认。']],
+    ['a negative price', 'A236 5件 进价-35', [NEGATIVE_PRICE, '未识别片段：进价-35。请补充明确标签后再确认。']],
+    ['pairs without style number or name warn once', '170五件，175八件', [NO_STYLE]],
   ])('%s', (_, text, warnings) => {
     expect(parse(text).warnings).toEqual(warnings);
   });
@@ -159,6 +159,15 @@ describe('parseSmartPurchaseText: whole notes', () => {
       ['新潮', 'A1', '黑色', 10],
       ['新潮', 'B2', '', 0],
     ]);
+  });
+
+  it('lets a label left empty take nothing, not even from the next line', () => {
+    expect(parse('品牌：\nA236 5件 进价10')).toMatchObject({
+      brand: '',
+      drafts: [line({ serialNo: '2', purchaseQty: 5, unitPrice: 10, purchaseAmount: 50 })],
+      warnings: [],
+    });
+    expect(parse('品牌：，A236 5件 进价10').brand).toBe('');
   });
 
   it('gives nothing for an empty note', () => {

@@ -27,8 +27,8 @@ import {
   hasNegativePrice,
   hasNegativeQuantity,
 } from './amounts.ts';
-import { colorForPair, extractColorOccurrences } from './colors.ts';
-import { parseLegacyRow } from './rows.ts';
+import { colorForPair, extractColorOccurrences, type ColorOccurrence } from './colors.ts';
+import { parseLegacyRow, type LegacyRow } from './rows.ts';
 import { removeKnownText } from './fragments.ts';
 
 export interface ParsedPurchaseLine {
@@ -74,84 +74,112 @@ export const PARSE_WARNINGS = {
 
 const PIECE_UNIT_PATTERN = /[件个条套]/;
 
-/** A labelled size with a labelled or counted quantity ("尺码170，5件") that no pair has read yet. */
-function labelledPair(entry: string, pairs: readonly SizeQuantityPair[]): SizeQuantityPair | null {
-  const size = extractExplicitSize(entry);
-  const purchaseQty = extractQuantity(entry);
-  const slot = textAfterLabel(entry, SIZE_LABELS);
-  if (size === '' || Number.isNaN(purchaseQty) || PIECE_UNIT_PATTERN.test(slot)) return null;
-  return pairs.some((pair) => pair.size === size) ? null : { size, purchaseQty, source: '' };
+interface EntryFields {
+  brand: string;
+  row: LegacyRow | null;
+  sku: string;
+  labelled: boolean;
+  itemName: string;
+  remark: string;
+  unitPrice: number;
+  subtotal: number;
+  occurrences: ColorOccurrence[];
 }
 
-function fallbackPair(entry: string): SizeQuantityPair | null {
-  const size = extractExplicitSize(entry);
-  const purchaseQty = extractQuantity(entry);
-  return size !== '' || !Number.isNaN(purchaseQty) ? { size, purchaseQty, source: '' } : null;
+/** Everything but the pairs: a tabular row's columns win over what the labels and forms say. */
+function readFields(text: string, shortened: string, meta: EntryMeta): EntryFields {
+  const row = parseLegacyRow(text);
+  return {
+    brand: extractBrand(text) || meta.brand,
+    row,
+    sku: row ? row.sku : inferStyle(text),
+    labelled: extractExplicitStyle(text) !== '',
+    itemName: row?.itemName || textAfterLabel(text, ITEM_NAME_LABELS),
+    remark: row?.remark || textAfterLabel(text, REMARK_LABELS),
+    unitPrice: row ? row.unitPrice : extractUnitPrice(text),
+    subtotal: row ? row.subtotal : extractSubtotal(text),
+    occurrences: extractColorOccurrences(shortened),
+  };
+}
+
+/**
+ * A row is one pair. Otherwise the pairs of the text, led by a labelled size with its quantity
+ * ("尺码170，5件") that no pair has read; with no pair at all, whatever size or quantity was named.
+ */
+function readPairs(text: string, shortened: string, row: LegacyRow | null): SizeQuantityPair[] {
+  if (row) return [{ size: '', purchaseQty: row.purchaseQty, source: row.match }];
+  const pairs = extractSizeQuantityPairs(shortened);
+  const size = extractExplicitSize(text);
+  const purchaseQty = extractQuantity(text);
+  const sizeSlot = textAfterLabel(text, SIZE_LABELS);
+  const labelledNew = size !== '' && !Number.isNaN(purchaseQty) && !PIECE_UNIT_PATTERN.test(sizeSlot);
+  if (labelledNew && !pairs.some((pair) => pair.size === size)) pairs.unshift({ size, purchaseQty, source: '' });
+  if (pairs.length === 0 && (size !== '' || !Number.isNaN(purchaseQty))) pairs.push({ size, purchaseQty, source: '' });
+  return pairs;
+}
+
+/** The line of one pair, or null with the warning that says why there is none. */
+function lineOf(
+  pair: SizeQuantityPair,
+  fields: EntryFields,
+  position: number,
+  warnings: string[],
+): ParsedPurchaseLine | null {
+  if (!(Number.isInteger(pair.purchaseQty) && pair.purchaseQty > 0)) {
+    warnings.push(PARSE_WARNINGS.invalidQuantity);
+    return null;
+  }
+  if (fields.sku === '' && fields.itemName === '') {
+    warnings.push(PARSE_WARNINGS.missingStyle);
+    return null;
+  }
+  const { unitPrice, subtotal, row } = fields;
+  if (Number.isNaN(unitPrice)) warnings.push(PARSE_WARNINGS.missingPrice);
+  const price = unitPrice >= 0 ? unitPrice : 0;
+  const purchaseAmount = roundMoney(pair.purchaseQty * price);
+  if (!Number.isNaN(subtotal) && Math.abs(subtotal - purchaseAmount) > 0.009) {
+    warnings.push(PARSE_WARNINGS.subtotalMismatch(subtotal, purchaseAmount));
+  }
+  return {
+    brand: fields.brand,
+    serialNo: row?.serialNo || (fields.labelled ? fields.sku : String(position + 1)),
+    sku: fields.sku,
+    itemName: fields.itemName,
+    color: row ? '' : colorForPair(pair, fields.occurrences),
+    size: pair.size,
+    purchaseQty: pair.purchaseQty,
+    unitPrice: price,
+    purchaseAmount,
+    remark: fields.remark,
+  };
 }
 
 export function parseEntry(entry: unknown, position: number, meta: EntryMeta): EntryResult {
   const text = asText(entry);
   const warnings: string[] = [];
-  const drafts: ParsedPurchaseLine[] = [];
   const negativeQuantity = hasNegativeQuantity(text);
   const negativePrice = hasNegativePrice(text);
   if (negativeQuantity) warnings.push(PARSE_WARNINGS.negativeQuantity);
   if (negativePrice) warnings.push(PARSE_WARNINGS.negativePrice);
 
   const shortened = removeExplicitStyleSlot(text);
-  const occurrences = extractColorOccurrences(shortened);
-  const colors = unique(occurrences.map((occurrence) => occurrence.color));
-  const brand = extractBrand(text) || meta.brand;
-  const row = parseLegacyRow(text);
-  const sku = row ? row.sku : inferStyle(text);
-  const labelled = extractExplicitStyle(text) !== '';
-  const itemName = row?.itemName || textAfterLabel(text, ITEM_NAME_LABELS);
-  const remark = row?.remark || trimWhiteSpace(textAfterLabel(text, REMARK_LABELS));
-  const unitPrice = row ? row.unitPrice : extractUnitPrice(text);
-  const subtotal = row ? row.subtotal : extractSubtotal(text);
-
-  let pairs: SizeQuantityPair[] = [];
-  if (row && !negativeQuantity) pairs = [{ size: '', purchaseQty: row.purchaseQty, source: row.match }];
-  if (!row && !negativeQuantity) {
-    pairs = extractSizeQuantityPairs(shortened);
-    const labelledFirst = labelledPair(text, pairs);
-    if (labelledFirst) pairs.unshift(labelledFirst);
-    const fallback = pairs.length === 0 ? fallbackPair(text) : null;
-    if (fallback) pairs.push(fallback);
-  }
-
-  for (const pair of pairs) {
-    if (negativePrice) continue;
-    if (!(Number.isInteger(pair.purchaseQty) && pair.purchaseQty > 0)) {
-      warnings.push(PARSE_WARNINGS.invalidQuantity);
-      continue;
-    }
-    if (sku === '' && itemName === '') {
-      warnings.push(PARSE_WARNINGS.missingStyle);
-      continue;
-    }
-    const price = unitPrice >= 0 ? unitPrice : 0;
-    if (Number.isNaN(unitPrice)) warnings.push(PARSE_WARNINGS.missingPrice);
-    const purchaseAmount = roundMoney(pair.purchaseQty * price);
-    if (!Number.isNaN(subtotal) && Math.abs(subtotal - purchaseAmount) > 0.009) {
-      warnings.push(PARSE_WARNINGS.subtotalMismatch(subtotal, purchaseAmount));
-    }
-    drafts.push({
-      brand,
-      serialNo: row?.serialNo || (labelled ? sku : String(position + 1)),
-      sku,
-      itemName,
-      color: row ? '' : colorForPair(pair, occurrences),
-      size: pair.size,
-      purchaseQty: pair.purchaseQty,
-      unitPrice: price,
-      purchaseAmount,
-      remark,
-    });
+  const fields = readFields(text, shortened, meta);
+  const pairs = negativeQuantity ? [] : readPairs(text, shortened, fields.row);
+  const drafts: ParsedPurchaseLine[] = [];
+  for (const pair of negativePrice ? [] : pairs) {
+    const line = lineOf(pair, fields, position, warnings);
+    if (line) drafts.push(line);
   }
   if (pairs.length === 0 && !negativeQuantity) warnings.push(PARSE_WARNINGS.missingQuantity);
 
-  const unparsedFragments = removeKnownText(text, { brand, colors, itemName, row, pairs, sku });
+  const unparsedFragments = removeKnownText(text, {
+    brand: fields.brand,
+    colors: unique(fields.occurrences.map((occurrence) => occurrence.color)),
+    itemName: fields.itemName,
+    row: fields.row,
+    pairs,
+    sku: fields.sku,
+  });
   if (unparsedFragments.length > 0) warnings.push(PARSE_WARNINGS.unrecognised(unparsedFragments));
   return { drafts, warnings, unparsedFragments };
 }

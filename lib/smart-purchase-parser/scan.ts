@@ -88,10 +88,24 @@ export function skipWhiteSpace(text: string, index: number): number {
   return position;
 }
 
-/** After a label: optional white space, an optional ":", optional white space. */
+/** Like skipWhiteSpace, but stops at a line break. */
+export function skipLineSpace(text: string, index: number): number {
+  let position = index;
+  while (position < text.length) {
+    const code = text.charCodeAt(position);
+    if (code === LINE_FEED || !isWhiteSpaceCode(code)) break;
+    position += 1;
+  }
+  return position;
+}
+
+/**
+ * After a label: optional white space, an optional ":", optional white space, all on the label's line,
+ * so that a label left empty at the end of a line takes nothing from the next one.
+ */
 export function skipSeparator(text: string, index: number): number {
-  const position = skipWhiteSpace(text, index);
-  return text.charCodeAt(position) === COLON ? skipWhiteSpace(text, position + 1) : position;
+  const position = skipLineSpace(text, index);
+  return text.charCodeAt(position) === COLON ? skipLineSpace(text, position + 1) : position;
 }
 
 export function digitRunEnd(text: string, index: number): number {

@@ -16,6 +16,7 @@ describe('textAfterLabel', () => {
     ['a label followed by a delimiter has no value', '颜色,黑色', COLOR_LABELS, ''],
     ['a label at the end has no value', '尺码170 颜色', COLOR_LABELS, ''],
     ['a label with nothing after its colon has no value', '品牌:', BRAND_LABELS, ''],
+    ['a separator stays on its line', '品牌: \n一路发', BRAND_LABELS, ''],
     ['an empty label is skipped for a later one', '品牌:,品牌:一路发', BRAND_LABELS, '一路发'],
     ['listed order at one place', '商品名称羽绒服', ITEM_NAME_LABELS, '羽绒服'],
   ])('%s', (_, text, labels, expected) => {

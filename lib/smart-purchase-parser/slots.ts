@@ -8,6 +8,7 @@ import {
   labelOccurrences,
   isWhiteSpaceCode,
   replaceRanges,
+  skipLineSpace,
   skipSeparator,
   skipWhiteSpace,
   trimWhiteSpace,
@@ -64,9 +65,9 @@ export function textAfterLabel(text: unknown, labels: readonly string[]): string
 
 /** End of a label separator followed by exactly this value (which never starts with white space), or -1. */
 function separatorAndValueEnd(text: string, labelEnd: number, value: string): number {
-  const afterSpace = skipWhiteSpace(text, labelEnd);
+  const afterSpace = skipLineSpace(text, labelEnd);
   if (text.charCodeAt(afterSpace) === 0x3a) {
-    const afterColon = skipWhiteSpace(text, afterSpace + 1);
+    const afterColon = skipLineSpace(text, afterSpace + 1);
     if (text.startsWith(value, afterColon)) return afterColon + value.length;
   }
   return text.startsWith(value, afterSpace) ? afterSpace + value.length : -1;

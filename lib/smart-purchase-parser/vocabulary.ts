@@ -29,15 +29,19 @@ export const WHITE_SPACE_CODES: readonly number[] = [
   0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0x85, 0xa0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004, 0x2005, 0x2006,
   0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000,
 ];
-const WHITE_SPACE_CLASS = WHITE_SPACE_CODES.map((code) => `\\u${code.toString(16).padStart(4, '0')}`).join('');
+const classOf = (codes: readonly number[]) => codes.map((code) => `\\u${code.toString(16).padStart(4, '0')}`).join('');
+const WHITE_SPACE_CLASS = classOf(WHITE_SPACE_CODES);
 export const WS = `[${WHITE_SPACE_CLASS}]`;
+/** White space within a line; a line break is a delimiter too. */
+const LINE_SPACE = `[${classOf(WHITE_SPACE_CODES.filter((code) => code !== 0x0a))}]`;
 
 const CHINESE_NUMERAL = `[${CHINESE_NUMBER_CHARS}]`;
 const CHINESE_NUMERAL_OR_SPACE = `[${CHINESE_NUMBER_CHARS}${WHITE_SPACE_CLASS}]`;
 export const CHINESE_RUN_SOURCE = `${CHINESE_NUMERAL}(?:${CHINESE_NUMERAL_OR_SPACE}*${CHINESE_NUMERAL})?`;
 export const NUMBER_SOURCE = `(?:\\d+(?:\\.\\d+)?|${CHINESE_RUN_SOURCE})`;
 export const SIZE_SOURCE = `(?:\\d{2,4}|${CHINESE_RUN_SOURCE})`;
-export const SEPARATOR_SOURCE = `${WS}*:?${WS}*`;
+/** Between a label and its value; it never runs on into the next line. */
+export const SEPARATOR_SOURCE = `${LINE_SPACE}*:?${LINE_SPACE}*`;
 
 export const PIECE_UNITS = ['件', '个', '条', '套'] as const;
 export const MONEY_UNITS = ['元', '块钱', '块'] as const;
