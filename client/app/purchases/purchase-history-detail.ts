@@ -20,8 +20,9 @@ import { byId, setText, withBusyButton } from '../core/dom.ts';
 import { loadPurchaseLookupCatalog } from '../core/ledger-store.ts';
 import { element } from '../core/paged-list-view.ts';
 import { loadManagerInventory } from '../inventory/inventory-list.ts';
+import { setSalesRecordAvatar } from '../sales/record-avatar.ts';
 import { editPurchase, purchaseLineDeleted } from './purchase-history-hooks.ts';
-import { currentPurchaseHistory, fillRecordAvatar, loadPurchaseHistory } from './purchase-history.ts';
+import { currentPurchaseHistory, loadPurchaseHistory } from './purchase-history.ts';
 
 const DELETE_RECORD_QUESTION = '确定删除这条进货记录吗？';
 const DELETE_LINE_QUESTION = '确定删除这条规格进货明细吗？';
@@ -60,7 +61,7 @@ export function createPurchaseDetailChild(child: PurchaseRecord): HTMLLIElement 
 
 export function openPurchaseRecordDetail(group: PurchaseGroup): void {
   selectedPurchaseRecordId = String(group.groupId);
-  fillRecordAvatar(byId('purchase-detail-avatar'), group);
+  setSalesRecordAvatar(byId('purchase-detail-avatar'), group);
   setText(byId('purchase-detail-name'), styleTitle(group));
   setText(byId('purchase-detail-spec-count'), detailSpecCount(group));
   setText(byId('purchase-detail-qty'), piecesText(group.purchaseQty));

@@ -1,7 +1,7 @@
 // The purchase history list: one purchase group per row or card, with search, month and date filters,
 // totals and pager. Lines just saved are pinned onto the page and marked for a moment.
 import '../../styles/ledger-lists.css';
-import { money, recordAvatarLetter } from '../../../lib/formats.ts';
+import { money } from '../../../lib/formats.ts';
 import {
   cardPreviewText,
   cardSpecLine,
@@ -21,6 +21,7 @@ import { apiErrorMessage, apiRequest } from '../core/api-client.ts';
 import { byId, setText } from '../core/dom.ts';
 import { createPagedListView, element, focusableRow } from '../core/paged-list-view.ts';
 import { registerRecordList, type ListLoadOptions } from '../filters/record-lists.ts';
+import { setSalesRecordAvatar } from '../sales/record-avatar.ts';
 
 export const JUST_SAVED_HIGHLIGHT_MS = 1800;
 const JUST_SAVED_CLASS = 'is-just-saved';
@@ -37,13 +38,6 @@ let highlightTimer: ReturnType<typeof setTimeout> | undefined;
 
 export function currentPurchaseHistory(): PurchaseHistoryResult {
   return result;
-}
-
-/** The record avatar: the first letter of brand or name, or a garment pictogram when there is none. */
-export function fillRecordAvatar(avatar: HTMLElement, group: PurchaseGroup): void {
-  const letter = recordAvatarLetter(group);
-  avatar.textContent = letter;
-  avatar.classList.toggle('is-garment', letter === '');
 }
 
 /** Rows and cards name their group for the detail and carry the just-saved mark. */
@@ -83,7 +77,7 @@ export function createPurchaseMobileCard(group: PurchaseGroup): HTMLLIElement {
   tagGroup(card, group);
   const avatar = element('span', 'record-avatar ledger-avatar');
   avatar.setAttribute('aria-hidden', 'true');
-  fillRecordAvatar(avatar, group);
+  setSalesRecordAvatar(avatar, group);
   const body = element('span', 'ledger-card-body');
   const head = element('span', 'ledger-card-head');
   head.append(element('span', 'ledger-card-title', styleTitle(group)), element('span', 'ledger-card-figure', money(group.purchaseAmount)));
