@@ -54,8 +54,7 @@ function whiteSpaceTokens(text: string): { text: string; end: number }[] {
 export function explicitStyleSlot(text: unknown): StyleSlot {
   const slot = textAfterLabel(text, STYLE_LABELS);
   const tokens = whiteSpaceTokens(slot);
-  const first = tokens[0];
-  if (!first) return { consumed: '', value: '' };
+  if (tokens.length === 0) return { consumed: '', value: '' };
   let kept = 1;
   // Dictated digits ("款号 A 2 3 6") join the slot, but a size right before a count ("170 5件") stays free.
   while (kept < tokens.length && isNumberToken(tokens[kept].text) && !isCountToken(tokens[kept + 1]?.text)) kept += 1;
