@@ -41,6 +41,10 @@ export interface SeedSale {
   createdAt?: string;
 }
 
+function unattributed(at: string) {
+  return { created_by_user_id: null, created_by_name: '', created_by_account: '', created_at: at, updated_at: at };
+}
+
 function purchaseRow(shopId: number, seed: SeedPurchase, batchId: number | null): NewPurchase {
   const sku = seed.sku ?? '';
   const itemName = seed.itemName ?? '';
@@ -61,11 +65,7 @@ function purchaseRow(shopId: number, seed: SeedPurchase, batchId: number | null)
     purchase_amount_fen: unitPriceFen * seed.purchaseQty,
     purchase_at: seed.purchaseAt,
     remark: seed.remark ?? '',
-    created_by_user_id: null,
-    created_by_name: '',
-    created_by_account: '',
-    created_at: at,
-    updated_at: at,
+    ...unattributed(at),
   };
 }
 
@@ -88,11 +88,7 @@ function saleRow(shopId: number, seed: SeedSale): NewSale {
     sold_time: '',
     note: seed.note ?? '',
     staff_user_id: null,
-    created_by_user_id: null,
-    created_by_name: '',
-    created_by_account: '',
-    created_at: at,
-    updated_at: at,
+    ...unattributed(at),
   };
 }
 
