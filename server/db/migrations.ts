@@ -1,5 +1,6 @@
 // Schema migrations, written once for SQLite and PostgreSQL through Kysely's schema builder.
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { saleSearchText } from '../repositories/sales.ts';
 import type { SqlDialectName } from './database.ts';
 
 function migrations(dialect: SqlDialectName): Record<string, Migration> {
@@ -233,6 +234,16 @@ function migrations(dialect: SqlDialectName): Record<string, Migration> {
           .execute();
         // Serves a style's sales in the order they are charged, without sorting the shop's sales.
         await db.schema.createIndex('sales_shop_style_order_idx').on('sales').columns(['shop_id', 'sku_key', 'sold_at', 'created_at']).execute();
+      },
+    },
+    '0004_sales_search': {
+      async up(db) {
+        // The folded texts a sale is searched in, kept beside the sale like the other lists' search texts.
+        await db.schema.alterTable('sales').addColumn('search_text', 'text', (col) => col.notNull().defaultTo('')).execute();
+        const rows = await db.selectFrom('sales').select(['id', 'brand', 'sku', 'item_name', 'size', 'note', 'created_by_name', 'created_by_account']).execute();
+        for (const row of rows) {
+          await db.updateTable('sales').set({ search_text: saleSearchText(row) }).where('id', '=', row.id).execute();
+        }
       },
     },
   };

@@ -90,6 +90,8 @@ export interface SalesTable {
   created_by_account: string;
   created_at: string;
   updated_at: string;
+  /** Folded search texts; the sales repository writes it with every row. */
+  search_text: Generated<string>;
 }
 
 /** Stock figures of one style, kept current by every purchase and sale write. */

@@ -14,6 +14,7 @@ import { createAuthService } from './auth.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { createLedgerService } from './ledger.ts';
 import { createPurchaseHistoryService } from './purchase-history.ts';
+import { createSalesService } from './sales.ts';
 import { createPhoneAuthService } from './phone-auth.ts';
 import { createSessionService } from './sessions.ts';
 import { createStockService } from './stock.ts';
@@ -35,7 +36,8 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, clock
   const ledger = createLedgerService({ sales: createSalesRepository(db), purchases: createPurchasesRepository(db) });
   const stock = createStockService(db);
   const purchaseHistory = createPurchaseHistoryService(db);
-  return { config, clock, sessions, auth, phoneAuth, account, ledger, stock, purchaseHistory };
+  const sales = createSalesService(db, clock);
+  return { config, clock, sessions, auth, phoneAuth, account, ledger, stock, purchaseHistory, sales };
 }
 
 export type Services = ReturnType<typeof createServices>;

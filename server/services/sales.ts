@@ -1,0 +1,154 @@
+// The manager's sales: recording, replacing and removing one sale, each with the stock of its style
+// recomputed in the same transaction, and the paged, filtered list with the totals of every match.
+import type { Kysely } from 'kysely';
+import { fenToYuan, isCalendarDate, yuanToFen } from '../../lib/formats.ts';
+import { normalizeRecordFilter } from '../../lib/record-filters.ts';
+import { DEFAULT_PAGE_SIZE, SALES_SUMMARY_FIELDS, emptyPagedResult, type PagedResult, type SaleRecord } from '../../lib/records.ts';
+import type { Database, SaleRow } from '../db/schema.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { createInventoryRepository } from '../repositories/inventory.ts';
+import { createSalesRepository, type SaleChanges } from '../repositories/sales.ts';
+import { isoNow, type Clock } from './clock.ts';
+import { pageOf } from './paging.ts';
+import { toSaleRecord } from './record-mappers.ts';
+import { refreshStyles } from './stock-refresh.ts';
+import { searchableNeedle, styleKeyOf } from './style-identity.ts';
+
+export interface SaleInput {
+  brand?: string;
+  sku: string;
+  color?: string;
+  size?: string;
+  costPrice: number;
+  salePrice: number;
+  soldQty: number;
+  soldAt: string;
+  note?: string;
+}
+
+export type SalesSummary = Record<(typeof SALES_SUMMARY_FIELDS)[number], number>;
+
+export interface SalesQuery {
+  query?: string;
+  month?: string;
+  date?: string;
+  page?: string;
+  pageSize?: string;
+}
+
+/** Who records the sale, from the session; a manager's own sales carry no staff name. */
+export interface SaleRecorder {
+  userId: number;
+}
+
+const MAX_PRICE_YUAN = 10_000_000;
+const MAX_SOLD_QTY = 100_000;
+
+function price(value: number, label: string): number {
+  if (!Number.isFinite(value) || value < 0) throw badRequest(`${label}不能为负数`);
+  if (value > MAX_PRICE_YUAN) throw badRequest(`${label}过大`);
+  const fen = yuanToFen(value);
+  if (Math.abs(value * 100 - fen) > 1e-6) throw badRequest(`${label}最多保留两位小数`);
+  return fen;
+}
+
+/** The rules the schema cannot state; what passes is stored as it is answered. */
+function validSale(input: SaleInput): Omit<SaleChanges, 'item_name' | 'updated_at'> {
+  const sku = input.sku.trim();
+  if (!sku) throw badRequest('请填写款号');
+  if (!Number.isInteger(input.soldQty) || input.soldQty < 1 || input.soldQty > MAX_SOLD_QTY) throw badRequest('销售数量必须是大于 0 的整数');
+  if (!isCalendarDate(input.soldAt)) throw badRequest('销售日期格式不正确');
+  return {
+    brand: (input.brand ?? '').trim(),
+    sku,
+    sku_key: styleKeyOf({ sku, itemName: '' }),
+    color: (input.color ?? '').trim(),
+    size: (input.size ?? '').trim(),
+    cost_price_fen: price(input.costPrice, '单件进价'),
+    sale_price_fen: price(input.salePrice, '销售单价'),
+    sold_qty: input.soldQty,
+    sold_at: input.soldAt,
+    note: (input.note ?? '').trim(),
+  };
+}
+
+export function createSalesService(db: Kysely<Database>, clock: Clock) {
+  const sales = createSalesRepository(db);
+
+  /** A sale shows the name its style was bought under; a style never bought has none. */
+  async function styleItemName(trx: Kysely<Database>, shopId: number, styleKey: string): Promise<string> {
+    return (await createInventoryRepository(trx).styleByKey(shopId, styleKey))?.item_name ?? '';
+  }
+
+  async function existingSale(trx: Kysely<Database>, shopId: number, id: number): Promise<SaleRow> {
+    const sale = await createSalesRepository(trx).findForShop(shopId, id);
+    if (!sale) throw notFound('销售记录不存在或已被删除');
+    return sale;
+  }
+
+  return {
+    async create(shopId: number, recorder: SaleRecorder, input: SaleInput): Promise<SaleRecord> {
+      const fields = validSale(input);
+      const at = isoNow(clock);
+      return db.transaction().execute(async (trx) => {
+        const row = await createSalesRepository(trx).insert({
+          ...fields,
+          shop_id: shopId,
+          item_name: await styleItemName(trx, shopId, fields.sku_key),
+          sold_time: '',
+          staff_user_id: null,
+          created_by_user_id: recorder.userId,
+          created_by_name: '',
+          created_by_account: '',
+          created_at: at,
+          updated_at: at,
+        });
+        await refreshStyles(trx, shopId, [row.sku_key]);
+        return toSaleRecord(row);
+      });
+    },
+
+    async update(shopId: number, id: number, input: SaleInput): Promise<SaleRecord> {
+      const fields = validSale(input);
+      return db.transaction().execute(async (trx) => {
+        const existing = await existingSale(trx, shopId, id);
+        const row = await createSalesRepository(trx).updateForShop(existing, {
+          ...fields,
+          item_name: await styleItemName(trx, shopId, fields.sku_key),
+          updated_at: isoNow(clock),
+        });
+        await refreshStyles(trx, shopId, [existing.sku_key, row.sku_key]);
+        return toSaleRecord(row);
+      });
+    },
+
+    async remove(shopId: number, id: number): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        const existing = await existingSale(trx, shopId, id);
+        await createSalesRepository(trx).deleteForShop(shopId, id);
+        await refreshStyles(trx, shopId, [existing.sku_key]);
+      });
+    },
+
+    async query(shopId: number, raw: SalesQuery): Promise<PagedResult<SaleRecord, SalesSummary>> {
+      const { query, month, date, page, pageSize } = normalizeRecordFilter({ ...raw, pageSize: raw.pageSize ?? DEFAULT_PAGE_SIZE });
+      const needle = searchableNeedle(query);
+      if (needle === null) return { ...emptyPagedResult<SaleRecord, SalesSummary>(SALES_SUMMARY_FIELDS), pagination: pageOf(page, pageSize, 0) };
+      const filter = { needle, month, date };
+      const [rows, totals] = await Promise.all([sales.pageForShop(shopId, filter, pageSize, (page - 1) * pageSize), sales.totals(shopId, filter)]);
+      return {
+        items: rows.map(toSaleRecord),
+        summary: {
+          salesAmount: fenToYuan(totals.salesAmountFen),
+          profit: fenToYuan(totals.salesAmountFen - totals.costAmountFen),
+          costAmount: fenToYuan(totals.costAmountFen),
+          soldQty: totals.soldQty,
+          recordCount: totals.recordCount,
+        },
+        pagination: pageOf(page, pageSize, totals.recordCount),
+      };
+    },
+  };
+}
+
+export type SalesService = ReturnType<typeof createSalesService>;
