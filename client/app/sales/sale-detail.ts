@@ -2,8 +2,10 @@
 import type { SaleRecord } from '../../../lib/records.ts';
 import { saleDetailView } from '../../../lib/sale-record-view.ts';
 import { apiErrorMessage, apiRequest } from '../core/api-client.ts';
+import { showDetailDialog, wireDetailDialog } from '../core/detail-dialog.ts';
 import { byId, setText, setVisible, withBusyButton } from '../core/dom.ts';
 import { loadAppData } from '../core/ledger-store.ts';
+import { onItemOpen } from '../core/paged-list-view.ts';
 import { setSalesRecordAvatar } from './record-avatar.ts';
 import { editingSaleId, fillForm, resetForm } from './sale-form.ts';
 import { findManagerSalesRecord } from './sales-records.ts';
@@ -35,7 +37,7 @@ export function openSalesRecordDetail(record: SaleRecord): void {
   setText(byId('sale-detail-recorder'), view.recorder);
   setText(byId('sale-detail-note'), view.note);
   showDetailError('');
-  if (!dialog.open) dialog.showModal();
+  showDetailDialog(dialog);
 }
 
 export function closeSalesRecordDetail(): void {
@@ -65,21 +67,11 @@ async function deleteSelected(): Promise<void> {
   await loadAppData().catch(() => undefined);
 }
 
-function openFromList(target: EventTarget | null): void {
-  const item = target instanceof Element ? target.closest<HTMLElement>('[data-sale-id]') : null;
-  const record = item ? findManagerSalesRecord(item.dataset.saleId ?? '') : undefined;
+wireDetailDialog(dialog);
+onItemOpen([byId('sales-cards'), byId('sales-table-body')], '[data-sale-id]', (item) => {
+  const record = findManagerSalesRecord(item.dataset.saleId ?? '');
   if (record) openSalesRecordDetail(record);
-}
-
-const list = byId('sales-records-list');
-list.addEventListener('click', (event) => openFromList(event.target));
-list.addEventListener('keydown', (event) => {
-  if (event.key !== 'Enter' && event.key !== ' ') return;
-  if (!(event.target instanceof HTMLTableRowElement)) return;
-  event.preventDefault();
-  openFromList(event.target);
 });
-byId('sale-detail-back').addEventListener('click', closeSalesRecordDetail);
 byId('sale-detail-edit').addEventListener('click', editSelected);
 deleteButton.addEventListener('click', () => {
   if (!deleteButton.disabled) void withBusyButton(deleteButton, '删除中…', deleteSelected);

@@ -12,6 +12,7 @@ import {
 import { apiRequest } from '../core/api-client.ts';
 import { byId, setText, setVisible } from '../core/dom.ts';
 import { allSales } from '../core/ledger-store.ts';
+import { element } from '../core/paged-list-view.ts';
 import { registerRecordList } from '../filters/record-lists.ts';
 import { setSalesRecordAvatar } from './record-avatar.ts';
 
@@ -30,13 +31,6 @@ const controls = {
 };
 const errorLine = byId('sales-error');
 const emptyState = byId('sales-empty');
-
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
 
 function avatarFor(record: SaleRecord): HTMLElement {
   const avatar = element('span', 'record-avatar');
