@@ -2,7 +2,6 @@
 // first-in first-out rule of lib/bucket-stock. Pure: the refresh reads the rows and writes the result.
 import type { Insertable } from 'kysely';
 import { computeStyleStock } from '../../lib/bucket-stock.ts';
-import { lookupKey } from '../../lib/formats.ts';
 import type { LotStockTable, PurchaseGroupsTable, StockBucketsTable, StyleStockTable } from '../db/schema.ts';
 import type { GroupSource, LotSource, SaleSource } from '../repositories/stock-figures.ts';
 import { toPurchaseGroup } from './stock-records.ts';
@@ -23,8 +22,9 @@ export function groupKeyOf(line: { id: number; batch_id: number | null }): strin
   return line.batch_id === null ? `line-${line.id}` : `batch-${line.batch_id}`;
 }
 
-function distinctFilled(values: readonly string[]): number {
-  return new Set(values.map(lookupKey).filter((key) => key !== '')).size;
+/** Distinct non-empty colours (part 0) or sizes (part 1), read from the buckets' folded spec keys. */
+function distinctFilled(bucketKeys: readonly string[], part: 0 | 1): number {
+  return new Set(bucketKeys.map((key) => key.split('\u0000')[part]).filter((folded) => folded)).size;
 }
 
 function compareText(a: string, b: string): number {
@@ -81,6 +81,7 @@ export function computeStyleFigures(shopId: number, styleKey: string, lots: read
     };
   });
   const labels = styleLabels(lots, sales);
+  const bucketKeys = stock.buckets.map((bucket) => bucket.key);
   return {
     style: {
       shop_id: shopId,
@@ -93,8 +94,8 @@ export function computeStyleFigures(shopId: number, styleKey: string, lots: read
       current_qty: lotRows.reduce((sum, lot) => sum + lot.remain_qty, 0),
       inventory_cost_fen: stock.inventoryCost,
       lot_count: lots.length,
-      color_count: distinctFilled(stock.buckets.map((bucket) => bucket.color)),
-      size_count: distinctFilled(stock.buckets.map((bucket) => bucket.size)),
+      color_count: distinctFilled(bucketKeys, 0),
+      size_count: distinctFilled(bucketKeys, 1),
       health: stock.health,
       latest_purchase_at: lots.reduce((latest, lot) => (lot.purchase_at > latest ? lot.purchase_at : latest), ''),
       search_text: searchTextOf([labels.brand, labels.sku, labels.item_name, labels.size]),

@@ -42,7 +42,7 @@ const SEARCH_FIELD_SEPARATOR = '\u0001';
 
 /** The distinct folded texts a list searches in, folded as `searchNeedle` folds the search text. */
 export function searchTextOf(fields: readonly string[]): string {
-  const folded = new Set(fields.map((field) => searchNeedle(field.replaceAll(SEARCH_FIELD_SEPARATOR, ' '))));
+  const folded = new Set([...new Set(fields)].map((field) => searchNeedle(field.replaceAll(SEARCH_FIELD_SEPARATOR, ' '))));
   folded.delete('');
   return [...folded].join(SEARCH_FIELD_SEPARATOR);
 }
