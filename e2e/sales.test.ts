@@ -164,6 +164,25 @@ describe('selling from stock on a phone', () => {
     expect(writes).toEqual([]);
   });
 
+  it('keeps a saved sale from being recorded twice when the reload after saving fails', async () => {
+    const writes = recordSaleWrites(page);
+    await openSaleEntry(page);
+    await lookUp(page, 'Q7');
+    await expectText(page, '#sale-lookup-status', '未入库，可直接记录销售');
+    await page.fill('#sale-price', '20');
+    await page.fill('#sale-cost', '8');
+    await page.route('**/api/sales', (route) => (route.request().method() === 'GET' ? route.fulfill({ status: 503, body: '{}' }) : route.fallback()));
+    await page.click('#sale-save');
+    await expectText(page, '#sale-form-error', /^销售记录已保存，但刷新数据失败/);
+    await expectText(page, '#sale-form-title', '编辑销售记录');
+    await page.unroute('**/api/sales');
+    await page.click('#sale-save');
+    await expectText(page, '#sale-form-title', '新增销售记录');
+    expect(writes.map((write) => write.split(' ')[0])).toEqual(['POST', 'PUT']);
+    await openRecords(page);
+    await expectText(page, '#sales-records-count', '共2笔');
+  });
+
   it('looks finished on a wide screen', async () => {
     if (!SHOTS) return;
     await page.setViewportSize({ width: 1280, height: 800 });
