@@ -62,6 +62,7 @@ const FIELD_LABELS: Record<string, string> = {
   pageSize: '每页条数',
   status: '库存状态',
   identityKey: '库存标识',
+  id: '记录编号',
   pinnedIds: '置顶记录',
 };
 

@@ -225,6 +225,8 @@ describe('shops and deletion', () => {
     await expectEndpointsAgree(manager);
 
     expect((await remove(ids[0] as number)).statusCode).toBe(404);
+    const malformed = await test.app.inject({ method: 'DELETE', url: '/api/purchases/1e3', headers: bearer(manager.token) });
+    expect([malformed.statusCode, malformed.json().error]).toEqual([400, '记录编号格式不正确']);
     expect((await remove(ids[1] as number)).statusCode).toBe(204);
     expect((await productStock(manager, 'A1')).status).toBe(404);
     expect((await inventoryPage(manager)).body.items.find((item) => item.sku === 'A1')).toMatchObject({ purchaseQty: 0, remainQty: -4, health: 'abnormal' });
