@@ -3,24 +3,20 @@
 import { money, salesRecordStaff } from './formats.ts';
 import { normalizePagedResult } from './paged-results.ts';
 import { figureOf, firstFilled, joinFilled, piecesText, styleTitle } from './record-labels.ts';
-import { INVENTORY_SUMMARY_FIELDS, type PagedResult, type RecorderFields } from './records.ts';
+import {
+  INVENTORY_SUMMARY_FIELDS,
+  type InventoryItem,
+  type InventorySpecBucket,
+  type PagedResult,
+  type PurchaseRecord,
+  type SaleRecord,
+} from './records.ts';
 
-export interface InventoryItem {
-  identityKey: string;
-  brand: string;
-  sku: string;
-  itemName: string;
-  size: string;
-  colorCount: number;
-  sizeCount: number;
-  purchaseQty: number;
-  soldQty: number;
-  remainQty: number;
-  inventoryCost: number;
-}
+/** A style of the list as drawn; its health is the service's business and is not shown. */
+export type InventoryListItem = Omit<InventoryItem, 'health'>;
 
 export type InventorySummary = Record<(typeof INVENTORY_SUMMARY_FIELDS)[number], number>;
-export type InventoryResult = PagedResult<InventoryItem, InventorySummary>;
+export type InventoryResult = PagedResult<InventoryListItem, InventorySummary>;
 
 /** What a row or card hands to the detail: a row carries no size, a card the style's. */
 export interface InventoryIdentity {
@@ -30,37 +26,13 @@ export interface InventoryIdentity {
   size: string;
 }
 
-export interface SpecBucket {
-  color?: string;
-  size?: string;
-  purchaseQty?: number;
-  soldQty?: number;
-  remainQty?: number;
-}
+// A detail answer may lack any part; what is missing reads as empty or 0.
+export type SpecBucket = Partial<InventorySpecBucket>;
+export type PurchaseLot = Partial<PurchaseRecord>;
+export type SaleDeduction = Partial<SaleRecord>;
 
-export interface PurchaseLot extends SpecBucket {
-  purchaseAt?: string;
-  purchaseAmount?: number;
-}
-
-export interface SaleDeduction extends RecorderFields {
-  soldAt?: string;
-  color?: string;
-  size?: string;
-  soldQty?: number;
-  salePrice?: number;
-}
-
-export interface InventoryDetail {
-  inventory: {
-    brand?: string;
-    sku?: string;
-    itemName?: string;
-    purchaseQty?: number;
-    soldQty?: number;
-    remainQty?: number;
-    inventoryCost?: number;
-  };
+export interface InventoryDetailView {
+  inventory: Partial<InventoryItem>;
   specInventory: { items: SpecBucket[]; colorCount: number; sizeCount: number };
   purchaseLots: PurchaseLot[];
   salesDeductions: SaleDeduction[];
@@ -80,7 +52,7 @@ function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-export function normalizeInventoryItem(item: unknown): InventoryItem {
+export function normalizeInventoryItem(item: unknown): InventoryListItem {
   const raw = record(item);
   return {
     identityKey: textOf(raw.identityKey),
@@ -98,14 +70,14 @@ export function normalizeInventoryItem(item: unknown): InventoryItem {
 }
 
 export function normalizeInventoryResult(reply: unknown): InventoryResult {
-  return normalizePagedResult<InventoryItem, InventorySummary>(reply, INVENTORY_SUMMARY_FIELDS, normalizeInventoryItem);
+  return normalizePagedResult<InventoryListItem, InventorySummary>(reply, INVENTORY_SUMMARY_FIELDS, normalizeInventoryItem);
 }
 
 export function emptyInventoryResult(): InventoryResult {
   return normalizeInventoryResult({});
 }
 
-export function normalizeInventoryDetail(reply: unknown): InventoryDetail {
+export function normalizeInventoryDetail(reply: unknown): InventoryDetailView {
   const raw = record(reply);
   const spec = record(raw.specInventory);
   return {
@@ -117,7 +89,7 @@ export function normalizeInventoryDetail(reply: unknown): InventoryDetail {
 }
 
 /** "3色 · 2码" of the counts above 0; the fallback when neither is. */
-export function inventorySpecText(item: Pick<InventoryItem, 'colorCount' | 'sizeCount'>, fallback: '未分类' | '未分类规格'): string {
+export function inventorySpecText(item: Pick<InventoryListItem, 'colorCount' | 'sizeCount'>, fallback: '未分类' | '未分类规格'): string {
   const parts = [item.colorCount > 0 ? `${item.colorCount}色` : '', item.sizeCount > 0 ? `${item.sizeCount}码` : ''];
   return joinFilled(parts, ' · ') || fallback;
 }
@@ -144,7 +116,7 @@ export interface DetailSummaryView {
   cost: string;
 }
 
-export function inventoryDetailSummary(detail: InventoryDetail): DetailSummaryView {
+export function inventoryDetailSummary(detail: InventoryDetailView): DetailSummaryView {
   const { inventory } = detail;
   const remainQty = figureOf(inventory.remainQty);
   return {
@@ -167,7 +139,7 @@ export interface SpecSectionView {
 
 export const UNCLASSIFIED_STOCK_NOTE = '未填写颜色或尺码的历史库存已完整计入，并以“未分类”展示。';
 
-export function specSectionView(spec: InventoryDetail['specInventory']): SpecSectionView {
+export function specSectionView(spec: InventoryDetailView['specInventory']): SpecSectionView {
   const lacksSpec = spec.items.some((bucket) => !firstFilled(bucket.color) || !firstFilled(bucket.size));
   return {
     visible: spec.colorCount > 0 || spec.sizeCount > 0,

@@ -10,7 +10,7 @@ import {
   saleDeductionEntries,
   specBucketView,
   specSectionView,
-  type InventoryDetail,
+  type InventoryDetailView,
   type InventoryIdentity,
   type LedgerEntryView,
   type SpecBucket,
@@ -84,7 +84,7 @@ function clearDetail(): void {
   content.hidden = true;
 }
 
-export function renderInventoryDetail(detail: InventoryDetail): void {
+export function renderInventoryDetail(detail: InventoryDetailView): void {
   const summary = inventoryDetailSummary(detail);
   setText(byId('inventory-detail-name'), summary.title);
   setText(byId('inventory-detail-subtitle'), summary.subtitle);

@@ -7,7 +7,7 @@ import {
   inventorySpecText,
   normalizeInventoryResult,
   type InventoryIdentity,
-  type InventoryItem,
+  type InventoryListItem,
   type InventoryResult,
 } from '../../../lib/inventory-view-rules.ts';
 import { INVENTORY_STATUSES, type InventoryStatus } from '../../../lib/record-filters.ts';
@@ -36,7 +36,7 @@ function markStatus(): void {
   }
 }
 
-function storeIdentity(target: HTMLElement, item: InventoryItem, withSize: boolean): void {
+function storeIdentity(target: HTMLElement, item: InventoryListItem, withSize: boolean): void {
   target.dataset.identityKey = item.identityKey;
   target.dataset.brand = item.brand;
   target.dataset.sku = item.sku;
@@ -48,7 +48,7 @@ export function inventoryIdentityFromElement(target: HTMLElement): InventoryIden
   return { identityKey, brand, sku, size };
 }
 
-function createInventoryRow(item: InventoryItem): HTMLTableRowElement {
+function createInventoryRow(item: InventoryListItem): HTMLTableRowElement {
   const row = focusableRow(
     [
       orDash(item.brand),
@@ -67,7 +67,7 @@ function createInventoryRow(item: InventoryItem): HTMLTableRowElement {
   return row;
 }
 
-export function createInventoryMobileCard(item: InventoryItem): HTMLLIElement {
+export function createInventoryMobileCard(item: InventoryListItem): HTMLLIElement {
   const card = element('button', 'ledger-card');
   card.type = 'button';
   card.dataset.inventoryItem = '';
