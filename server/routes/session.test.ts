@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMIT_BYTES } from '../app.ts';
 import { createUsersRepository } from '../repositories/users.ts';
+import { seedPurchases, seedSales } from '../testing/seed-ledger.ts';
 import { bearer, createTestApp, seedAdmin, seedManager, TEST_DEVICE, type TestApp } from '../testing/test-app.ts';
 
 let test: TestApp;
@@ -60,6 +61,24 @@ describe('account-name sign-in and the session', () => {
     }
     const manager = await seedManager(test);
     expect((await test.app.inject({ url: '/api/sales', headers: bearer(manager.token) })).json()).toEqual([]);
+  });
+});
+
+describe('the full ledger lists', () => {
+  it('hold only the shop of the signed-in manager', async () => {
+    const first = await seedManager(test, '一号店');
+    const second = await seedManager(test, '二号店');
+    await seedPurchases(test, first.shopId!, [{ sku: 'A1', purchaseQty: 5, unitPrice: 20, purchaseAt: '2026-01-02' }]);
+    await seedSales(test, first.shopId!, [{ sku: 'A1', soldQty: 2, salePrice: 50, costPrice: 20, soldAt: '2026-01-03' }]);
+    await seedPurchases(test, second.shopId!, [{ sku: 'B9', purchaseQty: 1, unitPrice: 9.9, purchaseAt: '2026-01-04' }]);
+
+    const list = async (token: string, url: string) => (await test.app.inject({ url, headers: bearer(token) })).json();
+    expect((await list(first.token, '/api/purchases')).map((line: { sku: string }) => line.sku)).toEqual(['A1']);
+    expect(await list(first.token, '/api/sales')).toEqual([
+      expect.objectContaining({ sku: 'A1', soldQty: 2, salePrice: 50, costPrice: 20, soldAt: '2026-01-03' }),
+    ]);
+    expect(await list(second.token, '/api/purchases')).toEqual([expect.objectContaining({ sku: 'B9', unitPrice: 9.9, purchaseQty: 1 })]);
+    expect(await list(second.token, '/api/sales')).toEqual([]);
   });
 });
 
