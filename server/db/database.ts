@@ -65,3 +65,9 @@ export async function openDatabase(url: string): Promise<LedgerDatabase> {
   await migrateToLatest(store.db, store.dialect);
   return store;
 }
+
+/** True when a write lost a race against a unique key (two requests storing the same thing at once). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}

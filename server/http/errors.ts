@@ -1,5 +1,6 @@
 // Every refusal the API gives is an AppError: a status, a machine code and a message for the user.
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isUniqueViolation } from '../db/database.ts';
 
 export class AppError extends Error {
   constructor(
@@ -102,6 +103,9 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       const message = error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError ? '请求内容不是有效的 JSON' : '请求内容不正确';
       return reply.status(status).send({ error: message, code: 'INVALID_INPUT' });
+    }
+    if (isUniqueViolation(error)) {
+      return reply.status(409).send({ error: '该记录已存在或刚被修改，请刷新后重试', code: 'CONFLICT' });
     }
     request.log.error({ err: error, route: request.routeOptions.url }, 'request failed');
     return reply.status(500).send({ error: '服务器开小差了，请稍后重试', code: 'INTERNAL_ERROR' });
