@@ -210,3 +210,12 @@ console.log('\n== median at full data / median at half data (at most 2 means cos
 for (const [key, median] of full) {
   console.log(key.padEnd(40), (median / (half.get(key) ?? NaN)).toFixed(2));
 }
+
+const LIST_ENDPOINTS = ['/api/inventory/query', '/api/inventory/detail', '/api/purchases/query'];
+const targets: [string, boolean][] = [
+  ['product stock under 5 ms median', CONCURRENCY.every((connections) => (full.get(`/api/products/{sku}/inventory@${connections}`) ?? Infinity) < 5)],
+  ['list endpoints under 40 ms median at 8 connections', LIST_ENDPOINTS.every((name) => (full.get(`${name}@8`) ?? Infinity) < 40)],
+  ['double the data, at most double the time', [...full].every(([key, median]) => median / (half.get(key) ?? 0) <= 2)],
+];
+console.log('\n== targets');
+for (const [target, met] of targets) console.log(met ? 'met    ' : 'MISSED ', target);

@@ -16,6 +16,12 @@ export interface StyleTotals {
   inventoryCostFen: number;
 }
 
+export type ProductRow = Pick<StyleStockRow, 'sku' | 'brand' | 'item_name' | 'remain_qty' | 'lot_count'> & {
+  color: string | null;
+  size: string | null;
+  bucket_remain_qty: number | null;
+};
+
 export type LotWithStock = PurchaseRow & Pick<LotStockRow, 'sold_qty' | 'remain_qty'>;
 
 export function createInventoryRepository(db: Kysely<Database>) {
@@ -28,11 +34,11 @@ export function createInventoryRepository(db: Kysely<Database>) {
   };
 
   return {
-    /** Most recently bought first; styles only ever sold come last. */
+    /** Most recently bought first, styles only ever sold last; both keys descending, so the list index serves the order. */
     pageOfStyles: (shopId: number, filter: StyleFilter, limit: number, offset: number): Promise<StyleStockRow[]> =>
       matching(db.selectFrom('style_stock').selectAll(), shopId, filter)
         .orderBy('latest_purchase_at', 'desc')
-        .orderBy('style_key', 'asc')
+        .orderBy('style_key', 'desc')
         .limit(limit)
         .offset(offset)
         .execute(),
@@ -51,6 +57,28 @@ export function createInventoryRepository(db: Kysely<Database>) {
       ).executeTakeFirstOrThrow();
       return { styleCount: Number(row.styleCount), currentQty: Number(row.currentQty), inventoryCostFen: Number(row.inventoryCostFen) };
     },
+
+    /** The style with its buckets in one read, one row per bucket; none when the style is unknown. */
+    productRows: (shopId: number, styleKey: string): Promise<ProductRow[]> =>
+      db
+        .selectFrom('style_stock')
+        .leftJoin('stock_buckets', (join) =>
+          join.onRef('stock_buckets.shop_id', '=', 'style_stock.shop_id').onRef('stock_buckets.style_key', '=', 'style_stock.style_key'),
+        )
+        .select([
+          'style_stock.sku',
+          'style_stock.brand',
+          'style_stock.item_name',
+          'style_stock.remain_qty',
+          'style_stock.lot_count',
+          'stock_buckets.color',
+          'stock_buckets.size',
+          'stock_buckets.remain_qty as bucket_remain_qty',
+        ])
+        .where('style_stock.shop_id', '=', shopId)
+        .where('style_stock.style_key', '=', styleKey)
+        .orderBy('stock_buckets.position')
+        .execute(),
 
     styleByKey: (shopId: number, styleKey: string): Promise<StyleStockRow | undefined> =>
       db.selectFrom('style_stock').selectAll().where('shop_id', '=', shopId).where('style_key', '=', styleKey).executeTakeFirst(),

@@ -57,15 +57,15 @@ export function createStockService(db: Kysely<Database>) {
 
     /** 404 for a style number that was never bought, whatever was sold of it. */
     async productStock(shopId: number, sku: string): Promise<ProductStock> {
-      const style = lookupKey(sku) ? await inventory.styleByKey(shopId, styleKeyOf({ sku, itemName: '' })) : undefined;
+      const rows = lookupKey(sku) ? await inventory.productRows(shopId, styleKeyOf({ sku, itemName: '' })) : [];
+      const style = rows[0];
       if (!style || style.lot_count === 0) throw notFound(NO_STOCK_MESSAGE, 'PRODUCT_NOT_FOUND');
-      const buckets = await inventory.bucketsOf(shopId, style.style_key);
       return {
         sku: style.sku,
         brand: style.brand,
         itemName: style.item_name,
         remainingQty: style.remain_qty,
-        buckets: buckets.map((bucket) => ({ color: bucket.color, size: bucket.size, remainQty: bucket.remain_qty })),
+        buckets: rows.flatMap((row) => (row.color === null ? [] : [{ color: row.color, size: row.size ?? '', remainQty: row.bucket_remain_qty ?? 0 }])),
       };
     },
 
