@@ -18,7 +18,7 @@ function orderId(id: number): string {
   return String(id).padStart(16, '0');
 }
 
-export function groupKeyOf(line: { id: number; batch_id: number | null }): string {
+function groupKeyOf(line: { id: number; batch_id: number | null }): string {
   return line.batch_id === null ? `line-${line.id}` : `batch-${line.batch_id}`;
 }
 
