@@ -1,6 +1,8 @@
-import type { Kysely } from 'kysely';
-import type { Database, NewPurchase, PurchaseRow } from '../db/schema.ts';
+import type { Kysely, Updateable } from 'kysely';
+import type { Database, NewPurchase, PurchaseRow, PurchasesTable } from '../db/schema.ts';
 import { rowChunks } from './bulk-insert.ts';
+
+export type PurchaseChanges = Updateable<PurchasesTable>;
 
 export function createPurchasesRepository(db: Kysely<Database>) {
   return {
@@ -31,6 +33,24 @@ export function createPurchasesRepository(db: Kysely<Database>) {
     },
     findForShop: (shopId: number, id: number): Promise<PurchaseRow | undefined> =>
       db.selectFrom('purchases').selectAll().where('shop_id', '=', shopId).where('id', '=', id).executeTakeFirst(),
+    /** A batch's lines in the order they were written. */
+    linesOfBatch: (shopId: number, batchId: number): Promise<PurchaseRow[]> =>
+      db.selectFrom('purchases').selectAll().where('shop_id', '=', shopId).where('batch_id', '=', batchId).orderBy('id').execute(),
+    async updateForShop(shopId: number, id: number, changes: PurchaseChanges): Promise<void> {
+      await db.updateTable('purchases').set(changes).where('shop_id', '=', shopId).where('id', '=', id).execute();
+    },
+    /** The style's most recent line: latest purchase date, then latest written. */
+    latestOfStyle: (shopId: number, skuKey: string): Promise<PurchaseRow | undefined> =>
+      db
+        .selectFrom('purchases')
+        .selectAll()
+        .where('shop_id', '=', shopId)
+        .where('sku_key', '=', skuKey)
+        .orderBy('purchase_at', 'desc')
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst(),
     async deleteForShop(shopId: number, id: number): Promise<void> {
       await db.deleteFrom('purchases').where('shop_id', '=', shopId).where('id', '=', id).execute();
     },

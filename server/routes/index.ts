@@ -9,6 +9,7 @@ import { healthRoutes } from './health.ts';
 import { inventoryRoutes } from './inventory.ts';
 import { phoneAuthRoutes } from './phone-auth.ts';
 import { productsRoutes } from './products.ts';
+import { purchaseWritesRoutes } from './purchase-writes.ts';
 import { purchasesRoutes } from './purchases.ts';
 import { salesRoutes } from './sales.ts';
 import { sessionRoutes } from './session.ts';
@@ -21,7 +22,7 @@ const PROTECTED_TREES: { roles: readonly UserRole[]; families: RouteFamily[] }[]
   { roles: ['admin', 'manager', 'staff'], families: [sessionRoutes] },
   { roles: ['admin', 'manager'], families: [passwordRoutes] },
   { roles: ['manager'], families: [managerAccountRoutes] },
-  { roles: ['manager'], families: [salesRoutes, purchasesRoutes, inventoryRoutes, productsRoutes] },
+  { roles: ['manager'], families: [salesRoutes, purchasesRoutes, purchaseWritesRoutes, inventoryRoutes, productsRoutes] },
 ];
 
 export async function apiRoutes(api: FastifyInstance, services: Services): Promise<void> {

@@ -14,6 +14,7 @@ import { createAuthService } from './auth.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { createLedgerService } from './ledger.ts';
 import { createPurchaseHistoryService } from './purchase-history.ts';
+import { createPurchaseWritesService } from './purchase-writes.ts';
 import { createSalesService } from './sales.ts';
 import { createPhoneAuthService } from './phone-auth.ts';
 import { createSessionService } from './sessions.ts';
@@ -36,8 +37,9 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, clock
   const ledger = createLedgerService({ sales: createSalesRepository(db), purchases: createPurchasesRepository(db) });
   const stock = createStockService(db);
   const purchaseHistory = createPurchaseHistoryService(db);
+  const purchaseWrites = createPurchaseWritesService({ db, config, clock });
   const sales = createSalesService(db, clock);
-  return { config, clock, sessions, auth, phoneAuth, account, ledger, stock, purchaseHistory, sales };
+  return { config, clock, sessions, auth, phoneAuth, account, ledger, stock, purchaseHistory, purchaseWrites, sales };
 }
 
 export type Services = ReturnType<typeof createServices>;
