@@ -3,6 +3,7 @@ import { initializeApp, wireShellNavigation } from './core/shell.ts';
 import './account/index.ts';
 import './filters/filters-area.ts';
 import './inventory/inventory-area.ts';
+import './purchases/purchase-entry-area.ts';
 import './purchases/purchase-history-area.ts';
 import './purchases/purchase-sections.ts';
 import './sales/sales-sections.ts';

@@ -1,0 +1,100 @@
+// Saving the purchase form: a new style's rows as one batch under a request key that stays the same
+// while the same rows are sent again, or the edited record on its own; then the lists are reloaded.
+import { today } from '../../../lib/formats.ts';
+import { buildEditedPurchaseRecord, buildPurchaseBatchItems, hasUnclassifiedItem } from '../../../lib/purchase-batch.ts';
+import { createPurchaseRequestKeyController } from '../../../lib/purchase-request-key.ts';
+import type { PurchaseRecord } from '../../../lib/records.ts';
+import { apiErrorMessage, apiRequest, jsonBody } from '../core/api-client.ts';
+import { allPurchases, loadPurchaseLookupCatalog } from '../core/ledger-store.ts';
+import { retryManagerQueryOnce } from '../filters/record-lists.ts';
+import { loadManagerInventory } from '../inventory/inventory-list.ts';
+import { existingProductHasStructuredStock } from '../sales/product-stock-api.ts';
+import { entryFields, isEditingPurchase, purchaseFormValues } from './purchase-entry-fields.ts';
+import { resetPurchaseForm, showPurchaseSaveError } from './purchase-entry-form.ts';
+import { highlightPurchaseIds, loadPurchaseHistory, resetPurchaseHistoryFilter } from './purchase-history.ts';
+import { setPurchaseSection } from './purchase-sections.ts';
+import { specRows } from './purchase-spec-rows.ts';
+
+const SAVING_LABEL = '正在保存…';
+const SAVE_FAILED = '进货保存失败，请稍后重试';
+const REFRESH_FAILED = '进货已保存，但部分列表刷新失败，请点击重新加载；请勿重复提交。';
+const UNCLASSIFIED_QUESTION = '此款已有颜色或尺码库存，本次未填写的商品将记为未区分颜色 / 尺码。继续保存吗？';
+
+/** One for the session: a pending key outlives form resets and is given up only by a success. */
+const requestKeys = createPurchaseRequestKeyController(
+  typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function' ? () => crypto.randomUUID() : undefined,
+);
+
+let purchaseSubmitting = false;
+
+export function setPurchaseSubmitting(busy: boolean): void {
+  purchaseSubmitting = busy;
+  entryFields.save.disabled = busy;
+  entryFields.addRow.disabled = busy;
+  entryFields.cancelEdit.disabled = busy;
+  entryFields.save.textContent = busy ? SAVING_LABEL : '保存进货';
+  entryFields.form.setAttribute('aria-busy', String(busy));
+}
+
+interface SavedAnswer {
+  items?: unknown;
+  purchase?: PurchaseRecord;
+  record?: PurchaseRecord;
+}
+
+/** The records saved, or null when the form had nothing to send or the user held back. */
+async function sendEdit(): Promise<PurchaseRecord[] | null> {
+  const id = entryFields.recordId.value;
+  const record = buildEditedPurchaseRecord(purchaseFormValues(), specRows(), { id, purchases: allPurchases(), today: today(), now: new Date() });
+  if (!record) return null;
+  const answer = await apiRequest<SavedAnswer | null>(`/purchases/${encodeURIComponent(id)}`, { method: 'PUT', body: jsonBody(record) });
+  return [answer?.purchase ?? answer?.record ?? (answer as PurchaseRecord | null) ?? record];
+}
+
+async function sendBatch(): Promise<PurchaseRecord[] | null> {
+  const items = buildPurchaseBatchItems(purchaseFormValues(), specRows(), today());
+  if (!items.length) return null;
+  if (hasUnclassifiedItem(items) && (await existingProductHasStructuredStock(items[0]!.sku)) && !window.confirm(UNCLASSIFIED_QUESTION)) {
+    return null;
+  }
+  const requestKey = requestKeys.keyFor(items);
+  const answer = await apiRequest<SavedAnswer | null>('/purchases/batch', { method: 'POST', body: jsonBody({ requestKey, items }) });
+  return Array.isArray(answer?.items) ? (answer.items as PurchaseRecord[]) : [];
+}
+
+/** Reloads what shows the new lines; each load is tried twice, and failures are reported, not raised. */
+export async function refreshPurchaseViewsAfterSave(saved: readonly PurchaseRecord[]): Promise<PromiseSettledResult<unknown>[]> {
+  const pinnedIds = saved.map((record) => String(record?.id ?? '')).filter((id) => id !== '');
+  resetPurchaseHistoryFilter();
+  setPurchaseSection('entry', { load: false });
+  const lists = await Promise.allSettled([
+    retryManagerQueryOnce(loadPurchaseLookupCatalog),
+    retryManagerQueryOnce(() => loadPurchaseHistory({ pinnedIds })),
+  ]);
+  highlightPurchaseIds(pinnedIds);
+  const inventory = await Promise.allSettled([retryManagerQueryOnce(loadManagerInventory)]);
+  return [...lists, ...inventory];
+}
+
+async function savePurchase(): Promise<void> {
+  if (purchaseSubmitting) return;
+  showPurchaseSaveError('');
+  setPurchaseSubmitting(true);
+  try {
+    const saved = isEditingPurchase() ? await sendEdit() : await sendBatch();
+    if (!saved) return;
+    requestKeys.succeeded();
+    const outcomes = await refreshPurchaseViewsAfterSave(saved);
+    resetPurchaseForm({ preserveContext: true });
+    if (outcomes.some((outcome) => outcome.status === 'rejected')) showPurchaseSaveError(REFRESH_FAILED);
+  } catch (error) {
+    showPurchaseSaveError(apiErrorMessage(error, SAVE_FAILED));
+  } finally {
+    setPurchaseSubmitting(false);
+  }
+}
+
+entryFields.form.addEventListener('submit', (event) => {
+  event.preventDefault();
+  void savePurchase();
+});

@@ -1,0 +1,129 @@
+// The smart text panel: a note typed, pasted or dictated with the phone keyboard's voice input is
+// previewed entry by entry as it grows, and "生成明细" puts its lines into the form.
+import { today } from '../../../lib/formats.ts';
+import {
+  SEVERAL_STYLES,
+  SMART_TEXT_HINT,
+  hasSeveralStyles,
+  previewContextLabel,
+  previewHeadline,
+  previewSpecLabel,
+  previewStyleLabel,
+  smartFillOf,
+  smartPreviewOf,
+  type SmartPreviewEntry,
+} from '../../../lib/purchase-smart-fill.ts';
+import { parseSmartPurchaseText } from '../../../lib/smart-purchase-parser.ts';
+import { byId, setText, setVisible } from '../core/dom.ts';
+import { element } from '../core/paged-list-view.ts';
+import { entryFields, showUnitPriceValidity } from './purchase-entry-fields.ts';
+import { replaceSpecRows } from './purchase-spec-rows.ts';
+
+/** Dictation delivers words in bursts; the preview follows once a burst has settled. */
+const PREVIEW_DELAY_MS = 200;
+
+const panel = byId('purchase-smart-panel');
+const openButton = byId<HTMLButtonElement>('purchase-smart-open');
+const status = byId('purchase-smart-status');
+const preview = byId('purchase-smart-preview');
+const entries = byId<HTMLOListElement>('purchase-smart-entries');
+const alertLine = byId('purchase-smart-alert');
+const contextLine = byId('purchase-smart-context');
+
+let previewTimer: ReturnType<typeof setTimeout> | undefined;
+
+function previewEntry(entry: SmartPreviewEntry, position: number): HTMLLIElement {
+  const item = element('li', 'smart-entry');
+  item.classList.toggle('is-context', entry.contextOnly);
+  item.classList.toggle('has-warning', entry.warnings.length > 0);
+  const head = element('div', 'smart-entry-head');
+  head.append(element('span', 'smart-entry-number', `第${position + 1}句`), element('q', 'smart-entry-text', entry.text));
+  item.append(head);
+  const first = entry.lines[0];
+  if (entry.contextOnly) item.append(element('p', 'smart-entry-note', '品牌或日期，用于本次所有明细'));
+  if (first) {
+    item.append(element('p', 'smart-entry-style', previewStyleLabel(first)));
+    const lines = element('ul', 'smart-entry-lines');
+    for (const line of entry.lines) {
+      const row = element('li', 'smart-line');
+      row.append(element('span', 'smart-line-spec', previewSpecLabel(line)), element('span', 'smart-line-qty', `${line.purchaseQty}件`));
+      lines.append(row);
+    }
+    item.append(lines);
+  }
+  if (entry.warnings.length) {
+    const warnings = element('ul', 'smart-entry-warnings');
+    warnings.append(...entry.warnings.map((warning) => element('li', 'smart-warning', warning)));
+    item.append(warnings);
+  }
+  return item;
+}
+
+function renderPreview(): void {
+  clearTimeout(previewTimer);
+  const text = entryFields.smartText.value;
+  if (!text.trim()) {
+    setVisible(preview, false);
+    entries.replaceChildren();
+    return;
+  }
+  const { result, entries: parsedEntries } = smartPreviewOf(text, today);
+  setText(byId('purchase-smart-headline'), previewHeadline(result));
+  const context = previewContextLabel(result);
+  setText(contextLine, context);
+  setVisible(contextLine, context !== '');
+  const several = hasSeveralStyles(result.drafts);
+  setText(alertLine, several ? SEVERAL_STYLES : '');
+  setVisible(alertLine, several);
+  entries.replaceChildren(...parsedEntries.map(previewEntry));
+  setVisible(preview, true);
+}
+
+function schedulePreview(): void {
+  clearTimeout(previewTimer);
+  previewTimer = setTimeout(renderPreview, PREVIEW_DELAY_MS);
+}
+
+function setPanelOpen(open: boolean): void {
+  setVisible(panel, open);
+  openButton.setAttribute('aria-expanded', String(open));
+}
+
+export function applyPurchaseSmartText(text: string): void {
+  const fill = smartFillOf(parseSmartPurchaseText(text, { today }));
+  if (fill.brand !== undefined) entryFields.brand.value = fill.brand;
+  if (fill.purchaseAt !== undefined) entryFields.purchaseAt.value = fill.purchaseAt;
+  if (fill.style && fill.rows) {
+    entryFields.serialNo.value = fill.style.serialNo;
+    entryFields.sku.value = fill.style.sku;
+    entryFields.itemName.value = fill.style.itemName;
+    entryFields.unitPrice.value = fill.style.unitPrice;
+    entryFields.remark.value = fill.style.remark;
+    showUnitPriceValidity();
+    replaceSpecRows(fill.rows);
+  }
+  setText(status, fill.status);
+}
+
+function showHint(): void {
+  clearTimeout(previewTimer);
+  setText(status, SMART_TEXT_HINT);
+  setVisible(preview, false);
+  entries.replaceChildren();
+}
+
+openButton.addEventListener('click', () => {
+  setPanelOpen(true);
+  entryFields.smartText.focus();
+});
+byId('purchase-smart-close').addEventListener('click', () => {
+  setPanelOpen(false);
+  openButton.focus();
+});
+byId('purchase-smart-apply').addEventListener('click', () => {
+  renderPreview();
+  applyPurchaseSmartText(entryFields.smartText.value);
+});
+entryFields.smartText.addEventListener('input', schedulePreview);
+entryFields.form.addEventListener('reset', showHint);
+showHint();

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { parseSmartPurchaseText } from './smart-purchase-parser.ts';
+import { SEVERAL_STYLES, previewHeadline, previewSpecLabel, smartFillOf, smartPreviewOf } from './purchase-smart-fill.ts';
+
+const TODAY = '2024-05-01';
+const fill = (text: string) => smartFillOf(parseSmartPurchaseText(text, { today: TODAY }));
+
+describe('smartFillOf', () => {
+  it('fills the style from the first line and one row per line', () => {
+    expect(fill('A236，170五件，175八件，进价35。')).toEqual({
+      style: { serialNo: '1', sku: 'A236', itemName: '', unitPrice: '35', remark: '' },
+      rows: [
+        { color: '', size: '170', purchaseQty: 5 },
+        { color: '', size: '175', purchaseQty: 8 },
+      ],
+      status: '已生成 2 种颜色 / 尺码明细。检查无误后保存进货。',
+    });
+  });
+
+  it('takes brand and date but nothing else from a note naming two styles', () => {
+    expect(fill('一路发裤行，2024-04-30进货\nA236，5件，进价35\nB100，3件，进价20')).toEqual({
+      brand: '一路发裤行',
+      purchaseAt: '2024-04-30',
+      status: SEVERAL_STYLES,
+    });
+  });
+
+  it('fills a price of 0 and appends the warnings to the status', () => {
+    const result = fill('A236 5件');
+    expect(result.style?.unitPrice).toBe('0');
+    expect(result.status).toBe('已生成 1 种颜色 / 尺码明细。检查无误后保存进货。 提示：未识别到进价，已按 0 生成待确认明细。');
+  });
+
+  it('keeps the form when no line comes out, and says why', () => {
+    const result = fill('A236 尺码170');
+    expect(result.style).toBeUndefined();
+    expect(result.rows).toBeUndefined();
+    expect(result.status).toBe('暂未生成有效明细。请补充款号（或商品名）、数量等明确表达。 提示：进货数量必须是大于 0 的整数，该明细未生成。');
+  });
+
+  it('empties the date for a parsed date that is no calendar date', () => {
+    expect(smartFillOf({ drafts: [], warnings: [], unparsedFragments: [], brand: '', date: '2024-02-31' }).purchaseAt).toBe('');
+  });
+});
+
+describe('smartPreviewOf', () => {
+  it('puts each warning beside the entry it is about and marks brand-only entries', () => {
+    const { result, entries } = smartPreviewOf('品牌：一路发裤行\nA236，170五件，进价35\nB3 5件', () => TODAY);
+    expect(entries.map((entry) => [entry.contextOnly, entry.lines.length, entry.warnings])).toEqual([
+      [true, 0, []],
+      [false, 1, []],
+      [false, 1, ['未识别到进价，已按 0 生成待确认明细。']],
+    ]);
+    expect(entries[1]?.text).toBe('A236，170五件，进价35');
+    expect(entries[1]?.lines[0]?.brand).toBe('一路发裤行');
+    expect(result.drafts).toHaveLength(2);
+  });
+
+  it('names the lines and pieces to come, and a line without colour and size', () => {
+    const { result } = smartPreviewOf('A236，170五件，175八件，进价35。', () => TODAY);
+    expect(previewHeadline(result)).toBe('将生成 2 种明细 · 共 13 件');
+    expect(previewSpecLabel({ color: '', size: '' })).toBe('未区分颜色 / 尺码');
+    expect(previewSpecLabel({ color: '黑色', size: '170' })).toBe('黑色 / 170');
+  });
+});

@@ -1,0 +1,125 @@
+// What the smart text panel does to the purchase form: the fill that "生成明细" applies, and the
+// preview drawn while the note is typed or dictated, entry by entry with each entry's own warnings.
+
+import { isCalendarDate, money } from './formats.ts';
+import { normalizeInput, parseSmartPurchaseText, segmentEntries, type ParsedPurchaseLine, type SmartPurchaseResult } from './smart-purchase-parser.ts';
+import { isMetaOnlyEntry, parseEntry } from './smart-purchase-parser/entries.ts';
+import type { PurchaseSpecRowInput } from './purchase-spec-entry-controller.ts';
+
+export const SMART_TEXT_HINT =
+  '可以直接输入或使用手机语音输入，例如：款号A236，黑色，尺码170，5件，进价35。也支持一款多个尺码：A236，170五件，175八件，进价35。';
+export const SEVERAL_STYLES = '一次请录入同一个款号；检测到多个款号，请分开保存。';
+const NO_LINES = '暂未生成有效明细。请补充款号（或商品名）、数量等明确表达。';
+
+/** The style fields that the first parsed line fills; a missing value empties its field. */
+export interface SmartStyleFields {
+  serialNo: string;
+  sku: string;
+  itemName: string;
+  unitPrice: string;
+  remark: string;
+}
+
+export interface SmartFill {
+  /** Set only when the note names a brand. */
+  brand?: string;
+  /** Set only when the note names a date; '' for one that is no calendar date. */
+  purchaseAt?: string;
+  /** Set only when the lines may replace the style and its rows. */
+  style?: SmartStyleFields;
+  rows?: PurchaseSpecRowInput[];
+  status: string;
+}
+
+function styleCombination(line: ParsedPurchaseLine): string {
+  return JSON.stringify([line.sku, line.itemName]);
+}
+
+export function hasSeveralStyles(lines: readonly ParsedPurchaseLine[]): boolean {
+  return new Set(lines.map(styleCombination)).size > 1;
+}
+
+function withWarnings(status: string, warnings: readonly string[]): string {
+  return warnings.length ? `${status} 提示：${warnings.join(' ')}` : status;
+}
+
+function contextOf(result: SmartPurchaseResult): Pick<SmartFill, 'brand' | 'purchaseAt'> {
+  const context: Pick<SmartFill, 'brand' | 'purchaseAt'> = {};
+  if (result.brand) context.brand = result.brand;
+  if (result.date) context.purchaseAt = isCalendarDate(result.date) ? result.date : '';
+  return context;
+}
+
+/** Brand and date are taken in every case; the rest only from lines of one style. */
+export function smartFillOf(result: SmartPurchaseResult): SmartFill {
+  const context = contextOf(result);
+  const lines = result.drafts;
+  if (hasSeveralStyles(lines)) return { ...context, status: SEVERAL_STYLES };
+  if (!lines.length) return { ...context, status: withWarnings(NO_LINES, result.warnings) };
+  const first = lines[0] as ParsedPurchaseLine;
+  return {
+    ...context,
+    style: {
+      serialNo: first.serialNo ?? '',
+      sku: first.sku ?? '',
+      itemName: first.itemName ?? '',
+      unitPrice: Number.isFinite(first.unitPrice) ? String(first.unitPrice) : '',
+      remark: first.remark ?? '',
+    },
+    rows: lines.map((line) => ({ color: line.color, size: line.size, purchaseQty: line.purchaseQty })),
+    status: withWarnings(`已生成 ${lines.length} 种颜色 / 尺码明细。检查无误后保存进货。`, result.warnings),
+  };
+}
+
+export interface SmartPreviewEntry {
+  /** The entry as the parser read it, with Chinese commas for reading. */
+  text: string;
+  /** True for an entry that only names the brand or the date. */
+  contextOnly: boolean;
+  lines: ParsedPurchaseLine[];
+  warnings: string[];
+}
+
+export interface SmartPreview {
+  result: SmartPurchaseResult;
+  entries: SmartPreviewEntry[];
+}
+
+/**
+ * The parse of the whole note, and its entries one by one as the parser takes them, so that a
+ * warning is shown beside the words it is about rather than in one list below the note.
+ */
+export function smartPreviewOf(text: string, today: () => string): SmartPreview {
+  const result = parseSmartPurchaseText(text, { today });
+  const meta = { brand: result.brand, date: result.date };
+  const entries = segmentEntries(normalizeInput(text)).map((entry, position): SmartPreviewEntry => {
+    const shown = entry.replaceAll(',', '，');
+    if (isMetaOnlyEntry(entry)) return { text: shown, contextOnly: true, lines: [], warnings: [] };
+    const parsed = parseEntry(entry, position, meta);
+    return { text: shown, contextOnly: false, lines: parsed.drafts, warnings: parsed.warnings };
+  });
+  return { result, entries };
+}
+
+/** "黑色 / 170", or "未区分颜色 / 尺码" for a line without either. */
+export function previewSpecLabel(line: Pick<ParsedPurchaseLine, 'color' | 'size'>): string {
+  return [line.color, line.size].filter((part) => part !== '').join(' / ') || '未区分颜色 / 尺码';
+}
+
+/** "A236 · 直筒裤 · 进价 ¥35.00": what the entry's lines share. */
+export function previewStyleLabel(line: Pick<ParsedPurchaseLine, 'sku' | 'itemName' | 'unitPrice'>): string {
+  return [line.sku, line.itemName, `进价 ${money(line.unitPrice)}`].filter((part) => part !== '').join(' · ');
+}
+
+/** "将生成 2 种明细 · 共 13 件", or why nothing would be generated. */
+export function previewHeadline(result: SmartPurchaseResult): string {
+  const lines = result.drafts;
+  if (!lines.length) return '暂未识别到可生成的明细';
+  const pieces = lines.reduce((sum, line) => sum + line.purchaseQty, 0);
+  return `将生成 ${lines.length} 种明细 · 共 ${pieces} 件`;
+}
+
+/** "品牌 一路发裤行 · 日期 2024-05-01", the context the note gives every line. */
+export function previewContextLabel(result: Pick<SmartPurchaseResult, 'brand' | 'date'>): string {
+  return [result.brand && `品牌 ${result.brand}`, result.date && `日期 ${result.date}`].filter(Boolean).join(' · ');
+}
