@@ -95,6 +95,13 @@ describe('bad input', () => {
     expect(reply.json()).toEqual({ error: expect.stringMatching(/[\u4e00-\u9fff]/), code: expect.any(String) });
   });
 
+  it('answers a malformed address in the same shape', async () => {
+    const manager = await seedManager(test);
+    const reply = await test.app.inject({ url: '/api/products/%E0%A4%A/inventory', headers: bearer(manager.token) });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ error: expect.stringMatching(/[\u4e00-\u9fff]/), code: 'INVALID_INPUT' });
+  });
+
   it('names the field it refuses', async () => {
     const reply = await test.app.inject({ method: 'POST', url: '/api/auth/login', payload: { username: 'a' } });
     expect(reply.json().error).toBe('缺少密码');
