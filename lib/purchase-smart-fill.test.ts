@@ -59,6 +59,7 @@ describe('smartPreviewOf', () => {
   it('names the lines and pieces to come, and a line without colour and size', () => {
     const { result } = smartPreviewOf('A236，170五件，175八件，进价35。', () => TODAY);
     expect(previewHeadline(result)).toBe('将生成 2 种明细 · 共 13 件');
+    expect(previewHeadline(smartPreviewOf('A236，170五件，进价35\nB3 5件', () => TODAY).result)).toBe('识别到 2 种明细 · 共 10 件');
     expect(previewSpecLabel({ color: '', size: '' })).toBe('未区分颜色 / 尺码');
     expect(previewSpecLabel({ color: '黑色', size: '170' })).toBe('黑色 / 170');
   });

@@ -111,12 +111,12 @@ export function previewStyleLabel(line: Pick<ParsedPurchaseLine, 'sku' | 'itemNa
   return [line.sku, line.itemName, `进价 ${money(line.unitPrice)}`].filter((part) => part !== '').join(' · ');
 }
 
-/** "将生成 2 种明细 · 共 13 件", or why nothing would be generated. */
+/** "将生成 2 种明细 · 共 13 件"; lines of several styles are only "识别到", since they will not be used. */
 export function previewHeadline(result: SmartPurchaseResult): string {
   const lines = result.drafts;
   if (!lines.length) return '暂未识别到可生成的明细';
   const pieces = lines.reduce((sum, line) => sum + line.purchaseQty, 0);
-  return `将生成 ${lines.length} 种明细 · 共 ${pieces} 件`;
+  return `${hasSeveralStyles(lines) ? '识别到' : '将生成'} ${lines.length} 种明细 · 共 ${pieces} 件`;
 }
 
 /** "品牌 一路发裤行 · 日期 2024-05-01", the context the note gives every line. */
