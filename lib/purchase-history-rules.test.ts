@@ -145,7 +145,7 @@ describe('how a group reads in the table, on a card and in the detail', () => {
     [{ specCount: undefined }, '1种'],
     [{ specCount: 0 }, '1种'],
     [{ specCount: 4 }, '4种'],
-  ])('reads the spec count of %o as %s', (overrides, text) => {
+  ])('reads the colour/size count of %o as %s', (overrides, text) => {
     expect(historySpecCountCell(group(overrides as Partial<PurchaseGroup>))).toBe(text);
   });
 

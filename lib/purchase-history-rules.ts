@@ -83,7 +83,7 @@ function hasCommonPrice(group: PurchaseGroup): boolean {
   return typeof group.unitPrice === 'number' || (typeof group.unitPrice === 'string' && group.unitPrice !== '');
 }
 
-/** Table cell "颜色": the spec preview as the service wrote it. */
+/** Table cell "颜色": the colour/size preview as the service wrote it. */
 export function historyPreviewCell(group: PurchaseGroup): string {
   return previewEntries(group).join('、') || UNCLASSIFIED_SPEC;
 }

@@ -1,4 +1,4 @@
-// The spec rows of one purchase style: the draft of the batch until it is saved. The form always
+// The colour/size rows of one purchase style: the draft of the batch until it is saved. The form always
 // has at least one row to type into, so the last row is blanked rather than removed.
 
 import { normalizeSpecText } from './product-stock.ts';

@@ -130,7 +130,7 @@ describe('editing a sale', () => {
     expect(specs.selected()?.remainQty).toBe(2);
   });
 
-  it('leaves the spec unselected when the sale had another spec than any on offer', () => {
+  it('leaves the colour/size unselected when the sale had another spec than any on offer', () => {
     const { lookup } = editLookup(answer(), { color: '红色', size: 'XL' }, 1);
     expect(lookup.snapshot().status).toBe(S.MATCHED_BUT_SPEC_NOT_SELECTED);
   });

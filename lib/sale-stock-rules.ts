@@ -1,4 +1,4 @@
-// What the sale forms derive from the chosen spec: the quantity limit, the texts of the spec
+// What the sale forms derive from the chosen colour/size: the quantity limit, the texts of the colour/size
 // buttons and of the selection summary, and how an edited sale gets back the stock it took.
 
 import { lookupKey } from './formats.ts';

@@ -1,4 +1,4 @@
-// The spec rows of the purchase form. The controller owns the rows; this draws them and feeds every
+// The colour/size rows of the purchase form. The controller owns the rows; this draws them and feeds every
 // edit back, including the ones the colour and size dialogs announce on the read-only fields.
 import { purchaseQuantityError } from '../../../lib/purchase-form-validation.ts';
 import {

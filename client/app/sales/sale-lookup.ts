@@ -1,4 +1,4 @@
-// The manager sale form's stock look-up: the style number against the shop's stock, the spec buttons,
+// The manager sale form's stock look-up: the style number against the shop's stock, the colour/size buttons,
 // the quantity limit of the chosen spec, and the brand and cost autofill from the latest purchase.
 import { isMatchedLookupStatus, createSaleLookupStateController, type SaleLookupSnapshot, type SpecChoice } from '../../../lib/sale-lookup-state.ts';
 import { productCardFields, saleLookupStatusLine, saleMatchSummary } from '../../../lib/sale-lookup-view.ts';
