@@ -1,0 +1,125 @@
+// Staff accounts: how many a shop may have, which dates a staff sale may carry, what a staff member is
+// shown of a sale, and the performance figures over stored sale rows.
+import { isCalendarDate, roundMoney } from './formats.ts';
+
+export const STAFF_LIMIT = 5;
+
+/** Today and the six days before it: seven calendar days in all. */
+const STAFF_SALE_WINDOW_MS = 6 * 86_400_000;
+const SHOP_TIME_ZONE = 'Asia/Shanghai';
+
+export function localDateText(moment: Date = new Date()): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: SHOP_TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(moment);
+}
+
+export function isStaffSaleDateAllowed(saleDate: unknown, todayDate: unknown): boolean {
+  if (!isCalendarDate(saleDate) || !isCalendarDate(todayDate)) return false;
+  const difference = Date.parse(`${todayDate}T00:00:00Z`) - Date.parse(`${saleDate}T00:00:00Z`);
+  return difference >= 0 && difference <= STAFF_SALE_WINDOW_MS;
+}
+
+/** A stored sale row as the staff rules read it; prices are yuan. */
+export interface StoredStaffSaleRow {
+  id?: number | string;
+  brand?: string | null;
+  product_name?: string | null;
+  productName?: string | null;
+  sku?: string | null;
+  color?: string | null;
+  size?: string | null;
+  sale_price?: number | string | null;
+  sold_qty?: number | string | null;
+  sold_at?: string | null;
+  sold_time?: string | null;
+  note?: string | null;
+}
+
+/** What a staff member sees of a sale: never its cost or profit. */
+export interface PublicStaffSale {
+  id: string;
+  brand: string;
+  productName: string;
+  sku: string;
+  color: string;
+  size: string;
+  salePrice: number;
+  soldQty: number;
+  soldAt: string;
+  soldTime: string;
+  note: string;
+  salesAmount: number;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function amount(value: unknown): number {
+  const number = Number(value ?? 0);
+  return Number.isFinite(number) ? number : 0;
+}
+
+export function publicStaffSale(row: StoredStaffSaleRow): PublicStaffSale {
+  const salePrice = amount(row.sale_price);
+  const soldQty = amount(row.sold_qty);
+  return {
+    id: row.id === undefined ? '' : String(row.id),
+    brand: text(row.brand),
+    productName: text(row.product_name) || text(row.productName),
+    sku: text(row.sku),
+    color: text(row.color),
+    size: text(row.size),
+    salePrice,
+    soldQty,
+    soldAt: text(row.sold_at),
+    soldTime: text(row.sold_time),
+    note: text(row.note),
+    salesAmount: roundMoney(salePrice * soldQty),
+  };
+}
+
+export interface StaffPerformanceRow {
+  sale_price?: number | string | null;
+  sold_qty?: number | string | null;
+  staff_member_id: number | string;
+  staff_name?: string | null;
+}
+
+export interface PerformanceFigures {
+  salesAmount: number;
+  soldQty: number;
+  salesCount: number;
+  averageUnitPrice: number;
+}
+
+export interface StaffPerformanceEntry extends PerformanceFigures {
+  staffMemberId: number;
+  staffName: string;
+}
+
+function averageOf(figures: Omit<PerformanceFigures, 'averageUnitPrice'>): PerformanceFigures {
+  const salesAmount = roundMoney(figures.salesAmount);
+  return { ...figures, salesAmount, averageUnitPrice: figures.soldQty === 0 ? 0 : roundMoney(salesAmount / figures.soldQty) };
+}
+
+export function summarizeStaffPerformance(rows: readonly StaffPerformanceRow[]): { totals: PerformanceFigures; staff: StaffPerformanceEntry[] } {
+  const totals = { salesAmount: 0, soldQty: 0, salesCount: 0 };
+  const members = new Map<number, { staffName: string; salesAmount: number; soldQty: number; salesCount: number }>();
+  for (const row of rows) {
+    const quantity = amount(row.sold_qty);
+    const rowAmount = amount(row.sale_price) * quantity;
+    totals.salesAmount += rowAmount;
+    totals.soldQty += quantity;
+    totals.salesCount += 1;
+    const id = Number(row.staff_member_id);
+    const member = members.get(id) ?? { staffName: text(row.staff_name), salesAmount: 0, soldQty: 0, salesCount: 0 };
+    member.salesAmount += rowAmount;
+    member.soldQty += quantity;
+    member.salesCount += 1;
+    members.set(id, member);
+  }
+  // Array sort is stable, so equal amounts keep the order in which their members first occur.
+  const staff = [...members].map(([staffMemberId, member]) => ({ staffMemberId, staffName: member.staffName, ...averageOf(member) }));
+  staff.sort((a, b) => b.salesAmount - a.salesAmount);
+  return { totals: averageOf(totals), staff };
+}
