@@ -38,6 +38,19 @@ export function createSessionsRepository(db: Kysely<Database>) {
         .where('revoked_at', 'is', null)
         .orderBy('last_seen_at', 'desc')
         .execute(),
+    /** Unrevoked sessions per user that are neither idle nor too old by the given cut-offs; one user when named. */
+    async countLiveByUser(cutoffs: { seenSince: string; createdSince: string }, userId?: number): Promise<Map<number, number>> {
+      let query = db
+        .selectFrom('sessions')
+        .select((eb) => ['user_id', eb.fn.countAll<number>().as('count')])
+        .where('revoked_at', 'is', null)
+        .where('last_seen_at', '>=', cutoffs.seenSince)
+        .where('created_at', '>=', cutoffs.createdSince)
+        .groupBy('user_id');
+      if (userId !== undefined) query = query.where('user_id', '=', userId);
+      const rows = await query.execute();
+      return new Map(rows.map((row) => [row.user_id, Number(row.count)]));
+    },
     async touch(id: number, at: string): Promise<void> {
       await db.updateTable('sessions').set({ last_seen_at: at }).where('id', '=', id).execute();
     },

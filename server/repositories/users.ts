@@ -19,6 +19,7 @@ export function createUsersRepository(db: Kysely<Database>) {
     findByUsername: (username: string): Promise<UserWithShop | undefined> =>
       withShop().where('users.username', '=', username).executeTakeFirst(),
     findByPhone: (phone: string): Promise<UserWithShop | undefined> => withShop().where('users.phone', '=', phone).executeTakeFirst(),
+    listAll: (): Promise<UserWithShop[]> => withShop().orderBy('users.id').execute(),
     async insert(user: NewUser): Promise<number> {
       const row = await db.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow();
       return row.id;

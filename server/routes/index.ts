@@ -4,6 +4,7 @@ import type { UserRole } from '../../lib/records.ts';
 import { requireRoles } from '../http/authentication.ts';
 import type { Services } from '../services/index.ts';
 import { managerAccountRoutes, passwordRoutes } from './account.ts';
+import { adminRoutes } from './admin.ts';
 import { authRoutes } from './auth.ts';
 import { healthRoutes } from './health.ts';
 import { inventoryRoutes } from './inventory.ts';
@@ -22,6 +23,7 @@ const PROTECTED_TREES: { roles: readonly UserRole[]; families: RouteFamily[] }[]
   { roles: ['admin', 'manager', 'staff'], families: [sessionRoutes] },
   { roles: ['admin', 'manager'], families: [passwordRoutes] },
   { roles: ['manager'], families: [managerAccountRoutes] },
+  { roles: ['admin'], families: [adminRoutes] },
   { roles: ['manager'], families: [salesRoutes, purchasesRoutes, purchaseWritesRoutes, inventoryRoutes, productsRoutes] },
 ];
 

@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from '../config.ts';
 import type { Database } from '../db/schema.ts';
+import { createAuditLogsRepository } from '../repositories/audit-logs.ts';
 import { createPurchasesRepository } from '../repositories/purchases.ts';
 import { createSalesRepository } from '../repositories/sales.ts';
 import { createSessionsRepository } from '../repositories/sessions.ts';
@@ -10,6 +11,7 @@ import { createSignInLogsRepository } from '../repositories/sign-in-logs.ts';
 import { createSmsChallengesRepository } from '../repositories/sms-challenges.ts';
 import { createUsersRepository } from '../repositories/users.ts';
 import { createAccountService } from './account.ts';
+import { createAdminService } from './admin.ts';
 import { createAuthService } from './auth.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { createLedgerService } from './ledger.ts';
@@ -27,19 +29,21 @@ import { createAccountTransaction } from './unit-of-work.ts';
 export function createServices(db: Kysely<Database>, config: ServerConfig, clock: Clock = systemClock) {
   const users = createUsersRepository(db);
   const shops = createShopsRepository(db);
-  const sessions = createSessionService({ sessions: createSessionsRepository(db), users, clock });
+  const sessionRows = createSessionsRepository(db);
+  const sessions = createSessionService({ sessions: sessionRows, users, clock });
   const guard = createSignInGuard({ signInLogs: createSignInLogsRepository(db), clock });
   const auth = createAuthService({ users, shops, guard, sessions, clock });
   const transact = createAccountTransaction(db);
   const codes = createSmsCodeService({ challenges: createSmsChallengesRepository(db), provider: createSmsProvider(config, clock), clock });
   const phoneAuth = createPhoneAuthService({ users, auth, guard, sessions, codes, transact, clock });
   const account = createAccountService({ users, shops, sessions, codes, transact, clock });
+  const admin = createAdminService({ users, sessions: sessionRows, auditLogs: createAuditLogsRepository(db), transact, clock, timeZone: config.timeZone });
   const ledger = createLedgerService({ sales: createSalesRepository(db), purchases: createPurchasesRepository(db) });
   const stock = createStockService(db);
   const purchaseHistory = createPurchaseHistoryService(db);
   const purchaseWrites = createPurchaseWritesService({ db, config, clock });
   const sales = createSalesService(db, clock);
-  return { config, clock, sessions, auth, phoneAuth, account, ledger, stock, purchaseHistory, purchaseWrites, sales };
+  return { config, clock, sessions, auth, phoneAuth, account, admin, ledger, stock, purchaseHistory, purchaseWrites, sales };
 }
 
 export type Services = ReturnType<typeof createServices>;

@@ -2,6 +2,7 @@
 // Inside the work only these repositories may be used; the connection is held by the transaction meanwhile.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { createAuditLogsRepository } from '../repositories/audit-logs.ts';
 import { createSessionsRepository } from '../repositories/sessions.ts';
 import { createShopsRepository } from '../repositories/shops.ts';
 import { createSmsChallengesRepository } from '../repositories/sms-challenges.ts';
@@ -13,6 +14,7 @@ function accountRepositories(db: Kysely<Database>) {
     shops: createShopsRepository(db),
     sessions: createSessionsRepository(db),
     smsChallenges: createSmsChallengesRepository(db),
+    auditLogs: createAuditLogsRepository(db),
   };
 }
 
