@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import { htmlPartials } from './client/html-partials.ts';
+import { staticCacheWorker } from './client/static-cache-worker.ts';
 
 export default defineConfig({
   root: 'client',
   publicDir: 'public',
   envPrefix: ['APP_'],
-  plugins: [htmlPartials('client/partials')],
+  plugins: [htmlPartials('client/partials'), staticCacheWorker('client/service-worker.ts')],
   build: {
     outDir: '../dist/client',
     emptyOutDir: true,
