@@ -43,6 +43,9 @@ export function createInventoryRepository(db: Kysely<Database>) {
         .offset(offset)
         .execute(),
 
+    allStyles: (shopId: number): Promise<StyleStockRow[]> =>
+      db.selectFrom('style_stock').selectAll().where('shop_id', '=', shopId).orderBy('latest_purchase_at', 'desc').orderBy('style_key', 'desc').execute(),
+
     async totals(shopId: number, filter: StyleFilter): Promise<StyleTotals> {
       const row = await matching(
         db

@@ -14,6 +14,17 @@ export function createPurchasesRepository(db: Kysely<Database>) {
         .orderBy('purchase_at', 'desc')
         .orderBy('id', 'desc')
         .execute(),
+    /** Oldest first, as a sheet of the period reads. */
+    listBetween: (shopId: number, start: string, end: string): Promise<PurchaseRow[]> =>
+      db
+        .selectFrom('purchases')
+        .selectAll()
+        .where('shop_id', '=', shopId)
+        .where('purchase_at', '>=', start)
+        .where('purchase_at', '<=', end)
+        .orderBy('purchase_at')
+        .orderBy('id')
+        .execute(),
     /** Writes the lines and answers their ids in the same order. */
     async insertMany(rows: readonly NewPurchase[]): Promise<number[]> {
       const ids: number[] = [];

@@ -62,6 +62,18 @@ export function createSalesRepository(db: Kysely<Database>) {
   return {
     listForShop: (shopId: number): Promise<SaleRow[]> =>
       db.selectFrom('sales').selectAll().where('shop_id', '=', shopId).orderBy('sold_at', 'desc').orderBy('id', 'desc').execute(),
+    /** Oldest first, as a sheet of the period reads. */
+    listBetween: (shopId: number, start: string, end: string): Promise<SaleRow[]> =>
+      db
+        .selectFrom('sales')
+        .selectAll()
+        .where('shop_id', '=', shopId)
+        .where('sold_at', '>=', start)
+        .where('sold_at', '<=', end)
+        .orderBy('sold_at')
+        .orderBy('sold_time')
+        .orderBy('id')
+        .execute(),
     insertMany: (rows: readonly NewSale[]): Promise<void> => insertRows(db, 'sales', rows.map(withSearchText)),
 
     async insert(row: NewSale): Promise<SaleRow> {

@@ -6,6 +6,7 @@ import type { Services } from '../services/index.ts';
 import { managerAccountRoutes, passwordRoutes } from './account.ts';
 import { adminRoutes } from './admin.ts';
 import { authRoutes } from './auth.ts';
+import { downloadRoutes, exportRoutes } from './export.ts';
 import { healthRoutes } from './health.ts';
 import { inventoryRoutes } from './inventory.ts';
 import { phoneAuthRoutes } from './phone-auth.ts';
@@ -17,14 +18,14 @@ import { sessionRoutes } from './session.ts';
 
 type RouteFamily = (app: FastifyInstance, services: Services) => void;
 
-const PUBLIC_ROUTES: RouteFamily[] = [healthRoutes, authRoutes, phoneAuthRoutes];
+const PUBLIC_ROUTES: RouteFamily[] = [healthRoutes, authRoutes, phoneAuthRoutes, downloadRoutes];
 
 const PROTECTED_TREES: { roles: readonly UserRole[]; families: RouteFamily[] }[] = [
   { roles: ['admin', 'manager', 'staff'], families: [sessionRoutes] },
   { roles: ['admin', 'manager'], families: [passwordRoutes] },
   { roles: ['manager'], families: [managerAccountRoutes] },
   { roles: ['admin'], families: [adminRoutes] },
-  { roles: ['manager'], families: [salesRoutes, purchasesRoutes, purchaseWritesRoutes, inventoryRoutes, productsRoutes] },
+  { roles: ['manager'], families: [salesRoutes, purchasesRoutes, purchaseWritesRoutes, inventoryRoutes, productsRoutes, exportRoutes] },
 ];
 
 export async function apiRoutes(api: FastifyInstance, services: Services): Promise<void> {

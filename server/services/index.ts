@@ -3,6 +3,8 @@ import type { Kysely } from 'kysely';
 import type { ServerConfig } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import { createAuditLogsRepository } from '../repositories/audit-logs.ts';
+import { createDownloadTicketsRepository } from '../repositories/download-tickets.ts';
+import { createInventoryRepository } from '../repositories/inventory.ts';
 import { createPurchasesRepository } from '../repositories/purchases.ts';
 import { createSalesRepository } from '../repositories/sales.ts';
 import { createSessionsRepository } from '../repositories/sessions.ts';
@@ -14,6 +16,8 @@ import { createAccountService } from './account.ts';
 import { createAdminService } from './admin.ts';
 import { createAuthService } from './auth.ts';
 import { systemClock, type Clock } from './clock.ts';
+import { createDownloadTicketService } from './download-tickets.ts';
+import { createExportService } from './export.ts';
 import { createLedgerService } from './ledger.ts';
 import { createPurchaseHistoryService } from './purchase-history.ts';
 import { createPurchaseWritesService } from './purchase-writes.ts';
@@ -43,7 +47,16 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, clock
   const purchaseHistory = createPurchaseHistoryService(db);
   const purchaseWrites = createPurchaseWritesService({ db, config, clock });
   const sales = createSalesService(db, clock);
-  return { config, clock, sessions, auth, phoneAuth, account, admin, ledger, stock, purchaseHistory, purchaseWrites, sales };
+  const exports = createExportService({
+    tickets: createDownloadTicketService({ tickets: createDownloadTicketsRepository(db), users, clock }),
+    sales: createSalesRepository(db),
+    purchases: createPurchasesRepository(db),
+    inventory: createInventoryRepository(db),
+    shops,
+    config,
+    clock,
+  });
+  return { config, clock, sessions, auth, phoneAuth, account, admin, ledger, stock, purchaseHistory, purchaseWrites, sales, exports };
 }
 
 export type Services = ReturnType<typeof createServices>;
