@@ -15,6 +15,8 @@ import { purchaseWritesRoutes } from './purchase-writes.ts';
 import { purchasesRoutes } from './purchases.ts';
 import { salesRoutes } from './sales.ts';
 import { sessionRoutes } from './session.ts';
+import { staffRoutes } from './staff.ts';
+import { staffWorkspaceRoutes } from './staff-workspace.ts';
 
 type RouteFamily = (app: FastifyInstance, services: Services) => void;
 
@@ -25,6 +27,8 @@ const PROTECTED_TREES: { roles: readonly UserRole[]; families: RouteFamily[] }[]
   { roles: ['admin', 'manager'], families: [passwordRoutes] },
   { roles: ['manager'], families: [managerAccountRoutes] },
   { roles: ['admin'], families: [adminRoutes] },
+  { roles: ['manager'], families: [staffRoutes] },
+  { roles: ['staff'], families: [staffWorkspaceRoutes] },
   { roles: ['manager'], families: [salesRoutes, purchasesRoutes, purchaseWritesRoutes, inventoryRoutes, productsRoutes, exportRoutes] },
 ];
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { shopOf } from '../http/authentication.ts';
 import type { Services } from '../services/index.ts';
 
-const skuParams = {
+export const skuParams = {
   type: 'object',
   required: ['sku'],
   properties: { sku: { type: 'string', minLength: 1, maxLength: 200 } },

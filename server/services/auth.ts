@@ -14,6 +14,9 @@ import { WRONG_PASSWORD_REASON, type SignInGuard, type SignInRequest } from './s
 export const WRONG_CREDENTIALS_MESSAGE = '账号或密码不正确';
 export const ACCOUNT_DISABLED_MESSAGE = '账号已停用，请联系管理员';
 
+/** A staff account works on one device; the manager releases it to move to another. */
+export const STAFF_DEVICE_BOUND_MESSAGE = '该营业员账号已在其他设备登录，请联系店长解绑设备';
+
 export function accountDisabled(): AppError {
   return new AppError(403, 'ACCOUNT_DISABLED', ACCOUNT_DISABLED_MESSAGE);
 }
@@ -64,6 +67,10 @@ export function createAuthService(deps: { users: UsersRepository; shops: ShopsRe
     if (user.active !== 1) {
       await guard.record(account, user.id, false, 'disabled', request);
       throw accountDisabled();
+    }
+    if (user.role === 'staff' && (await sessions.listLive(user.id)).some((session) => session.device_id !== request.deviceId.slice(0, 128))) {
+      await guard.record(account, user.id, false, 'device_bound', request);
+      throw new AppError(403, 'STAFF_DEVICE_BOUND', STAFF_DEVICE_BOUND_MESSAGE);
     }
     const { token } = await sessions.open(user.id, request);
     await guard.record(account, user.id, true, '', request);

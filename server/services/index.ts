@@ -26,6 +26,8 @@ import { createPhoneAuthService } from './phone-auth.ts';
 import { createSessionService } from './sessions.ts';
 import { createStockService } from './stock.ts';
 import { createSignInGuard } from './sign-in-guard.ts';
+import { createStaffService } from './staff.ts';
+import { createStaffWorkspaceService } from './staff-workspace.ts';
 import { createSmsCodeService } from './sms-codes.ts';
 import { createSmsProvider } from './sms-provider.ts';
 import { createAccountTransaction } from './unit-of-work.ts';
@@ -47,6 +49,8 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, clock
   const purchaseHistory = createPurchaseHistoryService(db);
   const purchaseWrites = createPurchaseWritesService({ db, config, clock });
   const sales = createSalesService(db, clock);
+  const staff = createStaffService({ db, sessions, clock });
+  const staffWorkspace = createStaffWorkspaceService({ db, sales, clock, timeZone: config.timeZone });
   const exports = createExportService({
     tickets: createDownloadTicketService({ tickets: createDownloadTicketsRepository(db), users, clock }),
     sales: createSalesRepository(db),
@@ -56,7 +60,7 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, clock
     config,
     clock,
   });
-  return { config, clock, sessions, auth, phoneAuth, account, admin, ledger, stock, purchaseHistory, purchaseWrites, sales, exports };
+  return { config, clock, sessions, auth, phoneAuth, account, admin, ledger, stock, purchaseHistory, purchaseWrites, sales, exports, staff, staffWorkspace };
 }
 
 export type Services = ReturnType<typeof createServices>;

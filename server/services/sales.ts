@@ -7,6 +7,7 @@ import { DEFAULT_PAGE_SIZE, SALES_SUMMARY_FIELDS, emptyPagedResult, type PagedRe
 import type { Database, SaleRow } from '../db/schema.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { createInventoryRepository } from '../repositories/inventory.ts';
+import { createPurchasesRepository } from '../repositories/purchases.ts';
 import { createSalesRepository, type SaleChanges } from '../repositories/sales.ts';
 import { isoNow, type Clock } from './clock.ts';
 import { pageOf } from './paging.ts';
@@ -19,10 +20,12 @@ export interface SaleInput {
   sku: string;
   color?: string;
   size?: string;
-  costPrice: number;
+  /** Absent for a staff sale: staff never see costs, so the style's latest purchase price stands in. */
+  costPrice?: number;
   salePrice: number;
   soldQty: number;
   soldAt: string;
+  soldTime?: string;
   note?: string;
 }
 
@@ -39,6 +42,7 @@ export interface SalesQuery {
 /** Who records the sale, from the session; a manager's own sales carry no staff name. */
 export interface SaleRecorder {
   userId: number;
+  staff?: { name: string; account: string };
 }
 
 const MAX_PRICE_YUAN = 10_000_000;
@@ -53,7 +57,7 @@ function price(value: number, label: string): number {
 }
 
 /** The rules the schema cannot state; what passes is stored as it is answered. */
-function validSale(input: SaleInput): Omit<SaleChanges, 'item_name' | 'updated_at'> {
+function validSale(input: SaleInput): Omit<SaleChanges, 'item_name' | 'updated_at' | 'cost_price_fen'> & { cost_price_fen: number | null } {
   const sku = input.sku.trim();
   if (!sku) throw badRequest('请填写款号');
   if (!Number.isInteger(input.soldQty) || input.soldQty < 1 || input.soldQty > MAX_SOLD_QTY) throw badRequest('销售数量必须是大于 0 的整数');
@@ -64,7 +68,7 @@ function validSale(input: SaleInput): Omit<SaleChanges, 'item_name' | 'updated_a
     sku_key: styleKeyOf({ sku, itemName: '' }),
     color: (input.color ?? '').trim(),
     size: (input.size ?? '').trim(),
-    cost_price_fen: price(input.costPrice, '单件进价'),
+    cost_price_fen: input.costPrice === undefined ? null : price(input.costPrice, '单件进价'),
     sale_price_fen: price(input.salePrice, '销售单价'),
     sold_qty: input.soldQty,
     sold_at: input.soldAt,
@@ -80,6 +84,10 @@ export function createSalesService(db: Kysely<Database>, clock: Clock) {
     return (await createInventoryRepository(trx).styleByKey(shopId, styleKey))?.item_name ?? '';
   }
 
+  async function latestCostFen(trx: Kysely<Database>, shopId: number, styleKey: string): Promise<number> {
+    return (await createPurchasesRepository(trx).latestOfStyle(shopId, styleKey))?.unit_price_fen ?? 0;
+  }
+
   async function existingSale(trx: Kysely<Database>, shopId: number, id: number): Promise<SaleRow> {
     const sale = await createSalesRepository(trx).findForShop(shopId, id);
     if (!sale) throw notFound('销售记录不存在或已被删除');
@@ -93,13 +101,14 @@ export function createSalesService(db: Kysely<Database>, clock: Clock) {
       return db.transaction().execute(async (trx) => {
         const row = await createSalesRepository(trx).insert({
           ...fields,
+          cost_price_fen: fields.cost_price_fen ?? (await latestCostFen(trx, shopId, fields.sku_key)),
           shop_id: shopId,
           item_name: await styleItemName(trx, shopId, fields.sku_key),
-          sold_time: '',
-          staff_user_id: null,
+          sold_time: input.soldTime ?? '',
+          staff_user_id: recorder.staff ? recorder.userId : null,
           created_by_user_id: recorder.userId,
-          created_by_name: '',
-          created_by_account: '',
+          created_by_name: recorder.staff?.name ?? '',
+          created_by_account: recorder.staff?.account ?? '',
           created_at: at,
           updated_at: at,
         });
@@ -114,6 +123,7 @@ export function createSalesService(db: Kysely<Database>, clock: Clock) {
         const existing = await existingSale(trx, shopId, id);
         const row = await createSalesRepository(trx).updateForShop(existing, {
           ...fields,
+          cost_price_fen: fields.cost_price_fen ?? existing.cost_price_fen,
           item_name: await styleItemName(trx, shopId, fields.sku_key),
           updated_at: isoNow(clock),
         });

@@ -1,0 +1,26 @@
+import type { Kysely } from 'kysely';
+import type { Database, UserRow } from '../db/schema.ts';
+
+/** Staff accounts are users of role staff; every read is bound to one shop. */
+export function createStaffMembersRepository(db: Kysely<Database>) {
+  const ofShop = (shopId: number) => db.selectFrom('users').where('shop_id', '=', shopId).where('role', '=', 'staff');
+
+  return {
+    listForShop: (shopId: number): Promise<UserRow[]> => ofShop(shopId).selectAll().orderBy('id').execute(),
+    findInShop: (shopId: number, id: number): Promise<UserRow | undefined> => ofShop(shopId).selectAll().where('id', '=', id).executeTakeFirst(),
+    async countActive(shopId: number): Promise<number> {
+      const row = await ofShop(shopId).where('active', '=', 1).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
+      return Number(row.count);
+    },
+    /** Staff numbers are never reused, so a number names one person for good. */
+    async employeeNumbers(shopId: number): Promise<string[]> {
+      const rows = await ofShop(shopId).select('employee_no').execute();
+      return rows.map((row) => row.employee_no ?? '');
+    },
+    async usernameTaken(username: string): Promise<boolean> {
+      return (await db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirst()) !== undefined;
+    },
+  };
+}
+
+export type StaffMembersRepository = ReturnType<typeof createStaffMembersRepository>;

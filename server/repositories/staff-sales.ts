@@ -1,0 +1,58 @@
+import type { Kysely } from 'kysely';
+import type { Database, SaleRow } from '../db/schema.ts';
+import type { SaleFilter, SaleTotals } from './sales.ts';
+import { containsNeedle } from './text-search.ts';
+
+export interface StaffRange {
+  /** YYYY-MM-DD or empty for no bound. */
+  start: string;
+  end: string;
+  /** One staff member, or every staff member of the shop. */
+  staffUserId: number | null;
+}
+
+/** Sales written by staff members: each read is bound to the shop and, for a staff member's own list, to that member. */
+export function createStaffSalesRepository(db: Kysely<Database>) {
+  const ownSales = (shopId: number, staffUserId: number, filter: SaleFilter) => {
+    let query = db.selectFrom('sales').where('shop_id', '=', shopId).where('staff_user_id', '=', staffUserId);
+    if (filter.date) query = query.where('sold_at', '=', filter.date);
+    else if (filter.month) query = query.where('sold_at', '>=', `${filter.month}-`).where('sold_at', '<', `${filter.month}.`);
+    if (filter.needle) query = query.where(containsNeedle('search_text', filter.needle));
+    return query;
+  };
+
+  return {
+    findOwn: (shopId: number, staffUserId: number, id: number): Promise<SaleRow | undefined> =>
+      db.selectFrom('sales').selectAll().where('shop_id', '=', shopId).where('staff_user_id', '=', staffUserId).where('id', '=', id).executeTakeFirst(),
+
+    pageOfOwn: (shopId: number, staffUserId: number, filter: SaleFilter, limit: number, offset: number): Promise<SaleRow[]> =>
+      ownSales(shopId, staffUserId, filter)
+        .selectAll()
+        .orderBy('sold_at', 'desc')
+        .orderBy('sold_time', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+
+    async totalsOfOwn(shopId: number, staffUserId: number, filter: SaleFilter): Promise<Omit<SaleTotals, 'costAmountFen'>> {
+      const row = await ownSales(shopId, staffUserId, filter)
+        .select((eb) => [
+          eb.fn.countAll<number>().as('recordCount'),
+          eb.fn.coalesce(eb.fn.sum<number>('sold_qty'), eb.val(0)).as('soldQty'),
+          eb.fn.coalesce(eb.fn.sum<number>(eb('sale_price_fen', '*', eb.ref('sold_qty'))), eb.val(0)).as('salesAmountFen'),
+        ])
+        .executeTakeFirstOrThrow();
+      return { recordCount: Number(row.recordCount), soldQty: Number(row.soldQty), salesAmountFen: Number(row.salesAmountFen) };
+    },
+
+    /** Every staff sale of the shop in the range, newest first. */
+    inRange(shopId: number, range: StaffRange): Promise<SaleRow[]> {
+      let query = db.selectFrom('sales').selectAll().where('shop_id', '=', shopId).where('staff_user_id', 'is not', null);
+      if (range.staffUserId !== null) query = query.where('staff_user_id', '=', range.staffUserId);
+      if (range.start) query = query.where('sold_at', '>=', range.start);
+      if (range.end) query = query.where('sold_at', '<=', range.end);
+      return query.orderBy('sold_at', 'desc').orderBy('sold_time', 'desc').orderBy('id', 'desc').execute();
+    },
+  };
+}

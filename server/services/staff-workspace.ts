@@ -1,0 +1,92 @@
+// What a signed-in staff member may do: look up stock (no costs), record a sale dated within the
+// allowed window, and list or delete only their own sales.
+import type { Kysely } from 'kysely';
+import { fenToYuan } from '../../lib/formats.ts';
+import { normalizeRecordFilter } from '../../lib/record-filters.ts';
+import type { Pagination, SaleRecord } from '../../lib/records.ts';
+import { STAFF_PAGE_SIZE } from '../../lib/list-queries.ts';
+import { isStaffSaleDateAllowed, publicStaffSale, type PublicStaffSale } from '../../lib/staff-rules.ts';
+import type { Database } from '../db/schema.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { createStaffSalesRepository } from '../repositories/staff-sales.ts';
+import type { UserWithShop } from '../repositories/users.ts';
+import { zonedToday, type Clock } from './clock.ts';
+import { pageOf } from './paging.ts';
+import { toSaleRecord } from './record-mappers.ts';
+import type { SalesQuery, SalesService } from './sales.ts';
+import { searchableNeedle } from './style-identity.ts';
+
+export interface StaffSaleInput {
+  sku: string;
+  color?: string;
+  size?: string;
+  salePrice: number;
+  soldQty: number;
+  soldAt: string;
+  soldTime: string;
+  note?: string;
+}
+
+export interface StaffSalesPage {
+  items: PublicStaffSale[];
+  summary: { salesAmount: number; soldQty: number; recordCount: number };
+  pagination: Pagination;
+}
+
+export const STAFF_SALE_DATE_MESSAGE = '销售日期只能选择今天及最近6天';
+
+function staffView(record: SaleRecord): PublicStaffSale {
+  return publicStaffSale({
+    id: record.id,
+    brand: record.brand,
+    product_name: record.itemName,
+    sku: record.sku,
+    color: record.color,
+    size: record.size,
+    sale_price: record.salePrice,
+    sold_qty: record.soldQty,
+    sold_at: record.soldAt,
+    sold_time: record.soldTime,
+    note: record.note,
+  });
+}
+
+export function createStaffWorkspaceService(deps: { db: Kysely<Database>; sales: SalesService; clock: Clock; timeZone: string }) {
+  const { db, sales, clock, timeZone } = deps;
+  const staffSales = createStaffSalesRepository(db);
+
+  return {
+    async recordSale(shopId: number, staff: UserWithShop, input: StaffSaleInput): Promise<PublicStaffSale> {
+      if (!isStaffSaleDateAllowed(input.soldAt, zonedToday(clock, timeZone))) throw badRequest(STAFF_SALE_DATE_MESSAGE, 'STAFF_SALE_DATE');
+      // Only the staff fields go on: a cost or brand sent along is never taken from a staff member.
+      const { sku, color, size, salePrice, soldQty, soldAt, soldTime, note } = input;
+      const sale = { sku, color, size, salePrice, soldQty, soldAt, soldTime, note };
+      const record = await sales.create(shopId, { userId: staff.id, staff: { name: staff.display_name, account: staff.username ?? '' } }, sale);
+      return staffView(record);
+    },
+
+    async ownSales(shopId: number, staffUserId: number, raw: SalesQuery): Promise<StaffSalesPage> {
+      const { query, month, date, page, pageSize } = normalizeRecordFilter({ ...raw, pageSize: raw.pageSize ?? STAFF_PAGE_SIZE });
+      const needle = searchableNeedle(query);
+      if (needle === null) return { items: [], summary: { salesAmount: 0, soldQty: 0, recordCount: 0 }, pagination: pageOf(page, pageSize, 0) };
+      const filter = { needle, month, date };
+      const [rows, totals] = await Promise.all([
+        staffSales.pageOfOwn(shopId, staffUserId, filter, pageSize, (page - 1) * pageSize),
+        staffSales.totalsOfOwn(shopId, staffUserId, filter),
+      ]);
+      return {
+        items: rows.map((row) => staffView(toSaleRecord(row))),
+        summary: { salesAmount: fenToYuan(totals.salesAmountFen), soldQty: totals.soldQty, recordCount: totals.recordCount },
+        pagination: pageOf(page, pageSize, totals.recordCount),
+      };
+    },
+
+    /** Another member's sale answers as if it did not exist. */
+    async removeOwnSale(shopId: number, staffUserId: number, id: number): Promise<void> {
+      if (!(await staffSales.findOwn(shopId, staffUserId, id))) throw notFound('销售记录不存在或已被删除');
+      await sales.remove(shopId, id);
+    },
+  };
+}
+
+export type StaffWorkspaceService = ReturnType<typeof createStaffWorkspaceService>;

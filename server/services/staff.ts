@@ -1,0 +1,179 @@
+// The manager's staff accounts (at most STAFF_LIMIT active per shop, one device each) and their performance.
+import { randomInt } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import { fenToYuan, isCalendarDate, roundMoney } from '../../lib/formats.ts';
+import { STAFF_LIMIT, summarizeStaffPerformance } from '../../lib/staff-rules.ts';
+import type { Database, UserRow } from '../db/schema.ts';
+import { badRequest, conflict, notFound } from '../http/errors.ts';
+import { createStaffMembersRepository } from '../repositories/staff-members.ts';
+import { createStaffSalesRepository } from '../repositories/staff-sales.ts';
+import { createUsersRepository } from '../repositories/users.ts';
+import { isoNow, type Clock } from './clock.ts';
+import { passwordProblem } from './password-policy.ts';
+import { hashPassword } from './passwords.ts';
+import type { SessionService } from './sessions.ts';
+
+export interface StaffMember {
+  id: string;
+  displayName: string;
+  loginName: string;
+  employeeNo: string;
+  deviceCount: number;
+  active: boolean;
+}
+
+export interface StaffPerformanceQuery {
+  start?: string;
+  end?: string;
+  staffMemberId?: string;
+}
+
+const DISPLAY_NAME_MAX = 20;
+const LOGIN_NAME_ATTEMPTS = 8;
+
+function staffLimitReached() {
+  return conflict(`每个店铺最多${STAFF_LIMIT}个营业员账号`, 'STAFF_LIMIT_REACHED');
+}
+
+function acceptablePassword(password: string): string {
+  const problem = passwordProblem(password);
+  if (problem) throw badRequest(problem, 'WEAK_PASSWORD');
+  return password;
+}
+
+function rangeDate(value: string | undefined, label: string): string {
+  const text = (value ?? '').trim();
+  if (text && !isCalendarDate(text)) throw badRequest(`${label}格式不正确`);
+  return text;
+}
+
+export function createStaffService(deps: { db: Kysely<Database>; sessions: SessionService; clock: Clock }) {
+  const { db, sessions, clock } = deps;
+  const members = createStaffMembersRepository(db);
+
+  async function toMember(row: UserRow): Promise<StaffMember> {
+    const devices = new Set((await sessions.listLive(row.id)).map((session) => session.device_id));
+    return {
+      id: String(row.id),
+      displayName: row.display_name,
+      loginName: row.username ?? '',
+      employeeNo: row.employee_no ?? '',
+      deviceCount: devices.size,
+      active: row.active === 1,
+    };
+  }
+
+  async function memberOfShop(shopId: number, id: number): Promise<UserRow> {
+    const row = await members.findInShop(shopId, id);
+    if (!row) throw notFound('营业员不存在', 'STAFF_NOT_FOUND');
+    return row;
+  }
+
+  /** Login names are short to type on a phone; a collision with any account just draws again. */
+  async function freshLoginName(repository: ReturnType<typeof createStaffMembersRepository>): Promise<string> {
+    for (let attempt = 0; attempt < LOGIN_NAME_ATTEMPTS; attempt += 1) {
+      const name = `yy${randomInt(100_000, 1_000_000)}`;
+      if (!(await repository.usernameTaken(name))) return name;
+    }
+    throw conflict('登录名生成失败，请重试', 'LOGIN_NAME_UNAVAILABLE');
+  }
+
+  return {
+    async list(shopId: number): Promise<{ members: StaffMember[]; activeCount: number; limit: number }> {
+      const rows = await members.listForShop(shopId);
+      return {
+        members: await Promise.all(rows.map(toMember)),
+        activeCount: rows.filter((row) => row.active === 1).length,
+        limit: STAFF_LIMIT,
+      };
+    },
+
+    async create(shopId: number, input: { displayName: string; password: string }): Promise<StaffMember> {
+      const displayName = input.displayName.trim();
+      if (!displayName) throw badRequest('请填写营业员姓名');
+      if (displayName.length > DISPLAY_NAME_MAX) throw badRequest(`营业员姓名最多${DISPLAY_NAME_MAX}个字`);
+      const passwordHash = await hashPassword(acceptablePassword(input.password));
+      // Counting and inserting in one transaction keeps two simultaneous creates from passing the limit together.
+      const id = await db.transaction().execute(async (trx) => {
+        const repository = createStaffMembersRepository(trx);
+        if ((await repository.countActive(shopId)) >= STAFF_LIMIT) throw staffLimitReached();
+        const numbers = (await repository.employeeNumbers(shopId)).map(Number).filter(Number.isFinite);
+        const at = isoNow(clock);
+        return createUsersRepository(trx).insert({
+          shop_id: shopId,
+          role: 'staff',
+          username: await freshLoginName(repository),
+          phone: null,
+          display_name: displayName,
+          password_hash: passwordHash,
+          active: 1,
+          legacy: 0,
+          employee_no: String(Math.max(0, ...numbers) + 1).padStart(3, '0'),
+          created_at: at,
+          updated_at: at,
+        });
+      });
+      return toMember(await memberOfShop(shopId, id));
+    },
+
+    /** A new password also signs the account out, so whoever knew the old one is out too. */
+    async resetPassword(shopId: number, id: number, password: string): Promise<StaffMember> {
+      const member = await memberOfShop(shopId, id);
+      const passwordHash = await hashPassword(acceptablePassword(password));
+      await createUsersRepository(db).update(member.id, { password_hash: passwordHash, updated_at: isoNow(clock) });
+      await sessions.revokeOthers(member.id);
+      return toMember(await memberOfShop(shopId, id));
+    },
+
+    async releaseDevices(shopId: number, id: number): Promise<StaffMember> {
+      const member = await memberOfShop(shopId, id);
+      await sessions.revokeOthers(member.id);
+      return toMember(member);
+    },
+
+    async setActive(shopId: number, id: number, active: boolean): Promise<StaffMember> {
+      await db.transaction().execute(async (trx) => {
+        const repository = createStaffMembersRepository(trx);
+        const member = await repository.findInShop(shopId, id);
+        if (!member) throw notFound('营业员不存在', 'STAFF_NOT_FOUND');
+        if ((member.active === 1) === active) return;
+        if (active && (await repository.countActive(shopId)) >= STAFF_LIMIT) throw staffLimitReached();
+        await createUsersRepository(trx).update(id, { active: active ? 1 : 0, updated_at: isoNow(clock) });
+      });
+      if (!active) await sessions.revokeOthers(id);
+      return toMember(await memberOfShop(shopId, id));
+    },
+
+    async performance(shopId: number, query: StaffPerformanceQuery) {
+      const start = rangeDate(query.start, '开始日期');
+      const end = rangeDate(query.end, '结束日期');
+      if (start && end && start > end) throw badRequest('开始日期不能晚于结束日期');
+      const memberId = (query.staffMemberId ?? '').trim();
+      let staffUserId: number | null = null;
+      if (memberId) {
+        if (!/^[1-9]\d{0,15}$/.test(memberId)) throw badRequest('营业员编号不正确');
+        staffUserId = (await memberOfShop(shopId, Number(memberId))).id;
+      }
+      const rows = await createStaffSalesRepository(db).inRange(shopId, { start, end, staffUserId });
+      const { totals, staff } = summarizeStaffPerformance(
+        rows.map((row) => ({ sale_price: fenToYuan(row.sale_price_fen), sold_qty: row.sold_qty, staff_member_id: row.staff_user_id ?? 0, staff_name: row.created_by_name })),
+      );
+      return {
+        totals,
+        staff: staff.map((entry) => ({ ...entry, staffMemberId: String(entry.staffMemberId) })),
+        details: rows.map((row) => ({
+          soldAt: row.sold_at,
+          staffName: row.created_by_name,
+          sku: row.sku,
+          color: row.color,
+          size: row.size,
+          salePrice: fenToYuan(row.sale_price_fen),
+          soldQty: row.sold_qty,
+          salesAmount: roundMoney(fenToYuan(row.sale_price_fen) * row.sold_qty),
+        })),
+      };
+    },
+  };
+}
+
+export type StaffService = ReturnType<typeof createStaffService>;
