@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { exportFilename, exportRangeProblem, isFormulaLike } from './export-rules.ts';
+import { exportDialogDefaults, exportFilename, exportRangeProblem, isFormulaLike } from './export-rules.ts';
 
 describe('exportRangeProblem', () => {
   it.each([
@@ -26,4 +26,11 @@ describe('isFormulaLike', () => {
 
 it('names the file by its content and range', () => {
   expect(exportFilename({ type: 'sales', start: '2026-01-01', end: '2026-05-10' })).toBe('锦簿通_销售数据_2026-01-01至2026-05-10.xlsx');
+});
+
+it.each([
+  [new Date(2026, 4, 10, 23, 59), { start: '2026-01-01', end: '2026-05-10', type: 'all' }],
+  [new Date(2027, 0, 1, 0, 0), { start: '2027-01-01', end: '2027-01-01', type: 'all' }],
+])('a dialog opened at %s asks for %j', (now, request) => {
+  expect(exportDialogDefaults(now)).toEqual(request);
 });

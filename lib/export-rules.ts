@@ -1,5 +1,7 @@
 // What an export may ask for, what its file is called, and which cell texts a spreadsheet would run.
-import { isCalendarDate } from './formats.ts';
+import { isCalendarDate, localDateOf } from './formats.ts';
+
+export const EXPORT_DATES_MISSING = '请选择开始和结束日期';
 
 export const EXPORT_TYPES = [
   { value: 'all', label: '全部数据' },
@@ -25,7 +27,7 @@ export function exportTypeLabel(type: ExportType): string {
 
 /** The refusal for a date range, or null when it can be exported. */
 export function exportRangeProblem(start: unknown, end: unknown): string | null {
-  if (!start || !end) return '请选择开始和结束日期';
+  if (!start || !end) return EXPORT_DATES_MISSING;
   if (!isCalendarDate(start)) return '开始日期格式不正确';
   if (!isCalendarDate(end)) return '结束日期格式不正确';
   if (start > end) return '开始日期不能晚于结束日期';
@@ -42,4 +44,20 @@ export function exportFilename(request: ExportRequest): string {
  */
 export function isFormulaLike(text: string): boolean {
   return /^[=+\-@\t\r]/.test(text);
+}
+
+export const EXPORT_IDLE_LABEL = '生成并下载Excel';
+export const EXPORT_AGAIN_LABEL = '重新生成下载链接';
+export const EXPORT_BUSY_LABEL = '正在生成...';
+export const EXPORT_FAILED_MESSAGE = '导出失败，请稍后重试';
+
+/** A fresh dialog: January 1 of this year to today, by the device's calendar, everything. */
+export function exportDialogDefaults(now: Date): ExportRequest {
+  const end = localDateOf(now);
+  return { start: `${end.slice(0, 4)}-01-01`, end, type: 'all' };
+}
+
+/** Once a link is there, pressing again makes a new one; the shown link keeps working meanwhile. */
+export function exportButtonLabel(linkShown: boolean): string {
+  return linkShown ? EXPORT_AGAIN_LABEL : EXPORT_IDLE_LABEL;
 }

@@ -28,7 +28,6 @@ const TEXT_FORMAT = '@';
 const HEALTH_LABELS: Record<StyleStockRow['health'], string> = { in_stock: '有库存', sold_out: '已售罄', abnormal: '库存异常' };
 
 const yuan = (fen: number) => fenToYuan(fen);
-const recorder = (row: { created_by_name: string; created_by_account: string }) => row.created_by_name || row.created_by_account;
 const sum = <T>(rows: readonly T[], pick: (row: T) => number) => rows.reduce((total, row) => total + pick(row), 0);
 
 /**
@@ -56,70 +55,64 @@ function addTable(workbook: ExcelJS.Workbook, name: string, columns: readonly Co
   });
 }
 
-const SALE_COLUMNS: Column[] = [
-  { header: '销售日期', width: 12 },
-  { header: '销售时间', width: 10 },
+/** What a sale and a purchase line both carry: the piece sold or bought, its count, and who wrote it down. */
+const PIECE_COLUMNS: Column[] = [
   { header: '品牌', width: 12 },
   { header: '款号', width: 14 },
   { header: '商品名称', width: 16 },
   { header: '颜色', width: 10 },
   { header: '尺码', width: 10 },
   { header: '数量', width: 8 },
+];
+const WRITER_COLUMNS: Column[] = [
+  { header: '备注', width: 20 },
+  { header: '记录人', width: 12 },
+];
+
+type PieceFields = Pick<SaleRow, 'brand' | 'sku' | 'item_name' | 'color' | 'size' | 'created_by_name' | 'created_by_account'>;
+const pieceCells = (row: PieceFields, quantity: number): CellValue[] => [row.brand, row.sku, row.item_name, row.color, row.size, quantity];
+const writerCells = (row: PieceFields, note: string): CellValue[] => [note, row.created_by_name || row.created_by_account];
+
+const SALE_COLUMNS: Column[] = [
+  { header: '销售日期', width: 12 },
+  { header: '销售时间', width: 10 },
+  ...PIECE_COLUMNS,
   { header: '销售单价（元）', width: 14, money: true },
   { header: '单件进价（元）', width: 14, money: true },
   { header: '销售金额（元）', width: 14, money: true },
   { header: '成本金额（元）', width: 14, money: true },
   { header: '毛利（元）', width: 12, money: true },
-  { header: '备注', width: 20 },
-  { header: '记录人', width: 12 },
+  ...WRITER_COLUMNS,
 ];
 
 const saleRow = (sale: SaleRow): CellValue[] => [
   sale.sold_at,
   sale.sold_time,
-  sale.brand,
-  sale.sku,
-  sale.item_name,
-  sale.color,
-  sale.size,
-  sale.sold_qty,
+  ...pieceCells(sale, sale.sold_qty),
   yuan(sale.sale_price_fen),
   yuan(sale.cost_price_fen),
   yuan(sale.sale_price_fen * sale.sold_qty),
   yuan(sale.cost_price_fen * sale.sold_qty),
   yuan((sale.sale_price_fen - sale.cost_price_fen) * sale.sold_qty),
-  sale.note,
-  recorder(sale),
+  ...writerCells(sale, sale.note),
 ];
 
 const PURCHASE_COLUMNS: Column[] = [
   { header: '进货日期', width: 12 },
   { header: '序号', width: 8 },
-  { header: '品牌', width: 12 },
-  { header: '款号', width: 14 },
-  { header: '商品名称', width: 16 },
-  { header: '颜色', width: 10 },
-  { header: '尺码', width: 10 },
-  { header: '数量', width: 8 },
+  ...PIECE_COLUMNS,
   { header: '进货单价（元）', width: 14, money: true },
   { header: '进货金额（元）', width: 14, money: true },
-  { header: '备注', width: 20 },
-  { header: '记录人', width: 12 },
+  ...WRITER_COLUMNS,
 ];
 
 const purchaseRow = (purchase: PurchaseRow): CellValue[] => [
   purchase.purchase_at,
   purchase.serial_no,
-  purchase.brand,
-  purchase.sku,
-  purchase.item_name,
-  purchase.color,
-  purchase.size,
-  purchase.purchase_qty,
+  ...pieceCells(purchase, purchase.purchase_qty),
   yuan(purchase.unit_price_fen),
   yuan(purchase.purchase_amount_fen),
-  purchase.remark,
-  recorder(purchase),
+  ...writerCells(purchase, purchase.remark),
 ];
 
 const STOCK_COLUMNS: Column[] = [
