@@ -1,6 +1,7 @@
 // The page's entry: every area wires its controls, then the app starts and the offline worker registers.
 import { initializeApp, wireShellNavigation } from './core/shell.ts';
 import './account/index.ts';
+import './admin/index.ts';
 import './export/index.ts';
 import './filters/filters-area.ts';
 import './inventory/inventory-area.ts';
