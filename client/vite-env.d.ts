@@ -2,4 +2,5 @@
 
 interface ImportMetaEnv {
   readonly APP_API_BASE?: string;
+  readonly APP_SERVICE_HOST?: string;
 }

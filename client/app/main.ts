@@ -2,6 +2,7 @@
 import { initializeApp, wireShellNavigation } from './core/shell.ts';
 import './account/index.ts';
 import './admin/index.ts';
+import './android-update.ts';
 import './export/index.ts';
 import './filters/filters-area.ts';
 import './inventory/inventory-area.ts';
