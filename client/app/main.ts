@@ -12,6 +12,7 @@ import './purchases/purchase-sections.ts';
 import './sales/sales-sections.ts';
 import './sales/sales-area.ts';
 import './statistics/home-page.ts';
+import './staff/staff-area.ts';
 
 wireShellNavigation();
 void initializeApp();

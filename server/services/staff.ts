@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { fenToYuan, isCalendarDate, roundMoney } from '../../lib/formats.ts';
 import { STAFF_LIMIT, summarizeStaffPerformance } from '../../lib/staff-rules.ts';
+import type { StaffMemberView } from '../../lib/staff-view-rules.ts';
 import type { Database, UserRow } from '../db/schema.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { createStaffMembersRepository } from '../repositories/staff-members.ts';
@@ -13,14 +14,8 @@ import { passwordProblem } from './password-policy.ts';
 import { hashPassword } from './passwords.ts';
 import type { SessionService } from './sessions.ts';
 
-export interface StaffMember {
-  id: string;
-  displayName: string;
-  loginName: string;
-  employeeNo: string;
-  deviceCount: number;
-  active: boolean;
-}
+/** A staff account as the manager's list shows it. */
+export type StaffMember = StaffMemberView;
 
 export interface StaffPerformanceQuery {
   start?: string;

@@ -5,10 +5,16 @@ import {
   managerSpecOptionLabel,
   specOptionGroups,
   specOptionRemainText,
+  staffSpecOptionLabel,
 } from '../../../lib/sale-stock-rules.ts';
 import type { SpecOption } from '../../../lib/spec-selection-controller.ts';
 
-function optionButton(option: SpecOption, selected: SpecOption | null, onChoose: (option: SpecOption) => void): HTMLButtonElement {
+function optionButton(
+  option: SpecOption,
+  selected: SpecOption | null,
+  onChoose: (option: SpecOption) => void,
+  labelOf: (option: SpecOption) => string = managerSpecOptionLabel,
+): HTMLButtonElement {
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'spec-option';
@@ -18,13 +24,34 @@ function optionButton(option: SpecOption, selected: SpecOption | null, onChoose:
   button.setAttribute('aria-pressed', String(isSelectedSpecOption(option, selected)));
   const label = document.createElement('span');
   label.className = 'spec-option-label';
-  label.textContent = managerSpecOptionLabel(option);
+  label.textContent = labelOf(option);
   const remain = document.createElement('span');
   remain.className = 'spec-option-remain';
   remain.textContent = specOptionRemainText(option);
   button.append(label, remain);
   button.addEventListener('click', () => onChoose(option));
   return button;
+}
+
+function drawEmptyOptions(area: HTMLElement): void {
+  const empty = document.createElement('p');
+  empty.className = 'spec-options-empty';
+  empty.textContent = NO_SELLABLE_STOCK_TEXT;
+  area.replaceChildren(empty);
+}
+
+/** The staff form lists every spec in one row of buttons, each naming its colour and size. */
+export function drawFlatSpecOptions(
+  area: HTMLElement,
+  options: readonly SpecOption[],
+  selected: SpecOption | null,
+  onChoose: (option: SpecOption) => void,
+): void {
+  if (!options.length) return drawEmptyOptions(area);
+  const list = document.createElement('div');
+  list.className = 'spec-group-options';
+  list.append(...options.map((option) => optionButton(option, selected, onChoose, staffSpecOptionLabel)));
+  area.replaceChildren(list);
 }
 
 export function drawSpecOptionGroups(
@@ -34,13 +61,7 @@ export function drawSpecOptionGroups(
   onChoose: (option: SpecOption) => void,
 ): void {
   area.replaceChildren();
-  if (!options.length) {
-    const empty = document.createElement('p');
-    empty.className = 'spec-options-empty';
-    empty.textContent = NO_SELLABLE_STOCK_TEXT;
-    area.append(empty);
-    return;
-  }
+  if (!options.length) return drawEmptyOptions(area);
   for (const group of specOptionGroups(options)) {
     const section = document.createElement('div');
     section.className = 'spec-group';

@@ -1,0 +1,24 @@
+// The staff area: the manager's staff pages and the staff member's workspace, plugged into the shell.
+import '../../styles/staff.css';
+import { registerArea } from '../core/areas.ts';
+import { setShellHook } from '../core/shell.ts';
+import './staff-management.ts';
+import { forgetStaffMembers } from './staff-members.ts';
+import { renderStaffPerformance } from './staff-performance.ts';
+import { discardStaffSales, loadStaffOwnSales, resetStaffFilter } from './staff-records.ts';
+import { prepareStaffSaleForm } from './staff-sale-form.ts';
+
+registerArea({
+  name: 'staff',
+  reset() {
+    forgetStaffMembers();
+    renderStaffPerformance({});
+  },
+});
+
+setShellHook('prepareStaffWorkspace', () => {
+  prepareStaffSaleForm();
+  resetStaffFilter();
+});
+setShellHook('loadStaffOwnSales', () => loadStaffOwnSales());
+setShellHook('discardStaffSales', discardStaffSales);

@@ -1,0 +1,81 @@
+// The shop's staff list as last loaded: the management page's rows and the performance page's staff choice.
+import { firstCharacter, staffChoiceLabel, staffCountLine, staffMemberLine, type StaffMemberView } from '../../../lib/staff-view-rules.ts';
+import { apiRequest } from '../core/api-client.ts';
+import { byId, setText, setVisible } from '../core/dom.ts';
+import { element } from '../core/paged-list-view.ts';
+
+interface StaffListReply {
+  members?: StaffMemberView[];
+  activeCount?: number;
+  limit?: number;
+}
+
+let members: StaffMemberView[] = [];
+
+export function findStaffMember(id: string): StaffMemberView | undefined {
+  return members.find((member) => String(member.id) === id);
+}
+
+function actionButton(label: string, action: string, id: string, danger = false): HTMLButtonElement {
+  const button = element('button', `button ${danger ? 'button-danger' : 'button-secondary'} staff-member-action`, label);
+  button.type = 'button';
+  button.dataset.staffAction = action;
+  button.dataset.staffId = id;
+  return button;
+}
+
+function memberRow(member: StaffMemberView): HTMLLIElement {
+  const id = String(member.id);
+  const row = element('li', `card staff-member${member.active ? '' : ' is-disabled'}`);
+  row.dataset.staffId = id;
+  const avatar = element('span', 'record-avatar staff-avatar', firstCharacter(member.displayName));
+  avatar.setAttribute('aria-hidden', 'true');
+  const text = element('div', 'staff-member-text');
+  text.append(element('p', 'staff-member-name', member.displayName), element('p', 'staff-member-line muted', staffMemberLine(member)));
+  const head = element('div', 'staff-member-head');
+  head.append(avatar, text);
+  const actions = element('div', 'staff-member-actions');
+  actions.append(
+    actionButton('重置密码', 'password', id),
+    actionButton('解绑设备', 'devices', id),
+    member.active ? actionButton('停用', 'toggle', id, true) : actionButton('启用', 'toggle', id),
+  );
+  row.append(head, actions);
+  return row;
+}
+
+function drawStaffChoice(): void {
+  const choice = byId<HTMLSelectElement>('staff-performance-member');
+  const all = element('option', '', '全部营业员');
+  all.value = '';
+  const options = members.map((member) => {
+    const option = element('option', '', staffChoiceLabel(member));
+    option.value = String(member.id);
+    return option;
+  });
+  choice.replaceChildren(all, ...options);
+  choice.value = '';
+}
+
+export function drawStaffMembers(reply: StaffListReply): void {
+  members = Array.isArray(reply.members) ? reply.members : [];
+  setText(byId('staff-count-line'), staffCountLine(reply.activeCount, reply.limit));
+  byId('staff-member-list').replaceChildren(...members.map(memberRow));
+  setVisible(byId('staff-members-empty'), members.length === 0);
+  drawStaffChoice();
+}
+
+/** Failures go on to the caller, which shows them in its own page's error line. */
+export async function loadStaffMembers(): Promise<void> {
+  const loading = byId('staff-members-loading');
+  setVisible(loading, members.length === 0);
+  try {
+    drawStaffMembers(await apiRequest<StaffListReply>('/staff-members'));
+  } finally {
+    setVisible(loading, false);
+  }
+}
+
+export function forgetStaffMembers(): void {
+  drawStaffMembers({});
+}

@@ -1,0 +1,111 @@
+// The manager's "营业员业绩" page: the figures of a date range, the ranking, the details and the download.
+import { currentMonth, today } from '../../../lib/formats.ts';
+import type { DownloadTicket } from '../../../lib/records.ts';
+import { performanceDetailCells, performanceRanking, performanceTotalsView, type PerformanceDetail } from '../../../lib/staff-view-rules.ts';
+import { apiErrorMessage, apiRequest, jsonBody } from '../core/api-client.ts';
+import { byId, setText, setVisible, withBusyButton } from '../core/dom.ts';
+import { element } from '../core/paged-list-view.ts';
+import { hidePrimaryPages, setManagerMainTab } from '../core/shell.ts';
+import { loadStaffMembers } from './staff-members.ts';
+
+export interface StaffPerformanceResult {
+  totals?: unknown;
+  staff?: { staffName?: string; salesAmount?: number }[];
+  details?: PerformanceDetail[];
+}
+
+const errorLine = byId('staff-performance-error');
+const startField = byId<HTMLInputElement>('staff-performance-start');
+const endField = byId<HTMLInputElement>('staff-performance-end');
+const memberChoice = byId<HTMLSelectElement>('staff-performance-member');
+
+function showError(error: unknown): void {
+  setText(errorLine, apiErrorMessage(error));
+  setVisible(errorLine, true);
+}
+
+function rankingRow(row: ReturnType<typeof performanceRanking>[number]): HTMLLIElement {
+  const item = element('li', 'staff-ranking-row');
+  const bar = element('span', 'staff-ranking-bar');
+  const fill = element('span', 'staff-ranking-fill');
+  fill.style.width = `${row.percent}%`;
+  bar.append(fill);
+  item.append(element('span', 'staff-ranking-name', row.name), bar, element('span', 'staff-ranking-amount', row.amount));
+  return item;
+}
+
+function detailRow(detail: PerformanceDetail): HTMLTableRowElement {
+  const row = document.createElement('tr');
+  const cells = performanceDetailCells(detail);
+  row.append(...cells.map((text, index) => element('td', index >= 5 ? 'is-number' : '', text)));
+  return row;
+}
+
+export function renderStaffPerformance(result: StaffPerformanceResult): void {
+  const totals = performanceTotalsView(result.totals);
+  setText(byId('staff-performance-amount'), totals.salesAmount);
+  setText(byId('staff-performance-qty'), totals.soldQty);
+  setText(byId('staff-performance-count'), totals.salesCount);
+  setText(byId('staff-performance-average'), totals.averageUnitPrice);
+  const ranking = performanceRanking(Array.isArray(result.staff) ? result.staff : []);
+  byId('staff-ranking').replaceChildren(...ranking.map(rankingRow));
+  setVisible(byId('staff-ranking-empty'), ranking.length === 0);
+  byId('staff-details-body').replaceChildren(...(Array.isArray(result.details) ? result.details : []).map(detailRow));
+}
+
+function performanceParams(): URLSearchParams {
+  const params = new URLSearchParams({ start: startField.value, end: endField.value });
+  if (memberChoice.value) params.append('staffMemberId', memberChoice.value);
+  return params;
+}
+
+export async function queryStaffPerformance(): Promise<void> {
+  setVisible(errorLine, false);
+  try {
+    renderStaffPerformance(await apiRequest<StaffPerformanceResult>(`/staff-performance?${performanceParams().toString()}`));
+  } catch (error) {
+    showError(error);
+  }
+}
+
+export async function showStaffPerformance(): Promise<void> {
+  hidePrimaryPages();
+  setVisible(byId('staff-performance-page'), true);
+  setVisible(errorLine, false);
+  startField.value = `${currentMonth()}-01`;
+  endField.value = today();
+  try {
+    await loadStaffMembers();
+  } catch (error) {
+    // Without the staff list the choice would be stale, so the figures wait for a working load.
+    showError(error);
+    return;
+  }
+  await queryStaffPerformance();
+}
+
+async function exportStaffPerformance(): Promise<void> {
+  setVisible(errorLine, false);
+  try {
+    const ticket = await apiRequest<DownloadTicket>('/staff-performance-ticket', {
+      method: 'POST',
+      body: jsonBody({ start: startField.value, end: endField.value, staffMemberId: memberChoice.value }),
+    });
+    const link = element('a');
+    link.href = ticket.downloadUrl;
+    link.download = ticket.filename;
+    link.click();
+  } catch (error) {
+    showError(error);
+  }
+}
+
+byId<HTMLFormElement>('staff-performance-form').addEventListener('submit', (event) => {
+  event.preventDefault();
+  void withBusyButton(byId<HTMLButtonElement>('staff-performance-query'), '正在查询…', queryStaffPerformance);
+});
+byId<HTMLButtonElement>('staff-performance-export').addEventListener('click', (event) => {
+  void withBusyButton(event.currentTarget as HTMLButtonElement, '正在导出…', exportStaffPerformance);
+});
+byId('staff-performance-back').addEventListener('click', () => setManagerMainTab('my'));
+byId('my-row-performance').addEventListener('click', () => void showStaffPerformance());

@@ -1,0 +1,195 @@
+// "我的记录": the staff member's own sales, twenty at a time with "加载更多", and the today card's figures.
+import { money, today } from '../../../lib/formats.ts';
+import { staffTodayQueryPath } from '../../../lib/list-queries.ts';
+import { normalizePagination } from '../../../lib/paged-results.ts';
+import { figureOf } from '../../../lib/record-labels.ts';
+import type { RecordFilter } from '../../../lib/record-filters.ts';
+import {
+  mergeStaffItems,
+  staffFigureSize,
+  staffRecordsLabel,
+  staffSaleItemView,
+  type StaffSaleItem,
+} from '../../../lib/staff-view-rules.ts';
+import { apiErrorMessage, apiRequest } from '../core/api-client.ts';
+import { byId, setText, setVisible } from '../core/dom.ts';
+import { element } from '../core/paged-list-view.ts';
+import { registerRecordList } from '../filters/record-lists.ts';
+import { setSalesRecordAvatar } from '../sales/record-avatar.ts';
+import { confirmStaffAction } from './staff-dialogs.ts';
+import { hideStaffSaleError, showStaffSaleError } from './staff-sale-error.ts';
+
+interface OwnSalesReply {
+  items?: StaffSaleItem[];
+  summary?: { salesAmount?: number; soldQty?: number; recordCount?: number };
+  pagination?: unknown;
+}
+
+interface OwnSalesLoad {
+  list: OwnSalesReply;
+  today: OwnSalesReply;
+}
+
+type RecordsState = 'loading' | 'error' | 'loaded';
+
+const loadMore = byId<HTMLButtonElement>('staff-load-more');
+const listElement = byId('staff-record-list');
+let items: StaffSaleItem[] = [];
+let paging = { page: 1, totalPages: 1 };
+let appending = false;
+
+export function setStaffRecordsState(state: RecordsState, message = ''): void {
+  setVisible(byId('staff-records-loading'), state === 'loading');
+  setVisible(byId('staff-records-error'), state === 'error');
+  setText(byId('staff-records-error-text'), message || '请检查网络后重试');
+  setVisible(listElement, state === 'loaded');
+  if (state !== 'loaded') setVisible(byId('staff-records-empty'), false);
+  byId('staff-records').setAttribute('aria-busy', String(state === 'loading'));
+}
+
+export function fitStaffSummaryValue(figure: HTMLElement, text: string): void {
+  setText(figure, text);
+  const size = staffFigureSize(text);
+  figure.classList.toggle('is-small', size === 'is-small');
+  figure.classList.toggle('is-smaller', size === 'is-smaller');
+}
+
+export function createStaffRecordAvatar(item: StaffSaleItem): HTMLElement {
+  const avatar = element('span', 'record-avatar');
+  avatar.setAttribute('aria-hidden', 'true');
+  setSalesRecordAvatar(avatar, { brand: item.brand?.trim(), productName: item.productName?.trim() });
+  return avatar;
+}
+
+function recordCard(item: StaffSaleItem): HTMLLIElement {
+  const view = staffSaleItemView(item);
+  const card = element('li', 'record-card staff-record-card');
+  card.dataset.saleId = String(item.id);
+  const body = element('div', 'staff-record-body');
+  body.append(element('p', 'staff-record-title', view.title), element('p', 'staff-record-spec muted', view.spec), element('p', 'staff-record-when muted', view.when));
+  const side = element('div', 'staff-record-side');
+  const remove = element('button', 'button button-ghost staff-record-delete', '删除');
+  remove.type = 'button';
+  remove.dataset.deleteSale = String(item.id);
+  side.append(element('strong', 'staff-record-amount', view.amount), remove);
+  card.append(createStaffRecordAvatar(item), body, side);
+  return card;
+}
+
+function syncLoadMore(): void {
+  setVisible(loadMore, paging.page < paging.totalPages);
+  loadMore.disabled = false;
+  setText(loadMore, '加载更多');
+}
+
+function drawSummary(summary: OwnSalesReply['summary'], label: string): void {
+  fitStaffSummaryValue(byId('staff-summary-amount'), money(summary?.salesAmount));
+  fitStaffSummaryValue(byId('staff-summary-qty'), `${figureOf(summary?.soldQty)}件`);
+  fitStaffSummaryValue(byId('staff-summary-count'), `${figureOf(summary?.recordCount)}笔`);
+  setText(byId('staff-scope-line'), `${label} · 共${figureOf(summary?.recordCount)}笔`);
+}
+
+export function renderStaffOwnSales(result: OwnSalesReply, filter: RecordFilter, { append }: { append: boolean }): void {
+  items = mergeStaffItems(items, Array.isArray(result.items) ? result.items : [], append);
+  const pagination = normalizePagination(result.pagination ?? { page: filter.page, totalPages: 1 });
+  paging = { page: pagination.page, totalPages: pagination.totalPages };
+  const label = staffRecordsLabel(filter);
+  drawSummary(result.summary, label);
+  listElement.replaceChildren(...items.map(recordCard));
+  setText(byId('staff-records-empty-title'), `${label}暂无销售记录`);
+  setStaffRecordsState('loaded');
+  setVisible(byId('staff-records-empty'), items.length === 0);
+  syncLoadMore();
+}
+
+function drawToday(reply: OwnSalesReply): void {
+  setText(byId('staff-today-amount'), money(reply.summary?.salesAmount));
+  setText(byId('staff-today-qty'), `· ${figureOf(reply.summary?.soldQty)}件`);
+}
+
+function showLoadFailure(error: unknown, append: boolean): void {
+  if (append) {
+    staffList.setPage(Math.max(1, staffList.filter().page - 1));
+    syncLoadMore();
+    return;
+  }
+  items = [];
+  listElement.replaceChildren();
+  drawSummary({}, '全部');
+  setStaffRecordsState('error', error instanceof Error ? apiErrorMessage(error, '') : '');
+  setVisible(loadMore, false);
+}
+
+const staffList = registerRecordList<OwnSalesLoad>({
+  scope: 'staff',
+  // The two requests run one after the other inside one run, so a newer load replaces both together.
+  request: async (path) => {
+    const list = await apiRequest<OwnSalesReply>(path);
+    return { list, today: await apiRequest<OwnSalesReply>(staffTodayQueryPath(today())) };
+  },
+  draw: (result, options) => {
+    renderStaffOwnSales(result.list, staffList.filter(), { append: Boolean(options.append) });
+    drawToday(result.today);
+  },
+  showError: (error, options) => showLoadFailure(error, Boolean(options.append)),
+  setBusy: (busy) => {
+    if (!busy || appending) return;
+    setStaffRecordsState('loading');
+    setVisible(loadMore, false);
+  },
+  controls: {
+    search: byId<HTMLInputElement>('staff-search'),
+    month: byId('staff-month-filter'),
+    date: byId('staff-date-filter'),
+    reset: byId('staff-reset-filters'),
+    reload: byId('staff-records-reload'),
+  },
+});
+
+export async function loadStaffOwnSales({ append = false }: { append?: boolean } = {}): Promise<void> {
+  appending = append;
+  if (append) {
+    loadMore.disabled = true;
+    setText(loadMore, '正在加载…');
+  }
+  try {
+    await staffList.load({ append });
+  } finally {
+    appending = false;
+  }
+}
+
+export function resetStaffFilter(): void {
+  staffList.resetFilter();
+}
+
+export function discardStaffSales(): void {
+  items = [];
+  paging = { page: 1, totalPages: 1 };
+  listElement.replaceChildren();
+  drawSummary({}, '全部');
+  drawToday({});
+  setVisible(loadMore, false);
+}
+
+loadMore.addEventListener('click', () => {
+  if (paging.page >= paging.totalPages) return;
+  staffList.setPage(paging.page + 1);
+  void loadStaffOwnSales({ append: true }).catch(() => undefined);
+});
+
+listElement.addEventListener('click', (event) => {
+  const button = (event.target as HTMLElement).closest<HTMLButtonElement>('button[data-delete-sale]');
+  if (!button) return;
+  const id = button.dataset.deleteSale ?? '';
+  void (async () => {
+    if (!(await confirmStaffAction('确定删除这条销售记录吗？'))) return;
+    hideStaffSaleError();
+    try {
+      await apiRequest(`/staff/sales/${encodeURIComponent(id)}`, { method: 'DELETE' });
+      await loadStaffOwnSales();
+    } catch (error) {
+      showStaffSaleError(error);
+    }
+  })();
+});

@@ -1,0 +1,179 @@
+// The staff member's "销售开单" form: its own look-up and spec controllers, the stock gate, and the sale sent
+// without any cost, brand or name (the server records it for the signed-in member).
+import { today } from '../../../lib/formats.ts';
+import type { ProductStock } from '../../../lib/product-stock.ts';
+import { createSaleLookupStateController, isMatchedLookupStatus, type SaleLookupSnapshot } from '../../../lib/sale-lookup-state.ts';
+import { needsFreshLookup, saleQuantityConstraint } from '../../../lib/sale-stock-rules.ts';
+import { createSpecSelectionController, type SpecOption } from '../../../lib/spec-selection-controller.ts';
+import { clockTimeText, staffLookupProductName, staffSaleDateLimits, staffStockHint } from '../../../lib/staff-view-rules.ts';
+import { ApiError, apiRequest, jsonBody } from '../core/api-client.ts';
+import { byId, setText, setVisible, withBusyButton } from '../core/dom.ts';
+import { hideStaffSaleError, showStaffSaleError } from './staff-sale-error.ts';
+import { drawFlatSpecOptions } from '../sales/spec-options.ts';
+import { loadStaffOwnSales } from './staff-records.ts';
+
+const form = byId<HTMLFormElement>('staff-sale-form');
+const fields = {
+  sku: byId<HTMLInputElement>('staff-sale-sku'),
+  itemName: byId<HTMLInputElement>('staff-sale-item-name'),
+  color: byId<HTMLInputElement>('staff-sale-color'),
+  size: byId<HTMLInputElement>('staff-sale-size'),
+  price: byId<HTMLInputElement>('staff-sale-price'),
+  quantity: byId<HTMLInputElement>('staff-sale-qty'),
+  date: byId<HTMLInputElement>('staff-sale-date'),
+  time: byId<HTMLInputElement>('staff-sale-time'),
+  note: byId<HTMLInputElement>('staff-sale-note'),
+};
+const stockHint = byId('staff-stock-hint');
+const quantityHint = byId('staff-sale-qty-hint');
+
+const lookup = createSaleLookupStateController();
+let specs = createSpecSelectionController();
+let pendingLookup: Promise<SaleLookupSnapshot> = Promise.resolve(lookup.snapshot());
+/** The product name as last taken from stock, so only that value is taken away again. */
+let stockItemName: string | null = null;
+
+export function renderStaffSaleLookupState(): void {
+  const snapshot = lookup.snapshot();
+  const matched = isMatchedLookupStatus(snapshot.status);
+  setVisible(byId('staff-spec-card'), matched);
+  setVisible(byId('staff-hand-card'), !matched);
+  const name = staffLookupProductName(snapshot);
+  if (name !== null) {
+    fields.itemName.value = name;
+    stockItemName = name;
+  } else if (stockItemName !== null) {
+    if (fields.itemName.value === stockItemName) fields.itemName.value = '';
+    stockItemName = null;
+  }
+  const hint = staffStockHint(snapshot);
+  setText(stockHint, hint);
+  setVisible(stockHint, hint !== '');
+}
+
+export function syncStaffSaleQuantityConstraint({ clampToStock }: { clampToStock: boolean }): void {
+  const field = fields.quantity;
+  const constraint = saleQuantityConstraint(field.value, specs.selected(), { clampToStock });
+  if (constraint.limit === null) field.removeAttribute('max');
+  else field.max = String(constraint.limit);
+  // A clamped quantity is written quietly: it is the form's correction, not the user's edit.
+  if (constraint.clamped) field.value = constraint.quantity;
+  field.setCustomValidity(constraint.error);
+  setText(quantityHint, constraint.error);
+  setVisible(quantityHint, constraint.error !== '');
+}
+
+function chooseSpec(option: SpecOption): void {
+  lookup.select(specs.select(option));
+  renderLookup();
+}
+
+function renderLookup(): void {
+  renderStaffSaleLookupState();
+  const options = specs.options();
+  const selected = specs.selected();
+  drawFlatSpecOptions(byId('staff-spec-options'), options, selected, chooseSpec);
+  if (options.length) {
+    fields.color.value = selected?.color ?? '';
+    fields.size.value = selected?.size ?? '';
+  }
+  syncStaffSaleQuantityConstraint({ clampToStock: true });
+}
+
+export async function lookupStaffProduct(): Promise<SaleLookupSnapshot> {
+  const styleNumber = fields.sku.value.trim();
+  fields.color.value = '';
+  fields.size.value = '';
+  specs = createSpecSelectionController();
+  const request = lookup.begin(styleNumber);
+  renderLookup();
+  if (!styleNumber) return lookup.snapshot();
+  try {
+    const product = await apiRequest<ProductStock>(`/staff/products/${encodeURIComponent(styleNumber)}`);
+    if (!lookup.resolve(request, product)) return lookup.snapshot();
+    specs = createSpecSelectionController(product);
+  } catch (error) {
+    const applied = error instanceof ApiError && error.status === 404 ? lookup.notFound(request) : lookup.fail(request);
+    if (!applied) return lookup.snapshot();
+    specs = createSpecSelectionController();
+  }
+  renderLookup();
+  return lookup.snapshot();
+}
+
+function resetLookup(): void {
+  lookup.reset();
+  specs = createSpecSelectionController();
+  pendingLookup = Promise.resolve(lookup.snapshot());
+  renderLookup();
+}
+
+/** The date may go back six days and never ahead; the limits hold for the whole session. */
+function resetDateAndTime(): void {
+  fields.date.value = today();
+  fields.time.value = clockTimeText();
+}
+
+export function prepareStaffSaleForm(): void {
+  const limits = staffSaleDateLimits(today());
+  fields.date.min = limits.min;
+  fields.date.max = limits.max;
+  clearStaffSaleForm();
+}
+
+function clearStaffSaleForm(): void {
+  form.reset();
+  fields.itemName.value = '';
+  stockItemName = null;
+  fields.quantity.value = '1';
+  resetDateAndTime();
+  hideStaffSaleError();
+  resetLookup();
+}
+
+async function submitStaffSale(): Promise<void> {
+  hideStaffSaleError();
+  try {
+    if (needsFreshLookup(lookup.snapshot(), fields.sku.value)) pendingLookup = lookupStaffProduct();
+    await pendingLookup;
+    if (!lookup.canSubmit()) {
+      renderStaffSaleLookupState();
+      return;
+    }
+    const quantity = Number(fields.quantity.value);
+    const problem = specs.validateQuantity(quantity);
+    if (problem) return showStaffSaleError(problem);
+    await apiRequest('/staff/sales', {
+      method: 'POST',
+      body: jsonBody({
+        sku: fields.sku.value.trim(),
+        color: fields.color.value.trim(),
+        size: fields.size.value.trim(),
+        salePrice: Number(fields.price.value),
+        soldQty: quantity,
+        soldAt: fields.date.value,
+        soldTime: fields.time.value,
+        note: fields.note.value.trim(),
+      }),
+    });
+    clearStaffSaleForm();
+    await loadStaffOwnSales();
+    fields.sku.focus();
+  } catch (error) {
+    showStaffSaleError(error);
+  }
+}
+
+fields.sku.addEventListener('input', () => {
+  fields.color.value = '';
+  fields.size.value = '';
+  resetLookup();
+});
+fields.sku.addEventListener('blur', () => {
+  pendingLookup = lookupStaffProduct();
+});
+fields.quantity.addEventListener('input', () => syncStaffSaleQuantityConstraint({ clampToStock: false }));
+form.addEventListener('submit', (event) => {
+  event.preventDefault();
+  void withBusyButton(byId<HTMLButtonElement>('staff-sale-submit'), '正在保存…', submitStaffSale);
+});

@@ -1,0 +1,169 @@
+// What the staff pages show: the manager's member list and performance figures, and the staff member's
+// own sale form hint and record list.
+import { addDays, money, pad2 } from './formats.ts';
+import { figureOf } from './record-labels.ts';
+import type { RecordFilter } from './record-filters.ts';
+import { isMatchedLookupStatus, SALE_LOOKUP_STATUS, type SaleLookupSnapshot } from './sale-lookup-state.ts';
+
+export interface StaffMemberView {
+  id: string;
+  displayName: string;
+  loginName: string;
+  employeeNo: string;
+  deviceCount: number;
+  active: boolean;
+}
+
+export function staffCountLine(activeCount: unknown, limit: unknown): string {
+  return `营业员 ${figureOf(activeCount)}/${figureOf(limit) || 5} · 每人限1台设备`;
+}
+
+export function staffMemberLine(member: StaffMemberView): string {
+  return `${member.loginName} · ${figureOf(member.deviceCount)}/1台设备 · ${member.active ? '正常' : '已停用'}`;
+}
+
+export function staffChoiceLabel(member: Pick<StaffMemberView, 'displayName' | 'employeeNo'>): string {
+  return `${member.displayName}（${member.employeeNo}）`;
+}
+
+export function firstCharacter(text: unknown): string {
+  return Array.from(String(text ?? '').trim())[0] ?? '';
+}
+
+export interface RankingRow {
+  name: string;
+  /** Whole percent of the largest amount, which counts as at least 1. */
+  percent: number;
+  amount: string;
+}
+
+export function performanceRanking(staff: readonly { staffName?: unknown; salesAmount?: unknown }[]): RankingRow[] {
+  const largest = Math.max(1, ...staff.map((entry) => figureOf(entry.salesAmount)));
+  return staff.map((entry) => ({
+    name: String(entry.staffName ?? ''),
+    percent: Math.round((figureOf(entry.salesAmount) / largest) * 100),
+    amount: money(entry.salesAmount),
+  }));
+}
+
+export function performanceTotalsView(totals: unknown): { salesAmount: string; soldQty: string; salesCount: string; averageUnitPrice: string } {
+  const raw = (totals && typeof totals === 'object' ? totals : {}) as Record<string, unknown>;
+  return {
+    salesAmount: money(raw.salesAmount),
+    soldQty: `${figureOf(raw.soldQty)}件`,
+    salesCount: `${figureOf(raw.salesCount)}笔`,
+    averageUnitPrice: money(raw.averageUnitPrice),
+  };
+}
+
+export interface PerformanceDetail {
+  soldAt?: unknown;
+  staffName?: unknown;
+  sku?: unknown;
+  color?: unknown;
+  size?: unknown;
+  salePrice?: unknown;
+  soldQty?: unknown;
+  salesAmount?: unknown;
+}
+
+export function performanceDetailCells(detail: PerformanceDetail): string[] {
+  const textOr = (value: unknown, fallback = '') => String(value ?? '').trim() || fallback;
+  return [
+    textOr(detail.soldAt),
+    textOr(detail.staffName),
+    textOr(detail.sku),
+    textOr(detail.color, '-'),
+    textOr(detail.size, '-'),
+    money(detail.salePrice),
+    String(figureOf(detail.soldQty)),
+    money(detail.salesAmount),
+  ];
+}
+
+/** A staff sale may be dated today or up to six days back. */
+export function staffSaleDateLimits(todayDate: string): { min: string; max: string } {
+  return { min: addDays(todayDate, -6), max: todayDate };
+}
+
+export function clockTimeText(moment: Date = new Date()): string {
+  return `${pad2(moment.getHours())}:${pad2(moment.getMinutes())}`;
+}
+
+function productName(product: Record<string, unknown>): string {
+  for (const field of ['itemName', 'productName', 'name']) {
+    const value = product[field];
+    if (typeof value === 'string' && value.trim()) return value.trim();
+  }
+  return '';
+}
+
+/** The product name a look-up state gives the name field, or null when it holds no product. */
+export function staffLookupProductName(snapshot: SaleLookupSnapshot): string | null {
+  return snapshot.product ? productName(snapshot.product as unknown as Record<string, unknown>) : null;
+}
+
+export function staffStockHint(snapshot: SaleLookupSnapshot): string {
+  const product = snapshot.product;
+  if (!product || !isMatchedLookupStatus(snapshot.status)) return snapshot.message;
+  const name = productName(product as unknown as Record<string, unknown>) || snapshot.sku;
+  const brand = String(product.brand ?? '').trim();
+  const remaining = Number(product.remainingQty);
+  const line = `已找到库存：${name}${brand ? ` · ${brand}` : ''} · 当前库存${Number.isFinite(remaining) ? remaining : 0}件`;
+  return snapshot.status === SALE_LOOKUP_STATUS.MATCHED_BUT_SPEC_NOT_SELECTED ? `${line} · ${snapshot.message}` : line;
+}
+
+export function staffRecordsLabel(filter: Pick<RecordFilter, 'query' | 'month' | 'date'>): string {
+  if (filter.query.trim()) return '筛选结果';
+  if (filter.date) return filter.date;
+  if (filter.month) return `${filter.month}月`;
+  return '全部';
+}
+
+/** Long figures shrink so the three summary tiles keep one line each on a phone. */
+export function staffFigureSize(text: string): '' | 'is-small' | 'is-smaller' {
+  const length = Array.from(text).length;
+  if (length >= 11) return 'is-smaller';
+  return length >= 7 ? 'is-small' : '';
+}
+
+export interface StaffSaleItem {
+  id: string;
+  brand?: string;
+  productName?: string;
+  sku?: string;
+  color?: string;
+  size?: string;
+  soldAt?: string;
+  soldTime?: string;
+  soldQty?: number;
+  salesAmount?: number;
+}
+
+export function staffSaleItemView(item: StaffSaleItem): { title: string; spec: string; when: string; amount: string } {
+  const text = (value: unknown) => String(value ?? '').trim();
+  const when = [text(item.soldAt), text(item.soldTime)].filter(Boolean).join(' ');
+  return {
+    title: text(item.productName) || text(item.brand) || text(item.sku) || '未命名商品',
+    spec: `${text(item.sku) || '未填款号'} · ${text(item.color) || '未分类颜色'} · ${text(item.size) || '未分类尺码'}`,
+    when: `${when} · ${figureOf(item.soldQty)}件`,
+    amount: money(item.salesAmount),
+  };
+}
+
+/** The avatar letter: brand first, then product name; empty means the garment pictogram. */
+export function staffAvatarLetter(item: Pick<StaffSaleItem, 'brand' | 'productName'>): string {
+  return firstCharacter(item.brand) || firstCharacter(item.productName);
+}
+
+/** A later page goes behind the shown items; an item already shown keeps its place and takes the new data. */
+export function mergeStaffItems(shown: readonly StaffSaleItem[], incoming: readonly StaffSaleItem[], append: boolean): StaffSaleItem[] {
+  if (!append) return [...incoming];
+  const merged = [...shown];
+  for (const item of incoming) {
+    const index = merged.findIndex((existing) => String(existing.id) === String(item.id));
+    if (index >= 0) merged[index] = item;
+    else merged.push(item);
+  }
+  return merged;
+}
