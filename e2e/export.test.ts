@@ -12,8 +12,6 @@ describe('Excel export from My page', () => {
   let journey: Journey;
   beforeAll(async () => {
     journey = await startJourney();
-    // The journey's server learns its port only once listening; download addresses must point at it.
-    journey.test.config.publicOrigin = journey.baseUrl;
   });
   afterAll(async () => journey?.close());
 

@@ -35,9 +35,12 @@ export async function startJourney(): Promise<Journey> {
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  const baseUrl = `http://127.0.0.1:${port}`;
+  // Download addresses must point at the port the test server really got.
+  test.config.publicOrigin = baseUrl;
   return {
     test,
-    baseUrl: `http://127.0.0.1:${port}`,
+    baseUrl,
     browser,
     async close() {
       await browser.close();
