@@ -127,5 +127,9 @@ describe('a staff account from creation to a recorded sale', () => {
     await expectText(manager, '#staff-details-body', /小李\s+a2628\s+白色\s+175\s+¥259.00\s+2\s+¥518.00/);
     expect(await manager.locator('#staff-performance-member option').allInnerTexts()).toEqual(['全部营业员', '小李（001）']);
     await shoot(manager, 'staff-performance');
+
+    const [download] = await Promise.all([manager.waitForEvent('download'), manager.click('#staff-performance-export')]);
+    expect(download.suggestedFilename()).toMatch(/^营业员业绩_\d{4}-\d{2}-01_\d{4}-\d{2}-\d{2}\.xlsx$/);
+    await expectVisible(manager, '#staff-performance-error', false);
   });
 });

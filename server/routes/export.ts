@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { authOf, shopOf } from '../http/authentication.ts';
 import { attachmentDisposition } from '../http/content-disposition.ts';
 import type { Services } from '../services/index.ts';
@@ -19,20 +19,26 @@ export function exportRoutes(app: FastifyInstance, services: Services): void {
   );
 }
 
+export const ticketParams = { type: 'object', required: ['ticket'], properties: { ticket: { type: 'string', maxLength: 64 } } } as const;
+
+/** A workbook as a download that no cache keeps and no referrer carries the ticket away from. */
+export function sendWorkbook(reply: FastifyReply, file: { filename: string; content: Buffer }, asciiFallback: string): FastifyReply {
+  return reply
+    .header('Content-Type', XLSX_TYPE)
+    .header('Content-Disposition', attachmentDisposition(file.filename, asciiFallback))
+    .header('Cache-Control', 'no-store')
+    .header('Referrer-Policy', 'no-referrer')
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(file.content);
+}
+
 /** Outside the bearer-token trees: the ticket in the address is the only credential. */
 export function downloadRoutes(app: FastifyInstance, services: Services): void {
   app.get<{ Params: { ticket: string } }>(
     '/downloads/:ticket',
-    { schema: { params: { type: 'object', required: ['ticket'], properties: { ticket: { type: 'string', maxLength: 64 } } } } },
+    { schema: { params: ticketParams } },
     async (request, reply) => {
-      const file = await services.exports.download(request.params.ticket);
-      return reply
-        .header('Content-Type', XLSX_TYPE)
-        .header('Content-Disposition', attachmentDisposition(file.filename, 'export.xlsx'))
-        .header('Cache-Control', 'no-store')
-        .header('Referrer-Policy', 'no-referrer')
-        .header('X-Content-Type-Options', 'nosniff')
-        .send(file.content);
+      return sendWorkbook(reply, await services.exports.download(request.params.ticket), 'export.xlsx');
     },
   );
 }

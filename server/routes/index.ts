@@ -15,12 +15,12 @@ import { purchaseWritesRoutes } from './purchase-writes.ts';
 import { purchasesRoutes } from './purchases.ts';
 import { salesRoutes } from './sales.ts';
 import { sessionRoutes } from './session.ts';
-import { staffRoutes } from './staff.ts';
+import { staffDownloadRoutes, staffRoutes } from './staff.ts';
 import { staffWorkspaceRoutes } from './staff-workspace.ts';
 
 type RouteFamily = (app: FastifyInstance, services: Services) => void;
 
-const PUBLIC_ROUTES: RouteFamily[] = [healthRoutes, authRoutes, phoneAuthRoutes, downloadRoutes];
+const PUBLIC_ROUTES: RouteFamily[] = [healthRoutes, authRoutes, phoneAuthRoutes, downloadRoutes, staffDownloadRoutes];
 
 const PROTECTED_TREES: { roles: readonly UserRole[]; families: RouteFamily[] }[] = [
   { roles: ['admin', 'manager', 'staff'], families: [sessionRoutes] },

@@ -1,3 +1,4 @@
+import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PagedResult, SaleRecord } from '../../lib/records.ts';
 import type { Clock } from '../services/clock.ts';
@@ -258,5 +259,51 @@ describe('staff performance', () => {
   ])('answers %s with %i', async (query, status) => {
     const { token } = await stockedShop();
     expect((await call(token, 'GET', `/staff-performance?${query}`)).status).toBe(status);
+  });
+});
+
+describe('staff performance download', () => {
+  async function sheetRows(url: string): Promise<{ status: number; type: string; rows: unknown[][] }> {
+    const response = await test.app.inject({ method: 'GET', url: new URL(url).pathname });
+    if (response.statusCode !== 200) return { status: response.statusCode, type: '', rows: [] };
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load(response.rawPayload as never);
+    const rows: unknown[][] = [];
+    workbook.getWorksheet('销售明细')?.eachRow((row) => rows.push((row.values as unknown[]).slice(1)));
+    return { status: 200, type: String(response.headers['content-type']), rows };
+  }
+
+  it('serves the range as a workbook through a ticket that works without the token, for its kind only', async () => {
+    const { token } = await stockedShop();
+    const li = await staffSession(token, '小李');
+    await call(li.token, 'POST', '/staff/sales', staffSale({ salePrice: 50, soldQty: 2, soldAt: '2026-05-08' }));
+
+    const ticket = await call<{ downloadUrl: string; filename: string }>(token, 'POST', '/staff-performance-ticket', { start: '2026-05-01', end: '2026-05-10', staffMemberId: '' });
+    expect(ticket.status).toBe(200);
+    expect(ticket.body.filename).toBe('营业员业绩_2026-05-01_2026-05-10.xlsx');
+    const file = await sheetRows(ticket.body.downloadUrl);
+    expect(file.type).toContain('spreadsheetml');
+    expect(file.rows).toEqual([
+      ['日期', '营业员', '款号', '颜色', '尺码', '售价', '件数', '销售额'],
+      ['2026-05-08', '小李', 'a2628', '黑色', '170', 50, 2, 100],
+    ]);
+
+    const tampered = ticket.body.downloadUrl.replace(/[^/]+$/, 'x'.repeat(43));
+    expect((await sheetRows(tampered)).status).toBe(404);
+    expect((await sheetRows(ticket.body.downloadUrl.replace('/staff-performance/', '/'))).status).toBe(404);
+  });
+
+  it.each([
+    [{ start: '2026-05-10', end: '2026-05-01' }, 400],
+    [{ staffMemberId: '999999' }, 404],
+  ])('refuses the ticket %j before issuing it', async (body, status) => {
+    const { token } = await stockedShop();
+    expect((await call(token, 'POST', '/staff-performance-ticket', body)).status).toBe(status);
+  });
+
+  it('issues no ticket to staff', async () => {
+    const { token } = await stockedShop();
+    const li = await staffSession(token, '小李');
+    expect((await call(li.token, 'POST', '/staff-performance-ticket', {})).status).toBe(403);
   });
 });

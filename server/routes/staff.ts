@@ -1,8 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { shopOf } from '../http/authentication.ts';
+import { authOf, shopOf } from '../http/authentication.ts';
 import type { Services } from '../services/index.ts';
 import type { StaffPerformanceQuery } from '../services/staff.ts';
+import { sendWorkbook, ticketParams } from './export.ts';
 import { idParams, objectBody, passwordProperty } from './schemas.ts';
+
+const performanceProperties = {
+  start: { type: 'string', maxLength: 32 },
+  end: { type: 'string', maxLength: 32 },
+  staffMemberId: { type: 'string', maxLength: 32 },
+} as const;
 
 type IdRequest<Body = unknown> = { Params: { id: string }; Body: Body };
 
@@ -33,14 +40,22 @@ export function staffRoutes(app: FastifyInstance, services: Services): void {
 
   app.get<{ Querystring: StaffPerformanceQuery }>(
     '/staff-performance',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { start: { type: 'string', maxLength: 32 }, end: { type: 'string', maxLength: 32 }, staffMemberId: { type: 'string', maxLength: 32 } },
-        },
-      },
-    },
+    { schema: { querystring: { type: 'object', properties: performanceProperties } } },
     async (request) => services.staff.performance(shopOf(request), request.query),
+  );
+
+  app.post<{ Body: StaffPerformanceQuery }>('/staff-performance-ticket', { schema: objectBody([], performanceProperties) }, async (request) =>
+    services.staffPerformanceExport.createTicket({ shopId: shopOf(request), userId: authOf(request).user.id }, request.body),
+  );
+}
+
+/** Outside the bearer-token trees: the ticket in the address is the only credential. */
+export function staffDownloadRoutes(app: FastifyInstance, services: Services): void {
+  app.get<{ Params: { ticket: string } }>(
+    '/downloads/staff-performance/:ticket',
+    { schema: { params: ticketParams } },
+    async (request, reply) => {
+      return sendWorkbook(reply, await services.staffPerformanceExport.download(request.params.ticket), 'staff-performance.xlsx');
+    },
   );
 }

@@ -16,7 +16,7 @@ export interface ExportData {
 
 type CellValue = string | number;
 
-interface Column {
+export interface Column {
   header: string;
   width: number;
   money?: boolean;
@@ -43,7 +43,7 @@ function writeCell(cell: ExcelJS.Cell, value: CellValue, money: boolean): void {
   }
 }
 
-function addTable(workbook: ExcelJS.Workbook, name: string, columns: readonly Column[], rows: readonly CellValue[][]): void {
+export function addTable(workbook: ExcelJS.Workbook, name: string, columns: readonly Column[], rows: readonly CellValue[][]): void {
   const sheet = workbook.addWorksheet(name, { views: [{ state: 'frozen', ySplit: 1 }] });
   sheet.columns = columns.map((column) => ({ width: column.width }));
   const header = sheet.getRow(1);

@@ -27,6 +27,7 @@ import { createSessionService } from './sessions.ts';
 import { createStockService } from './stock.ts';
 import { createSignInGuard } from './sign-in-guard.ts';
 import { createStaffService } from './staff.ts';
+import { createStaffPerformanceExport } from './staff-performance-export.ts';
 import { createStaffWorkspaceService } from './staff-workspace.ts';
 import { createSmsCodeService } from './sms-codes.ts';
 import { createSmsProvider } from './sms-provider.ts';
@@ -50,6 +51,11 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, clock
   const purchaseWrites = createPurchaseWritesService({ db, config, clock });
   const sales = createSalesService(db, clock);
   const staff = createStaffService({ db, sessions, clock });
+  const staffPerformanceExport = createStaffPerformanceExport({
+    tickets: createDownloadTicketService({ tickets: createDownloadTicketsRepository(db), users, clock }),
+    staff,
+    config,
+  });
   const staffWorkspace = createStaffWorkspaceService({ db, sales, clock, timeZone: config.timeZone });
   const exports = createExportService({
     tickets: createDownloadTicketService({ tickets: createDownloadTicketsRepository(db), users, clock }),
@@ -60,7 +66,7 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, clock
     config,
     clock,
   });
-  return { config, clock, sessions, auth, phoneAuth, account, admin, ledger, stock, purchaseHistory, purchaseWrites, sales, exports, staff, staffWorkspace };
+  return { config, clock, sessions, auth, phoneAuth, account, admin, ledger, stock, purchaseHistory, purchaseWrites, sales, exports, staff, staffWorkspace, staffPerformanceExport };
 }
 
 export type Services = ReturnType<typeof createServices>;
