@@ -132,4 +132,27 @@ describe('a staff account from creation to a recorded sale', () => {
     expect(download.suggestedFilename()).toMatch(/^营业员业绩_\d{4}-\d{2}-01_\d{4}-\d{2}-\d{2}\.xlsx$/);
     await expectVisible(manager, '#staff-performance-error', false);
   });
+
+  it('lets the staff member delete an own sale and the manager disable the account', async () => {
+    await staff.click('.staff-record-delete');
+    await expectText(staff, '#staff-confirm-text', '确定删除这条销售记录吗？');
+    await staff.click('#staff-confirm-ok');
+    await expectText(staff, '#staff-records-empty-title', '全部暂无销售记录');
+    await expectText(staff, '#staff-today-amount', '¥0.00');
+
+    const writes: string[] = [];
+    manager.on('request', (request) => {
+      if (request.url().includes('/api/staff-members/') && request.method() !== 'GET') writes.push(request.url());
+    });
+    await manager.click('#manager-nav [data-manager-tab="my"]');
+    await manager.click('#my-row-staff');
+    await manager.click('[data-staff-action="password"]');
+    await expectText(manager, '#staff-password-prompt', '为“小李”设置新密码（至少6位）');
+    await manager.click('#staff-password-dialog button[data-close-dialog]:not(.icon-button)');
+    await manager.click('[data-staff-action="toggle"]');
+    await expectText(manager, '.staff-member-line', `${loginName} · 0/1台设备 · 已停用`);
+    await expectText(manager, '[data-staff-action="toggle"]', '启用');
+    expect(writes.map((url) => url.replace(/.*\/staff-members\/\d+/, ''))).toEqual(['/active']);
+    await shoot(manager, 'staff-management-disabled');
+  });
 });
