@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedPurchases } from '../server/testing/seed-ledger.ts';
 import { seedManager } from '../server/testing/test-app.ts';
+import { localDateText } from '../lib/staff-rules.ts';
 import { expectText, expectVisible, openPhonePage, startJourney, type Journey } from './harness.ts';
 
 const TOKEN_KEY = 'clothing-store-auth-token';
@@ -154,5 +155,48 @@ describe('a staff account from creation to a recorded sale', () => {
     await expectText(manager, '[data-staff-action="toggle"]', '启用');
     expect(writes.map((url) => url.replace(/.*\/staff-members\/\d+/, ''))).toEqual(['/active']);
     await shoot(manager, 'staff-management-disabled');
+  });
+});
+
+describe('a staff member with three pages of own sales', () => {
+  let journey: Journey;
+  let page: Page;
+
+  beforeAll(async () => {
+    journey = await startJourney();
+    const seeded = await seedManager(journey.test, '青禾服装店');
+    const inject = (token: string, method: 'GET' | 'POST', url: string, payload?: object) =>
+      journey.test.app.inject({ method, url: `/api${url}`, headers: { authorization: `Bearer ${token}` }, payload });
+    const member = (await inject(seeded.token, 'POST', '/staff-members', { displayName: '小王', password: STAFF_PASSWORD })).json() as { loginName: string };
+    const login = await journey.test.app.inject({ method: 'POST', url: '/api/auth/login', payload: { username: member.loginName, password: STAFF_PASSWORD, deviceId: 'phone' } });
+    const { token } = login.json() as { token: string };
+    const today = localDateText();
+    for (let index = 0; index < 45; index += 1) {
+      const sale = { sku: `K${String(index).padStart(2, '0')}`, salePrice: 10, soldQty: 1, soldAt: today, soldTime: `10:${String(index).padStart(2, '0')}` };
+      expect((await inject(token, 'POST', '/staff/sales', sale)).statusCode).toBe(201);
+    }
+    ({ page } = await openPhonePage(journey, { [TOKEN_KEY]: token }));
+    await page.locator('#staff-workspace').waitFor();
+  });
+  afterAll(async () => journey?.close());
+
+  it('appends pages until all are shown, and a delete starts again from page 1', async () => {
+    await page.click('#staff-nav [data-staff-tab="records"]');
+    const cards = page.locator('.staff-record-card');
+    await expect.poll(() => cards.count()).toBe(20);
+    await page.click('#staff-load-more');
+    await expect.poll(() => cards.count()).toBe(40);
+    await page.click('#staff-load-more');
+    await expect.poll(() => cards.count()).toBe(45);
+    await expectVisible(page, '#staff-load-more', false);
+    expect(new Set(await page.locator('.staff-record-card').evaluateAll((items) => items.map((item) => (item as HTMLElement).dataset.saleId))).size).toBe(45);
+    await expectText(page, '#staff-scope-line', '全部 · 共45笔');
+    await expectText(page, '#staff-today-amount', '¥450.00');
+
+    await page.locator('.staff-record-delete').last().click();
+    await page.click('#staff-confirm-ok');
+    await expectText(page, '#staff-scope-line', '全部 · 共44笔');
+    await expect.poll(() => cards.count()).toBe(20);
+    await expectVisible(page, '#staff-load-more');
   });
 });
