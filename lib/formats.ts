@@ -1,4 +1,5 @@
 // Formats and small helpers shared by every screen and by the server.
+import type { RecorderFields } from './records.ts';
 
 const moneyFormatter = new Intl.NumberFormat('zh-CN', {
   minimumFractionDigits: 2,
@@ -130,15 +131,6 @@ export function specLookupKey(color: unknown, size: unknown): string {
   return `${lookupKey(color)}\u0000${lookupKey(size)}`;
 }
 
-interface RecorderFields {
-  staffName?: string;
-  staffDisplayName?: string;
-  createdByName?: string;
-  staffAccount?: string;
-  staffLoginName?: string;
-  createdByAccount?: string;
-}
-
 const RECORDER_FIELDS = [
   'staffName',
   'staffDisplayName',
@@ -146,7 +138,7 @@ const RECORDER_FIELDS = [
   'staffAccount',
   'staffLoginName',
   'createdByAccount',
-] as const;
+] as const satisfies readonly (keyof RecorderFields)[];
 
 export function salesRecordStaff(record: RecorderFields | null | undefined): string {
   for (const field of RECORDER_FIELDS) {
