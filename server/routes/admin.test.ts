@@ -92,6 +92,17 @@ describe('account actions', () => {
   });
 });
 
+describe('accounts created from the command line', () => {
+  it('records an imported old account as an authorization, but not a new administrator', async () => {
+    await seedAdmin(test, 'created-by-cli');
+    const id = await test.services.auth.createLegacyManager('old-shop-07', 'Old-shop-pass-07', '老街布艺');
+    const entry = (await logs()).find((row) => row.action === 'create_user');
+    expect(entry).toMatchObject({ actor: '', target: '老街布艺', detail: '命令行导入旧账号' });
+    expect((await logs()).filter((row) => row.action === 'create_user')).toHaveLength(1);
+    expect(id).toBeGreaterThan(0);
+  });
+});
+
 describe('refusals', () => {
   it.each([
     ['list the accounts', 'GET', '/api/users', undefined],

@@ -1,7 +1,6 @@
 // Signing in by account name, and the accounts that the command line creates.
 import type { SessionResult } from '../../lib/records.ts';
 import { AppError, badRequest, conflict, unauthorized } from '../http/errors.ts';
-import type { ShopsRepository } from '../repositories/shops.ts';
 import type { UsersRepository, UserWithShop } from '../repositories/users.ts';
 import { requireStoreName } from './account-fields.ts';
 import { isoNow, type Clock } from './clock.ts';
@@ -10,6 +9,7 @@ import { decoyPasswordHash, hashPassword, verifyPassword } from './passwords.ts'
 import { toUserRecord } from './record-mappers.ts';
 import type { SessionService } from './sessions.ts';
 import { WRONG_PASSWORD_REASON, type SignInGuard, type SignInRequest } from './sign-in-guard.ts';
+import type { AccountTransaction } from './unit-of-work.ts';
 
 export const WRONG_CREDENTIALS_MESSAGE = '账号或密码不正确';
 export const ACCOUNT_DISABLED_MESSAGE = '账号已停用，请联系管理员';
@@ -21,8 +21,8 @@ export function accountDisabled(): AppError {
   return new AppError(403, 'ACCOUNT_DISABLED', ACCOUNT_DISABLED_MESSAGE);
 }
 
-export function createAuthService(deps: { users: UsersRepository; shops: ShopsRepository; guard: SignInGuard; sessions: SessionService; clock: Clock }) {
-  const { users, shops, guard, sessions, clock } = deps;
+export function createAuthService(deps: { users: UsersRepository; guard: SignInGuard; sessions: SessionService; transact: AccountTransaction; clock: Clock }) {
+  const { users, guard, sessions, transact, clock } = deps;
 
   async function createAccount(values: {
     role: 'admin' | 'manager';
@@ -36,20 +36,28 @@ export function createAuthService(deps: { users: UsersRepository; shops: ShopsRe
     if (problem) throw badRequest(problem, 'WEAK_PASSWORD');
     if (await users.findByUsername(values.username)) throw conflict('该账号已存在', 'USERNAME_TAKEN');
     const at = isoNow(clock);
-    // The shop is made only once the account is known to be acceptable, so a refusal leaves no empty shop.
-    const shopId = values.shopName === null ? null : await shops.insert(values.shopName, true, at);
-    return users.insert({
-      shop_id: shopId,
-      role: values.role,
-      username: values.username,
-      phone: null,
-      display_name: values.displayName,
-      password_hash: await hashPassword(values.password),
-      active: 1,
-      legacy: values.legacy ? 1 : 0,
-      employee_no: null,
-      created_at: at,
-      updated_at: at,
+    const passwordHash = await hashPassword(values.password);
+    // Shop, account and its support-log entry are stored together or not at all.
+    return transact(async (repositories) => {
+      const shopId = values.shopName === null ? null : await repositories.shops.insert(values.shopName, true, at);
+      const userId = await repositories.users.insert({
+        shop_id: shopId,
+        role: values.role,
+        username: values.username,
+        phone: null,
+        display_name: values.displayName,
+        password_hash: passwordHash,
+        active: 1,
+        legacy: values.legacy ? 1 : 0,
+        employee_no: null,
+        created_at: at,
+        updated_at: at,
+      });
+      // An imported old account is an authorization granted outside the console, so the support log shows it.
+      if (values.legacy) {
+        await repositories.auditLogs.insert({ actorUserId: null, action: 'create_user', targetUserId: userId, detail: '命令行导入旧账号', at });
+      }
+      return userId;
     });
   }
 

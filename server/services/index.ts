@@ -39,8 +39,8 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, clock
   const sessionRows = createSessionsRepository(db);
   const sessions = createSessionService({ sessions: sessionRows, users, clock });
   const guard = createSignInGuard({ signInLogs: createSignInLogsRepository(db), clock });
-  const auth = createAuthService({ users, shops, guard, sessions, clock });
   const transact = createAccountTransaction(db);
+  const auth = createAuthService({ users, guard, sessions, transact, clock });
   const codes = createSmsCodeService({ challenges: createSmsChallengesRepository(db), provider: createSmsProvider(config, clock), clock });
   const phoneAuth = createPhoneAuthService({ users, auth, guard, sessions, codes, transact, clock });
   const account = createAccountService({ users, shops, sessions, codes, transact, clock });
