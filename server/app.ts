@@ -52,10 +52,12 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     await app.register(fastifyStatic, {
       root: clientDir,
       wildcard: false,
+      // Our own caching rules below: hashed assets forever, everything else revalidated.
+      cacheControl: false,
       setHeaders(res, path) {
-        res.header('X-Content-Type-Options', 'nosniff');
-        if (path.includes('/assets/')) res.header('Cache-Control', 'public, max-age=31536000, immutable');
-        else res.header('Cache-Control', 'no-cache');
+        res.setHeader('X-Content-Type-Options', 'nosniff');
+        if (path.includes('/assets/')) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        else res.setHeader('Cache-Control', 'no-cache');
       },
     });
   }
