@@ -1,4 +1,5 @@
 import ExcelJS from 'exceljs';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PagedResult, SaleRecord } from '../../lib/records.ts';
 import type { Clock } from '../services/clock.ts';
@@ -136,6 +137,25 @@ describe('staff accounts', () => {
     expect((await call(token, 'PATCH', `/staff-members/${member.id}/password`, { password: 'Fresh-pass-2026' })).status).toBe(200);
     expect((await signIn(member.loginName, 'phone-3')).status).toBe(401);
     expect((await signIn(member.loginName, 'phone-3', 'Fresh-pass-2026')).status).toBe(200);
+  });
+
+  it.each([
+    ['a password reset', 'password', { password: 'Fresh-pass-2026' }],
+    ['a disable', 'active', { active: false }],
+  ] as const)('keeps %s whole when signing the member out fails', async (_name, path, payload) => {
+    const { token } = await stockedShop();
+    const member = await createStaff(token, '小李');
+    const session = await signIn(member.loginName, 'phone-1');
+    const userRow = () => test.store.db.selectFrom('users').select(['password_hash', 'active']).where('id', '=', Number(member.id)).executeTakeFirstOrThrow();
+    const before = await userRow();
+    await sql`CREATE TRIGGER refuse_sign_out BEFORE UPDATE OF revoked_at ON sessions BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(test.store.db);
+    try {
+      expect((await call(token, 'PATCH', `/staff-members/${member.id}/${path}`, payload)).status).toBe(500);
+    } finally {
+      await sql`DROP TRIGGER refuse_sign_out`.execute(test.store.db);
+    }
+    expect(await userRow()).toEqual(before);
+    expect((await call(session.body.token, 'GET', '/staff/sales')).status).toBe(200);
   });
 });
 

@@ -7,6 +7,7 @@ import type { StaffMemberView } from '../../lib/staff-view-rules.ts';
 import type { Database, UserRow } from '../db/schema.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { createStaffMembersRepository } from '../repositories/staff-members.ts';
+import { createSessionsRepository } from '../repositories/sessions.ts';
 import { createStaffSalesRepository } from '../repositories/staff-sales.ts';
 import { createUsersRepository } from '../repositories/users.ts';
 import { isoNow, type Clock } from './clock.ts';
@@ -115,8 +116,12 @@ export function createStaffService(deps: { db: Kysely<Database>; sessions: Sessi
     async resetPassword(shopId: number, id: number, password: string): Promise<StaffMember> {
       const member = await memberOfShop(shopId, id);
       const passwordHash = await hashPassword(acceptablePassword(password));
-      await createUsersRepository(db).update(member.id, { password_hash: passwordHash, updated_at: isoNow(clock) });
-      await sessions.revokeOthers(member.id);
+      // Together or not at all: a new password with the old sessions still live would keep out no one.
+      await db.transaction().execute(async (trx) => {
+        const at = isoNow(clock);
+        await createUsersRepository(trx).update(member.id, { password_hash: passwordHash, updated_at: at });
+        await createSessionsRepository(trx).revokeAllForUser(member.id, at);
+      });
       return toMember(await memberOfShop(shopId, id));
     },
 
@@ -131,11 +136,14 @@ export function createStaffService(deps: { db: Kysely<Database>; sessions: Sessi
         const repository = createStaffMembersRepository(trx);
         const member = await repository.findInShop(shopId, id);
         if (!member) throw notFound('营业员不存在', 'STAFF_NOT_FOUND');
-        if ((member.active === 1) === active) return;
-        if (active && (await repository.countActive(shopId)) >= STAFF_LIMIT) throw staffLimitReached();
-        await createUsersRepository(trx).update(id, { active: active ? 1 : 0, updated_at: isoNow(clock) });
+        const at = isoNow(clock);
+        if ((member.active === 1) !== active) {
+          if (active && (await repository.countActive(shopId)) >= STAFF_LIMIT) throw staffLimitReached();
+          await createUsersRepository(trx).update(id, { active: active ? 1 : 0, updated_at: at });
+        }
+        // A disabled member is signed out in the same transaction, so no device outlives the disable.
+        if (!active) await createSessionsRepository(trx).revokeAllForUser(id, at);
       });
-      if (!active) await sessions.revokeOthers(id);
       return toMember(await memberOfShop(shopId, id));
     },
 
