@@ -295,6 +295,28 @@ describe('hostile input', () => {
     }
   });
 
+  it('refuses odd transports and credentials in our own words', async () => {
+    const json = { 'content-type': 'application/json' };
+    const cases: [string, string, Record<string, string>, string?][] = [
+      ['POST', '/auth/logout', { ...bearer(tokens.manager), ...json }, ''],
+      ['DELETE', '/sales/999', { ...bearer(tokens.manager), ...json }, ''],
+      ['POST', '/auth/login', json, `{"username":"${'x'.repeat(2_000_000)}"}`],
+      ['POST', '/auth/login', { 'content-type': 'application/x-www-form-urlencoded' }, 'username=a&password=b'],
+      ['POST', '/auth/login', { 'content-type': 'multipart/form-data; boundary=x' }, '--x--'],
+      ['POST', '/auth/login', json, '{"username":"a","password":"b","__proto__":{"role":"admin"}}'],
+      ['GET', '/sales', { authorization: 'Basic abc' }],
+      ['GET', '/sales', { authorization: `Bearer ${'x'.repeat(10_000)}` }],
+      ['GET', '/me', { authorization: 'Bearer a b' }],
+      ['PATCH', '/sales', bearer(tokens.manager)],
+    ];
+    const before = await snapshot();
+    for (const [method, url, headers, payload] of cases) {
+      const response = await test.app.inject({ method: method as 'GET', url: `/api${url}`, headers, payload });
+      expectRefusal(response, `${method} ${url} ${JSON.stringify(headers).slice(0, 60)}`);
+    }
+    expect(await snapshot()).toBe(before);
+  });
+
   it('survives odd query texts, repeated keys and unknown keys on every list', async () => {
     const before = await snapshot();
     for (const route of QUERY_ROUTES) {
