@@ -158,7 +158,9 @@ async function submitStaffSale(): Promise<void> {
     });
     clearStaffSaleForm();
     await loadStaffOwnSales();
-    fields.sku.focus();
+    // The form has no success line: bring the today card back into view so the new total is the confirmation.
+    window.scrollTo({ top: 0 });
+    fields.sku.focus({ preventScroll: true });
   } catch (error) {
     showStaffSaleError(error);
   }
