@@ -120,6 +120,8 @@ describe('staff accounts', () => {
     expect((await signIn(member.loginName, 'phone-1')).status).toBe(200);
     const elsewhere = await signIn(member.loginName, 'phone-2');
     expect([elsewhere.status, elsewhere.body.code]).toEqual([403, 'STAFF_DEVICE_BOUND']);
+    const anonymous = await signIn(member.loginName, '');
+    expect([anonymous.status, anonymous.body.code]).toEqual([400, 'DEVICE_REQUIRED']);
     expect((await call<{ members: Member[] }>(token, 'GET', '/staff-members')).body.members[0]?.deviceCount).toBe(1);
 
     const released = await call<Member>(token, 'DELETE', `/staff-members/${member.id}/devices`);

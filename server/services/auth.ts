@@ -76,6 +76,11 @@ export function createAuthService(deps: { users: UsersRepository; guard: SignInG
       await guard.record(account, user.id, false, 'disabled', request);
       throw accountDisabled();
     }
+    if (user.role === 'staff' && !request.deviceId.trim()) {
+      // Without a device identity the one-device rule could not tell one phone from another.
+      await guard.record(account, user.id, false, 'device_missing', request);
+      throw badRequest('缺少设备标识，请刷新页面后重试', 'DEVICE_REQUIRED');
+    }
     if (user.role === 'staff' && (await sessions.listLive(user.id)).some((session) => session.device_id !== request.deviceId.slice(0, 128))) {
       await guard.record(account, user.id, false, 'device_bound', request);
       throw new AppError(403, 'STAFF_DEVICE_BOUND', STAFF_DEVICE_BOUND_MESSAGE);
