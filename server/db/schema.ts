@@ -173,6 +173,7 @@ export interface SmsChallengesTable {
   expires_at: string;
   consumed_at: string | null;
   created_at: string;
+  remote_address: string;
 }
 
 export interface DownloadTicketsTable {

@@ -31,15 +31,17 @@ export function createSignInLogsRepository(db: Kysely<Database>) {
         })
         .execute();
     },
-    /** Failures of one kind after `since`, by account or by address. */
-    async countFailures(by: { account: string } | { remoteAddress: string }, reason: string, since: string): Promise<number> {
+    /** Failures of one kind after `since`, by account name, by signed-in user or by address. */
+    async countFailures(by: { account: string } | { userId: number } | { remoteAddress: string }, reason: string, since: string): Promise<number> {
       let query = db
         .selectFrom('sign_in_logs')
         .select((eb) => eb.fn.countAll<number>().as('count'))
         .where('success', '=', 0)
         .where('reason', '=', reason)
         .where('created_at', '>', since);
-      query = 'account' in by ? query.where('account', '=', by.account) : query.where('remote_address', '=', by.remoteAddress);
+      if ('account' in by) query = query.where('account', '=', by.account);
+      else if ('userId' in by) query = query.where('user_id', '=', by.userId);
+      else query = query.where('remote_address', '=', by.remoteAddress);
       const row = await query.executeTakeFirst();
       return Number(row?.count ?? 0);
     },

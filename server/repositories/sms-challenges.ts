@@ -16,6 +16,17 @@ export function createSmsChallengesRepository(db: Kysely<Database>) {
         .orderBy('created_at', 'desc')
         .limit(1)
         .executeTakeFirst(),
+    /** When the address asked for codes since `since`, oldest first. */
+    requestTimesFrom: async (remoteAddress: string, since: string): Promise<string[]> => {
+      const rows = await db
+        .selectFrom('sms_challenges')
+        .select('created_at')
+        .where('remote_address', '=', remoteAddress)
+        .where('created_at', '>', since)
+        .orderBy('created_at', 'asc')
+        .execute();
+      return rows.map((row) => row.created_at);
+    },
     async addAttempt(id: string): Promise<void> {
       await db
         .updateTable('sms_challenges')

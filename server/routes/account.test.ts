@@ -156,6 +156,57 @@ describe('POST /me/phone', () => {
   });
 });
 
+describe('guessing the current password', () => {
+  const NEW_PHONE = '13712345678';
+  const WRONG_CODE_FIELDS = { phone: NEW_PHONE, code: '123456', challengeId: 'not-a-real-challenge-id' };
+  const checks = {
+    password: {
+      method: 'PATCH' as const,
+      url: '/api/me/password',
+      wrong: (guess: string) => ({ oldPassword: guess, newPassword: 'Better-pass-99' }),
+      right: async (_token: string, _phone: string) => ({ oldPassword: 'Shop-pass-2026', newPassword: 'Better-pass-99' }),
+      message: '当前密码不正确',
+    },
+    phone: {
+      method: 'POST' as const,
+      url: '/api/me/phone',
+      wrong: (guess: string) => ({ ...WRONG_CODE_FIELDS, currentPassword: guess }),
+      right: async (token: string, phone: string) => ({ phone, ...(await codeFor(token, phone, 'phone_change')), currentPassword: 'Shop-pass-2026' }),
+      message: '当前登录密码不正确',
+    },
+  };
+  const LOCKED = { status: 429, body: { error: '当前密码错误次数过多，请15分钟后再试', code: 'PASSWORD_CHECK_LOCKED' } };
+
+  it.each([
+    ['the password change', 'password', 'phone'],
+    ['the phone change', 'phone', 'password'],
+  ] as const)('holds off %s after ten wrong current passwords in fifteen minutes, keeping the session', async (_case, guessed, other) => {
+    const manager = await seedManager(test);
+    const neighbour = await seedManager(test, '隔壁店');
+    const check = checks[guessed];
+    const firstGuessAt = clockNow;
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      expect(await call(check.method, check.url, manager.token, check.wrong(`guess-${attempt}-x`))).toEqual({ status: 400, body: { error: check.message, code: 'WRONG_PASSWORD' } });
+      clockNow += 60_000;
+    }
+    // The right password is refused too, on both account changes, until the window ends.
+    expect(await call(check.method, check.url, manager.token, await check.right(manager.token, NEW_PHONE))).toEqual(LOCKED);
+    expect(await call(checks[other].method, checks[other].url, manager.token, await checks[other].right(manager.token, NEW_PHONE))).toEqual(LOCKED);
+    expect(await isSignedIn(manager.token)).toBe(true);
+    // Signing in is a separate count, and another account is not held back.
+    const login = await test.app.inject({ method: 'POST', url: '/api/auth/phone/password-login', payload: { phone: manager.phone, password: 'Shop-pass-2026' } });
+    expect(login.statusCode).toBe(200);
+    expect((await call(check.method, check.url, neighbour.token, await check.right(neighbour.token, '13787654321'))).status).toBe(200);
+
+    // The first guess leaves the window fifteen minutes after it was made.
+    const right = await check.right(manager.token, NEW_PHONE);
+    clockNow = firstGuessAt + 15 * 60_000 - 1000;
+    expect(await call(check.method, check.url, manager.token, right)).toEqual(LOCKED);
+    clockNow = firstGuessAt + 15 * 60_000;
+    expect((await call(check.method, check.url, manager.token, right)).status).toBe(200);
+  });
+});
+
 describe('POST /auth/legacy/bind', () => {
   const PHONE = '15812345678';
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { authOf } from '../http/authentication.ts';
 import type { LegacyBindFields, PhoneChangeFields } from '../services/account.ts';
 import type { Services } from '../services/index.ts';
-import { codeFieldProperties, deviceFieldProperties, deviceFields, objectBody, passwordProperty, type DeviceBody } from './schemas.ts';
+import { codeFieldProperties, deviceFieldProperties, deviceFields, objectBody, passwordProperty, signInRequest, type DeviceBody } from './schemas.ts';
 
 /** The owner's own shop profile, devices, phone and the phone binding of an old account. */
 export function managerAccountRoutes(app: FastifyInstance, services: Services): void {
@@ -26,7 +26,7 @@ export function managerAccountRoutes(app: FastifyInstance, services: Services): 
   app.post<{ Body: PhoneChangeFields & DeviceBody }>(
     '/me/phone',
     { schema: objectBody(['phone', 'code', 'challengeId', 'currentPassword'], { ...codeFieldProperties, currentPassword: passwordProperty, ...deviceFieldProperties }) },
-    async (request) => services.account.changePhone(authOf(request).user, request.body, deviceFields(request.body)),
+    async (request) => services.account.changePhone(authOf(request).user, request.body, signInRequest(request)),
   );
 
   app.post<{ Body: LegacyBindFields & DeviceBody }>(
@@ -41,6 +41,6 @@ export function passwordRoutes(app: FastifyInstance, services: Services): void {
   app.patch<{ Body: { oldPassword: string; newPassword: string } & DeviceBody }>(
     '/me/password',
     { schema: objectBody(['oldPassword', 'newPassword'], { oldPassword: passwordProperty, newPassword: passwordProperty, ...deviceFieldProperties }) },
-    async (request) => services.account.changePassword(authOf(request).user, request.body.oldPassword, request.body.newPassword, deviceFields(request.body)),
+    async (request) => services.account.changePassword(authOf(request).user, request.body.oldPassword, request.body.newPassword, signInRequest(request)),
   );
 }

@@ -65,6 +65,53 @@ describe('verification codes', () => {
     expect(later.challengeId).not.toBe(first.challengeId);
   });
 
+  describe('per caller address', () => {
+    const askFrom = (remoteAddress: string, phone: string, purpose = 'login') =>
+      test.app
+        .inject({ method: 'POST', url: '/api/auth/sms/request', payload: { phone, purpose }, remoteAddress })
+        .then((response) => ({ status: response.statusCode, body: response.json() as Record<string, any> }));
+    let phoneCounter = 0;
+    const freshPhone = () => `1370000${String((phoneCounter += 1)).padStart(4, '0')}`;
+
+    /** Ten requests for different phones, half sent and half for unregistered phones that get nothing. */
+    async function burst(remoteAddress: string) {
+      for (let index = 0; index < 10; index += 1) {
+        expect((await askFrom(remoteAddress, freshPhone(), index % 2 ? 'registration' : 'login')).status).toBe(200);
+      }
+    }
+
+    it('allows ten code requests an hour whether or not a code goes out, without holding back another address', async () => {
+      const manager = await seedManager(test);
+      await burst('10.0.0.7');
+      const limited = { status: 429, body: { error: '验证码获取次数过多，请60分钟后再试', code: 'SMS_ADDRESS_LIMITED' } };
+      // The refusal is the same for a registered phone and an unknown one.
+      expect(await askFrom('10.0.0.7', manager.phone)).toEqual(limited);
+      expect(await askFrom('10.0.0.7', freshPhone())).toEqual(limited);
+      expect(lastSmsCode(test, manager.phone, 'login')).toBeUndefined();
+      expect((await askFrom('10.0.0.8', manager.phone)).status).toBe(200);
+
+      clock.advance(45 * 60_000);
+      expect((await askFrom('10.0.0.7', freshPhone())).body.error).toBe('验证码获取次数过多，请15分钟后再试');
+      clock.advance(15 * 60_000);
+      expect((await askFrom('10.0.0.7', freshPhone())).status).toBe(200);
+
+      const askedBy = await test.store.db.selectFrom('sms_challenges').select('remote_address').execute();
+      expect(askedBy.map((row) => row.remote_address).sort()).toEqual([...Array(11).fill('10.0.0.7'), '10.0.0.8']);
+    });
+
+    it('allows thirty code requests a day from one address', async () => {
+      for (let hour = 0; hour < 3; hour += 1) {
+        await burst('10.0.0.7');
+        clock.advance(60 * 60_000);
+      }
+      expect(await askFrom('10.0.0.7', freshPhone())).toEqual({ status: 429, body: { error: '验证码获取次数过多，请21小时后再试', code: 'SMS_ADDRESS_LIMITED' } });
+      expect((await askFrom('10.0.0.9', freshPhone())).status).toBe(200);
+
+      clock.advance(21 * 60 * 60_000);
+      expect((await askFrom('10.0.0.7', freshPhone())).status).toBe(200);
+    });
+  });
+
   it('answers codes for unregistered phones the same way without sending anything', async () => {
     for (const purpose of ['login', 'password_reset']) {
       const answer = await post(test.app, '/api/auth/sms/request', { phone: NEW_PHONE, purpose });

@@ -1,13 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { bearerToken } from '../http/authentication.ts';
 import type { Services } from '../services/index.ts';
 import { SIGNED_IN_PURPOSES, type CodeFields, type RegistrationFields, type ResetFields } from '../services/phone-auth.ts';
 import { SMS_PURPOSES, type SmsPurpose } from '../services/sms-codes.ts';
-import { codeFieldProperties, deviceFieldProperties, deviceFields, objectBody, passwordProperty, phoneProperty, type DeviceBody } from './schemas.ts';
-
-function signInRequest(request: FastifyRequest<{ Body: DeviceBody }>) {
-  return { ...deviceFields(request.body), remoteAddress: request.ip };
-}
+import { codeFieldProperties, deviceFieldProperties, objectBody, passwordProperty, phoneProperty, signInRequest, type DeviceBody } from './schemas.ts';
 
 /** A shop owner's public ways in by phone; codes for account changes need the session that asks. */
 export function phoneAuthRoutes(app: FastifyInstance, services: Services): void {
@@ -22,7 +18,7 @@ export function phoneAuthRoutes(app: FastifyInstance, services: Services): void 
     },
     async (request) => {
       const signedIn = SIGNED_IN_PURPOSES.has(request.body.purpose) ? (await services.sessions.authenticate(bearerToken(request))).user : null;
-      return services.phoneAuth.requestCode(request.body.phone, request.body.purpose, signedIn);
+      return services.phoneAuth.requestCode(request.body.phone, request.body.purpose, signedIn, request.ip);
     },
   );
 

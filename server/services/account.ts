@@ -11,6 +11,7 @@ import { hashPassword, verifyPassword } from './passwords.ts';
 import { requireNewPassword, type CodeFields } from './phone-auth.ts';
 import { toUserRecord } from './record-mappers.ts';
 import type { AuthContext, DeviceFields, SessionService } from './sessions.ts';
+import type { SignInGuard, SignInRequest } from './sign-in-guard.ts';
 import type { SmsCodeService, SmsPurpose } from './sms-codes.ts';
 import type { AccountTransaction } from './unit-of-work.ts';
 
@@ -37,13 +38,18 @@ export function createAccountService(deps: {
   shops: ShopsRepository;
   sessions: SessionService;
   codes: SmsCodeService;
+  guard: SignInGuard;
   transact: AccountTransaction;
   clock: Clock;
 }) {
-  const { users, shops, sessions, codes, transact, clock } = deps;
+  const { users, shops, sessions, codes, guard, transact, clock } = deps;
 
-  async function requireCurrentPassword(user: UserWithShop, password: string, message: string): Promise<void> {
-    if (!(await verifyPassword(password, user.password_hash))) throw badRequest(message, 'WRONG_PASSWORD');
+  /** A wrong current password stays a 400 that keeps the session; only repeated guessing is held off. */
+  async function requireCurrentPassword(user: UserWithShop, password: string, message: string, request: SignInRequest): Promise<void> {
+    await guard.assertCurrentPasswordAttemptAllowed(user, request);
+    if (await verifyPassword(password, user.password_hash)) return;
+    await guard.recordWrongCurrentPassword(user, request);
+    throw badRequest(message, 'WRONG_PASSWORD');
   }
 
   async function assertPhoneFree(phone: string, purpose: SmsPurpose, fields: CodeFields): Promise<void> {
@@ -98,18 +104,18 @@ export function createAccountService(deps: {
       }
     },
 
-    async changePassword(user: UserWithShop, oldPassword: string, newPassword: string, device: DeviceFields): Promise<SessionResult> {
-      await requireCurrentPassword(user, oldPassword, '当前密码不正确');
+    async changePassword(user: UserWithShop, oldPassword: string, newPassword: string, device: SignInRequest): Promise<SessionResult> {
+      await requireCurrentPassword(user, oldPassword, '当前密码不正确', device);
       const password = requireNewPassword(newPassword, user.phone ?? '');
       return replaceSessions(user.id, { password_hash: await hashPassword(password) }, null, device);
     },
 
-    async changePhone(user: UserWithShop, fields: PhoneChangeFields, device: DeviceFields): Promise<SessionResult> {
+    async changePhone(user: UserWithShop, fields: PhoneChangeFields, device: SignInRequest): Promise<SessionResult> {
       if (!user.phone) throw badRequest('请先完成手机号绑定', 'PHONE_NOT_BOUND');
       const phone = requirePhone(fields.phone);
       requireCode(fields.code);
       if (phone === user.phone) throw badRequest('新手机号与当前手机号相同', 'SAME_PHONE');
-      await requireCurrentPassword(user, fields.currentPassword, '当前登录密码不正确');
+      await requireCurrentPassword(user, fields.currentPassword, '当前登录密码不正确', device);
       await assertPhoneFree(phone, 'phone_change', fields);
       return replaceSessions(user.id, { phone }, fields.challengeId, device);
     },

@@ -43,7 +43,7 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, clock
   const auth = createAuthService({ users, guard, sessions, transact, clock });
   const codes = createSmsCodeService({ challenges: createSmsChallengesRepository(db), provider: createSmsProvider(config, clock), clock });
   const phoneAuth = createPhoneAuthService({ users, auth, guard, sessions, codes, transact, clock });
-  const account = createAccountService({ users, shops, sessions, codes, transact, clock });
+  const account = createAccountService({ users, shops, sessions, codes, guard, transact, clock });
   const admin = createAdminService({ users, sessions: sessionRows, auditLogs: createAuditLogsRepository(db), transact, clock, timeZone: config.timeZone });
   const ledger = createLedgerService({ sales: createSalesRepository(db), purchases: createPurchasesRepository(db) });
   const stock = createStockService(db);

@@ -83,16 +83,16 @@ export function createPhoneAuthService(deps: {
   }
 
   return {
-    async requestCode(phoneText: string, purpose: SmsPurpose, signedIn: UserWithShop | null): Promise<{ challengeId: string }> {
+    async requestCode(phoneText: string, purpose: SmsPurpose, signedIn: UserWithShop | null, remoteAddress: string): Promise<{ challengeId: string }> {
       const phone = requirePhone(phoneText);
       if (SIGNED_IN_PURPOSES.has(purpose)) {
         if (!signedIn) throw unauthorized('请先登录');
         if (signedIn.role !== 'manager') throw forbidden();
-        return codes.issue(phone, purpose, true);
+        return codes.issue(phone, purpose, true, remoteAddress);
       }
       // Codes for signing in go only to phones of active managers, with the same answer either way.
       const deliver = purpose === 'registration' || (await managerByPhone(phone))?.active === 1;
-      return codes.issue(phone, purpose, deliver);
+      return codes.issue(phone, purpose, deliver, remoteAddress);
     },
 
     async passwordLogin(phoneText: string, password: string, request: SignInRequest): Promise<SessionResult> {
