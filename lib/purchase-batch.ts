@@ -17,33 +17,16 @@ export interface PurchaseFormValues {
   remark: string;
 }
 
-export interface PurchaseBatchItem {
-  brand: string;
-  serialNo: string;
-  sku: string;
-  itemName: string;
-  color: string;
-  size: string;
-  purchaseQty: number;
-  unitPrice: number;
-  purchaseAmount: number;
-  remark: string;
-  purchaseAt: string;
-}
+/** The fields a purchase line is saved with; the backend adds identity and recorder. */
+type PurchaseLineFields = Pick<
+  PurchaseRecord,
+  'brand' | 'serialNo' | 'sku' | 'itemName' | 'color' | 'size' | 'purchaseQty' | 'unitPrice' | 'purchaseAmount' | 'remark' | 'purchaseAt'
+>;
 
-export interface EditedPurchaseRecord {
+export type PurchaseBatchItem = PurchaseLineFields;
+
+export interface EditedPurchaseRecord extends PurchaseLineFields {
   id: string;
-  serialNo: string;
-  sku: string;
-  itemName: string;
-  color: string;
-  size: string;
-  brand: string;
-  purchaseQty: number;
-  unitPrice: number;
-  purchaseAmount: number;
-  purchaseAt: string;
-  remark: string;
   createdAt: string;
   updatedAt: string;
 }

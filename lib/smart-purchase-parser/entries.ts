@@ -30,19 +30,12 @@ import {
 import { colorForPair, extractColorOccurrences, type ColorOccurrence } from './colors.ts';
 import { parseLegacyRow, type LegacyRow } from './rows.ts';
 import { removeKnownText } from './fragments.ts';
+import type { PurchaseRecord } from '../records.ts';
 
-export interface ParsedPurchaseLine {
-  brand: string;
-  serialNo: string;
-  sku: string;
-  itemName: string;
-  color: string;
-  size: string;
-  purchaseQty: number;
-  unitPrice: number;
-  purchaseAmount: number;
-  remark: string;
-}
+export type ParsedPurchaseLine = Pick<
+  PurchaseRecord,
+  'brand' | 'serialNo' | 'sku' | 'itemName' | 'color' | 'size' | 'purchaseQty' | 'unitPrice' | 'purchaseAmount' | 'remark'
+>;
 
 export interface SmartPurchaseResult {
   drafts: ParsedPurchaseLine[];
