@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { lastSmsCode, seedManager } from '../server/testing/test-app.ts';
-import { expectText, expectVisible, openPhonePage, startJourney, type Journey } from './harness.ts';
+import { expectText, expectVisible, openPhonePage, startJourney, TOKEN_KEY, type Journey } from './harness.ts';
 
 const PASSWORD = 'Qinghe-shop-26';
 
@@ -137,7 +137,7 @@ describe('signing in, registering and account recovery', () => {
 
   it('keeps the required store profile open until a name is saved, then opens the home tab', async () => {
     const unnamed = await seedManager(journey.test, '');
-    const { page, context } = await openPhonePage(journey, { 'clothing-store-auth-token': unnamed.token });
+    const { page, context } = await openPhonePage(journey, { [TOKEN_KEY]: unnamed.token });
     await expectVisible(page, '#store-profile-dialog');
     await expectVisible(page, '#store-profile-back', false);
     await expectVisible(page, '#manager-nav', false);

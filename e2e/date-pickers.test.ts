@@ -7,9 +7,8 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { htmlPartials } from '../client/html-partials.ts';
 import { seedManager } from '../server/testing/test-app.ts';
-import { expectText, expectVisible, openPhonePage, startJourney, type Journey } from './harness.ts';
+import { expectText, expectVisible, openPhonePage, startJourney, TOKEN_KEY, type Journey } from './harness.ts';
 
-const TOKEN_KEY = 'clothing-store-auth-token';
 const SHOTS = process.env.SCREENSHOT_DIR ?? join(tmpdir(), 'date-picker-shots');
 const FIXED_NOW = new Date('2026-05-17T10:00:00+08:00');
 

@@ -3,9 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localDateOf } from '../lib/formats.ts';
 import { seedSales } from '../server/testing/seed-ledger.ts';
 import { seedManager } from '../server/testing/test-app.ts';
-import { expectText, expectVisible, openPhonePage, startJourney, type Journey } from './harness.ts';
+import { expectText, expectVisible, openPhonePage, startJourney, TOKEN_KEY, type Journey } from './harness.ts';
 
-const TOKEN_KEY = 'clothing-store-auth-token';
 const SCREENSHOT_DIR = process.env.SCREENSHOT_DIR ?? '/tmp';
 
 describe('Excel export from My page', () => {

@@ -51,6 +51,9 @@ export async function startJourney(): Promise<Journey> {
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
+/** Where the app keeps its session token; a journey stores one there to start signed in. */
+export const TOKEN_KEY = 'clothing-store-auth-token';
+
 /** A fresh phone-sized page; optional local storage entries are in place before the app's script runs. */
 export async function openPhonePage(journey: Journey, storage: Record<string, string> = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await journey.browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' });
@@ -62,6 +65,13 @@ export async function openPhonePage(journey: Journey, storage: Record<string, st
   const page = await context.newPage();
   await page.goto(journey.baseUrl);
   return { context, page };
+}
+
+/** A phone page signed in with a manager's token, once the shell has opened. */
+export async function openManagerPage(journey: Journey, token: string): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await openPhonePage(journey, { [TOKEN_KEY]: token });
+  await opened.page.waitForSelector('#manager-nav', { state: 'visible' });
+  return opened;
 }
 
 /** Waits until an element is shown (or hidden); playwright-core has no assertion library of its own. */

@@ -7,9 +7,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedSales } from '../server/testing/seed-ledger.ts';
 import { seedManager } from '../server/testing/test-app.ts';
-import { expectText, expectVisible, startJourney, type Journey } from './harness.ts';
+import { expectText, expectVisible, startJourney, TOKEN_KEY, type Journey } from './harness.ts';
 
-const TOKEN_KEY = 'clothing-store-auth-token';
 const SHOTS = process.env.SCREENSHOT_DIR ?? join(tmpdir(), 'home-statistics-shots');
 const FIXED_NOW = new Date('2026-05-17T12:00:00+08:00');
 const CHART = '#home-trend-chart';

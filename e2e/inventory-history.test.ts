@@ -7,9 +7,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedPurchases, seedSales } from '../server/testing/seed-ledger.ts';
 import { seedManager } from '../server/testing/test-app.ts';
-import { expectText, expectVisible, openPhonePage, startJourney, type Journey } from './harness.ts';
+import { expectText, expectVisible, openManagerPage, startJourney, TOKEN_KEY, type Journey } from './harness.ts';
 
-const TOKEN_KEY = 'clothing-store-auth-token';
 const SHOTS = process.env.SCREENSHOT_DIR ?? join(tmpdir(), 'inventory-history-shots');
 const WIDE_VIEWPORT = { width: 1280, height: 800 };
 
@@ -65,8 +64,7 @@ describe('inventory and purchase history on a phone', () => {
   let page: Page;
 
   beforeAll(async () => {
-    ({ context, page } = await openPhonePage(journey, { [TOKEN_KEY]: token }));
-    await page.waitForSelector('#manager-nav', { state: 'visible' });
+    ({ context, page } = await openManagerPage(journey, token));
   });
   afterAll(async () => context?.close());
 
@@ -179,7 +177,7 @@ describe('inventory and purchase history on a phone', () => {
 describe('the same screens on a wide screen', () => {
   it('draws tables instead of cards, and the dialogs as centred cards', async () => {
     const context = await journey.browser.newContext({ viewport: WIDE_VIEWPORT, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' });
-    await context.addInitScript((value) => localStorage.setItem('clothing-store-auth-token', value), token);
+    await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [TOKEN_KEY, token] as const);
     const page = await context.newPage();
     await page.goto(journey.baseUrl);
     await openPurchaseView(page);

@@ -9,9 +9,8 @@ import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedPurchases } from '../server/testing/seed-ledger.ts';
 import { bearer, seedManager } from '../server/testing/test-app.ts';
-import { expectText, expectVisible, openPhonePage, startJourney, type Journey } from './harness.ts';
+import { expectText, expectVisible, openManagerPage, startJourney, type Journey } from './harness.ts';
 
-const TOKEN_KEY = 'clothing-store-auth-token';
 const SHOTS = process.env.SCREENSHOT_DIR ?? join(tmpdir(), 'purchase-entry-shots');
 const WIDE_VIEWPORT = { width: 1280, height: 800 };
 const DICTATED = 'A236，170五件，175八件，进价35。';
@@ -72,8 +71,7 @@ describe('purchase entry on a phone', () => {
   let page: Page;
 
   beforeAll(async () => {
-    ({ context, page } = await openPhonePage(journey, { [TOKEN_KEY]: token }));
-    await page.waitForSelector('#manager-nav', { state: 'visible' });
+    ({ context, page } = await openManagerPage(journey, token));
   });
   afterAll(async () => context?.close());
 

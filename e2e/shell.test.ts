@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedAdmin } from '../server/testing/test-app.ts';
-import { expectText, expectVisible, openPhonePage, startJourney, type Journey } from './harness.ts';
+import { expectText, expectVisible, openPhonePage, startJourney, TOKEN_KEY, type Journey } from './harness.ts';
 
-const TOKEN_KEY = 'clothing-store-auth-token';
 
 describe('start-up with and without a stored session', () => {
   let journey: Journey;

@@ -4,9 +4,8 @@ import type { Page } from 'playwright-core';
 import { seedPurchases } from '../server/testing/seed-ledger.ts';
 import { seedManager } from '../server/testing/test-app.ts';
 import { localDateText } from '../lib/staff-rules.ts';
-import { expectText, expectVisible, openPhonePage, startJourney, type Journey } from './harness.ts';
+import { expectText, expectVisible, openPhonePage, startJourney, TOKEN_KEY, type Journey } from './harness.ts';
 
-const TOKEN_KEY = 'clothing-store-auth-token';
 const SHOTS = process.env.SCREENSHOT_DIR ?? '';
 const STAFF_PASSWORD = 'Staff-pass-2026';
 
