@@ -29,6 +29,12 @@ export function roundMoney(value: number): number {
   return Math.round((value + Number.EPSILON * Math.sign(value)) * 100) / 100;
 }
 
+/** True when a yuan amount has no part below one fen; tolerant of binary fractions (0.07 * 100 is 7.000000000000001). */
+export function isWholeFen(yuan: number): boolean {
+  const fen = yuan * 100;
+  return Math.abs(fen - Math.round(fen)) < 1e-6;
+}
+
 export function yuanToFen(yuan: number): number {
   return Math.round(yuan * 100);
 }

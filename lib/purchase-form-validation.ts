@@ -1,5 +1,6 @@
 // The checks that keep the purchase form from submitting. Each answers the message its field shows,
 // or '' when the value may be saved.
+import { isWholeFen } from './formats.ts';
 
 const QUANTITY_MISSING = '请填写进货数量。';
 const QUANTITY_NOT_WHOLE = '进货数量必须是大于 0 的整数。';
@@ -27,7 +28,5 @@ export function purchaseUnitPriceError(value: unknown): string {
   const price = numberOf(value);
   if (!Number.isFinite(price)) return PRICE_NOT_A_NUMBER;
   if (price < 0) return PRICE_NEGATIVE;
-  // Tolerance for binary fractions: 0.07 * 100 is 7.000000000000001.
-  const fen = price * 100;
-  return Math.abs(fen - Math.round(fen)) < 1e-6 ? '' : PRICE_BEYOND_FEN;
+  return isWholeFen(price) ? '' : PRICE_BEYOND_FEN;
 }

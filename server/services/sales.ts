@@ -1,7 +1,7 @@
 // The manager's sales: recording, replacing and removing one sale, each with the stock of its style
 // recomputed in the same transaction, and the paged, filtered list with the totals of every match.
 import type { Kysely } from 'kysely';
-import { fenToYuan, isCalendarDate, yuanToFen } from '../../lib/formats.ts';
+import { fenToYuan, isCalendarDate, isWholeFen, yuanToFen } from '../../lib/formats.ts';
 import { normalizeRecordFilter } from '../../lib/record-filters.ts';
 import { DEFAULT_PAGE_SIZE, SALES_SUMMARY_FIELDS, emptyPagedResult, type PagedResult, type SaleRecord } from '../../lib/records.ts';
 import type { Database, SaleRow } from '../db/schema.ts';
@@ -51,9 +51,8 @@ const MAX_SOLD_QTY = 100_000;
 function price(value: number, label: string): number {
   if (!Number.isFinite(value) || value < 0) throw badRequest(`${label}不能为负数`);
   if (value > MAX_PRICE_YUAN) throw badRequest(`${label}过大`);
-  const fen = yuanToFen(value);
-  if (Math.abs(value * 100 - fen) > 1e-6) throw badRequest(`${label}最多保留两位小数`);
-  return fen;
+  if (!isWholeFen(value)) throw badRequest(`${label}最多保留两位小数`);
+  return yuanToFen(value);
 }
 
 /** The rules the schema cannot state; what passes is stored as it is answered. */
