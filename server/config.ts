@@ -12,6 +12,8 @@ export interface ServerConfig {
   publicOrigin: string;
   clientDir: string;
   production: boolean;
+  /** scrypt's N for new password hashes. */
+  passwordCost: number;
 }
 
 function parsePort(text: string | undefined, fallback: number): number {
@@ -28,6 +30,21 @@ function parseSmsProvider(text: string | undefined, production: boolean): SmsPro
   throw new Error(`SMS_PROVIDER must be "outbox" or "none", got ${text}`);
 }
 
+export const DEFAULT_PASSWORD_COST = 2 ** 17;
+/** Below the default only for tests: a lower cost makes hashes quick to guess. */
+const LOWEST_PASSWORD_COST = 2 ** 14;
+export const HIGHEST_PASSWORD_COST = 2 ** 20;
+
+function parsePasswordCost(text: string | undefined, production: boolean): number {
+  if (text === undefined || text.trim() === '') return DEFAULT_PASSWORD_COST;
+  const cost = Number(text);
+  const lowest = production ? DEFAULT_PASSWORD_COST : LOWEST_PASSWORD_COST;
+  if (!Number.isInteger(cost) || cost < lowest || cost > HIGHEST_PASSWORD_COST || (cost & (cost - 1)) !== 0) {
+    throw new Error(`PASSWORD_HASH_COST must be a power of two from ${lowest} to ${HIGHEST_PASSWORD_COST}, got ${text}`);
+  }
+  return cost;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const production = env.NODE_ENV === 'production';
   const port = parsePort(env.PORT, 8080);
@@ -42,5 +59,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicOrigin: (env.PUBLIC_ORIGIN?.trim() || `http://${host}:${port}`).replace(/\/+$/, ''),
     clientDir: env.CLIENT_DIR?.trim() || 'dist/client',
     production,
+    passwordCost: parsePasswordCost(env.PASSWORD_HASH_COST, production),
   };
 }

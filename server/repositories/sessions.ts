@@ -68,6 +68,16 @@ export function createSessionsRepository(db: Kysely<Database>) {
         .executeTakeFirst();
       return result.numUpdatedRows === 1n;
     },
+    /** Ends every live session of the shop's staff; answers how many there were. */
+    async revokeAllForShopStaff(shopId: number, at: string): Promise<number> {
+      const result = await db
+        .updateTable('sessions')
+        .set({ revoked_at: at })
+        .where('revoked_at', 'is', null)
+        .where('user_id', 'in', (eb) => eb.selectFrom('users').select('id').where('shop_id', '=', shopId).where('role', '=', 'staff'))
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows);
+    },
     async revokeAllForUser(userId: number, at: string, exceptId?: number): Promise<void> {
       let query = db.updateTable('sessions').set({ revoked_at: at }).where('user_id', '=', userId).where('revoked_at', 'is', null);
       if (exceptId !== undefined) query = query.where('id', '!=', exceptId);

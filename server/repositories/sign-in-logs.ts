@@ -15,8 +15,8 @@ export interface SignInAttempt {
 
 export function createSignInLogsRepository(db: Kysely<Database>) {
   return {
-    async record(attempt: SignInAttempt): Promise<void> {
-      await db
+    async record(attempt: SignInAttempt): Promise<number> {
+      const row = await db
         .insertInto('sign_in_logs')
         .values({
           account: attempt.account,
@@ -29,7 +29,20 @@ export function createSignInLogsRepository(db: Kysely<Database>) {
           remote_address: attempt.remoteAddress,
           created_at: attempt.at,
         })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+    /** Gives a recorded attempt its outcome once it is known. */
+    async settle(id: number, outcome: { userId: number | null; success: boolean; reason: string }): Promise<void> {
+      await db
+        .updateTable('sign_in_logs')
+        .set({ user_id: outcome.userId, success: outcome.success ? 1 : 0, reason: outcome.reason })
+        .where('id', '=', id)
         .execute();
+    },
+    async remove(id: number): Promise<void> {
+      await db.deleteFrom('sign_in_logs').where('id', '=', id).execute();
     },
     /** Failures of one kind after `since`, by account name, by signed-in user or by address. */
     async countFailures(by: { account: string } | { userId: number } | { remoteAddress: string }, reason: string, since: string): Promise<number> {

@@ -7,24 +7,22 @@ export function createSmsChallengesRepository(db: Kysely<Database>) {
       await db.insertInto('sms_challenges').values(row).execute();
     },
     findById: (id: string): Promise<SmsChallengeRow | undefined> => db.selectFrom('sms_challenges').selectAll().where('id', '=', id).executeTakeFirst(),
-    latestFor: (phone: string, purpose: string): Promise<SmsChallengeRow | undefined> =>
+    /** The newest other challenge for the phone and purpose. */
+    latestOtherFor: (phone: string, purpose: string, exceptId: string): Promise<SmsChallengeRow | undefined> =>
       db
         .selectFrom('sms_challenges')
         .selectAll()
         .where('phone', '=', phone)
         .where('purpose', '=', purpose)
+        .where('id', '!=', exceptId)
         .orderBy('created_at', 'desc')
         .limit(1)
         .executeTakeFirst(),
-    /** When the address asked for codes since `since`, oldest first. */
-    requestTimesFrom: async (remoteAddress: string, since: string): Promise<string[]> => {
-      const rows = await db
-        .selectFrom('sms_challenges')
-        .select('created_at')
-        .where('remote_address', '=', remoteAddress)
-        .where('created_at', '>', since)
-        .orderBy('created_at', 'asc')
-        .execute();
+    /** When other codes were asked for by the address, or for the phone, since `since`, oldest first. */
+    otherRequestTimes: async (by: { remoteAddress: string } | { phone: string }, since: string, exceptId: string): Promise<string[]> => {
+      let query = db.selectFrom('sms_challenges').select('created_at').where('created_at', '>', since).where('id', '!=', exceptId);
+      query = 'phone' in by ? query.where('phone', '=', by.phone) : query.where('remote_address', '=', by.remoteAddress);
+      const rows = await query.orderBy('created_at', 'asc').execute();
       return rows.map((row) => row.created_at);
     },
     async addAttempt(id: string): Promise<void> {

@@ -4,6 +4,8 @@ import type { Database, NewUser, UserRow, UserUpdate } from '../db/schema.ts';
 export interface UserWithShop extends UserRow {
   shop_name: string | null;
   shop_configured: number | null;
+  /** 1 while the shop's manager account is enabled; a disabled manager locks the whole shop. */
+  shop_active: number;
 }
 
 export function createUsersRepository(db: Kysely<Database>) {
@@ -12,7 +14,25 @@ export function createUsersRepository(db: Kysely<Database>) {
       .selectFrom('users')
       .leftJoin('shops', 'shops.id', 'users.shop_id')
       .selectAll('users')
-      .select(['shops.name as shop_name', 'shops.configured as shop_configured']);
+      .select(['shops.name as shop_name', 'shops.configured as shop_configured'])
+      .select((eb) =>
+        eb
+          .case()
+          .when(
+            eb.exists(
+              eb
+                .selectFrom('users as managers')
+                .select('managers.id')
+                .whereRef('managers.shop_id', '=', 'users.shop_id')
+                .where('managers.role', '=', 'manager')
+                .where('managers.active', '=', 1),
+            ),
+          )
+          .then(1)
+          .else(0)
+          .end()
+          .as('shop_active'),
+      );
 
   return {
     findById: (id: number): Promise<UserWithShop | undefined> => withShop().where('users.id', '=', id).executeTakeFirst(),

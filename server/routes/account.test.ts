@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createUsersRepository } from '../repositories/users.ts';
-import { hashPassword } from '../services/passwords.ts';
 import { bearer, createTestApp, lastSmsCode, seedAdmin, seedManager, TEST_DEVICE, type TestApp } from '../testing/test-app.ts';
 
 let test: TestApp;
@@ -34,7 +33,7 @@ async function seedStaff(shopId: number): Promise<string> {
     username: `staff-${shopId}`,
     phone: null,
     display_name: '小王',
-    password_hash: await hashPassword('Staff-pass-2026'),
+    password_hash: await test.services.passwords.hash('Staff-pass-2026'),
     active: 1,
     legacy: 0,
     employee_no: '01',

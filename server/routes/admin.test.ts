@@ -14,7 +14,7 @@ beforeEach(async () => {
 });
 afterEach(async () => test.close());
 
-async function call(method: 'GET' | 'PATCH' | 'DELETE', url: string, token: string, payload?: object) {
+async function call(method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string, token: string, payload?: object) {
   const response = await test.app.inject({ method, url, payload, headers: bearer(token) });
   return { status: response.statusCode, body: (response.body ? response.json() : undefined) as any };
 }
@@ -63,6 +63,35 @@ describe('account actions', () => {
     expect(await isSignedIn(manager.token)).toBe(false);
   });
 
+  it("disabling a manager locks the shop's staff out until the manager is enabled again", async () => {
+    const manager = await seedManager(test, '青禾女装');
+    const created = await call('POST', '/api/staff-members', manager.token, { displayName: '小李', password: 'Staff-pass-1' });
+    const staffLogin = (password = 'Staff-pass-1') =>
+      test.app
+        .inject({ method: 'POST', url: '/api/auth/login', payload: { username: created.body.loginName, password, ...TEST_DEVICE } })
+        .then((response) => ({ status: response.statusCode, body: response.json() }));
+    const before = await staffLogin();
+    expect(before.status).toBe(200);
+
+    await call('PATCH', `/api/users/${manager.userId}/active`, admin.token, { active: false });
+    expect(await isSignedIn(before.body.token)).toBe(false);
+    expect(await staffLogin()).toEqual({ status: 403, body: { error: '店铺账号已停用，请联系管理员', code: 'SHOP_DISABLED' } });
+    // A session that slipped in at the moment of the lock is refused at its first request.
+    const slipped = await signIn(Number(created.body.id));
+    expect(await call('GET', '/api/me', slipped.token)).toEqual({ status: 401, body: { error: '店铺账号已停用，请联系管理员', code: 'SHOP_DISABLED' } });
+    // Without the right password nothing about the shop is told.
+    expect((await staffLogin('Wrong-pass-1')).status).toBe(401);
+    expect((await logs())[0]).toMatchObject({ action: 'disable_user', target: '青禾女装', detail: '账号停用，1 台已登录设备随之退出；店铺营业员暂停登录，1 台营业员设备随之退出' });
+
+    await call('PATCH', `/api/users/${manager.userId}/active`, admin.token, { active: true });
+    expect((await logs())[0]).toMatchObject({ action: 'enable_user', detail: '账号恢复登录；店铺营业员恢复登录' });
+    const after = await staffLogin();
+    expect(after.status).toBe(200);
+    expect(await isSignedIn(after.body.token)).toBe(true);
+    // The session ended by the lock stays ended.
+    expect(await isSignedIn(before.body.token)).toBe(false);
+  });
+
   it('signs every device of an account out and leaves the account usable', async () => {
     const manager = await seedManager(test);
     const second = await signIn(manager.userId);
@@ -85,7 +114,7 @@ describe('account actions', () => {
     const entries = await logs();
     // Disabling an already disabled account changes nothing and is not recorded again.
     expect(entries.map((entry) => entry.action)).toEqual(['clear_devices', 'enable_user', 'disable_user']);
-    expect(entries[2]).toMatchObject({ actor: 'admin', target: '青禾女装', detail: '账号停用，1 台已登录设备随之退出' });
+    expect(entries[2]).toMatchObject({ actor: 'admin', target: '青禾女装', detail: '账号停用，1 台已登录设备随之退出；店铺营业员暂停登录，0 台营业员设备随之退出' });
     expect(entries[0]).toMatchObject({ detail: '1 台已登录设备全部退出' });
     // Shown in the shops' own time (Asia/Shanghai), offset included.
     expect(entries[2]?.createdAt).toBe('2026-03-02T09:00:00+08:00');

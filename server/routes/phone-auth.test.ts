@@ -112,6 +112,34 @@ describe('verification codes', () => {
     });
   });
 
+  describe('per phone', () => {
+    const askFrom = (remoteAddress: string, purpose: string, phone = NEW_PHONE) =>
+      test.app
+        .inject({ method: 'POST', url: '/api/auth/sms/request', payload: { phone, purpose }, remoteAddress })
+        .then((response) => ({ status: response.statusCode, body: response.json() as Record<string, any> }));
+    const PURPOSES = ['registration', 'login', 'password_reset'];
+
+    it('allows ten codes a day for one phone across purposes and addresses', async () => {
+      for (let index = 0; index < 10; index += 1) {
+        expect((await askFrom(`10.5.0.${index}`, PURPOSES[index % 3])).status).toBe(200);
+        clock.advance(61_000);
+      }
+      const limited = await askFrom('10.5.1.1', 'login');
+      expect(limited).toEqual({ status: 429, body: { error: '该手机号今日获取验证码次数过多，请24小时后再试', code: 'SMS_PHONE_LIMITED' } });
+      expect((await askFrom('10.5.1.1', 'login', '13700009999')).status).toBe(200);
+      clock.advance(24 * 60 * 60_000 - 10 * 61_000);
+      expect((await askFrom('10.5.1.2', 'registration')).status).toBe(200);
+    });
+
+    it('lets at most one of many simultaneous requests for a phone and purpose through', async () => {
+      const answers = await Promise.all(Array.from({ length: 40 }, (_, index) => askFrom(`10.6.0.${index}`, 'registration')));
+      const sent = answers.filter((answer) => answer.status === 200).length;
+      expect(sent).toBeLessThanOrEqual(1);
+      expect(answers.filter((answer) => answer.body.code === 'SMS_TOO_FREQUENT')).toHaveLength(40 - sent);
+      expect(await test.store.db.selectFrom('sms_challenges').select('id').execute()).toHaveLength(sent);
+    });
+  });
+
   it('answers codes for unregistered phones the same way without sending anything', async () => {
     for (const purpose of ['login', 'password_reset']) {
       const answer = await post(test.app, '/api/auth/sms/request', { phone: NEW_PHONE, purpose });

@@ -7,7 +7,7 @@ import type { UsersRepository, UserWithShop } from '../repositories/users.ts';
 import type { UserUpdate } from '../db/schema.ts';
 import { requireCode, requirePhone, requireStoreName } from './account-fields.ts';
 import { isoNow, type Clock } from './clock.ts';
-import { hashPassword, verifyPassword } from './passwords.ts';
+import type { PasswordHasher } from './passwords.ts';
 import { requireNewPassword, type CodeFields } from './phone-auth.ts';
 import { toUserRecord } from './record-mappers.ts';
 import type { AuthContext, DeviceFields, SessionService } from './sessions.ts';
@@ -36,20 +36,28 @@ export const LEGACY_MANAGER_REQUIRED_MESSAGE = '该旧账号尚未完成门店�
 export function createAccountService(deps: {
   users: UsersRepository;
   shops: ShopsRepository;
+  passwords: PasswordHasher;
   sessions: SessionService;
   codes: SmsCodeService;
   guard: SignInGuard;
   transact: AccountTransaction;
   clock: Clock;
 }) {
-  const { users, shops, sessions, codes, guard, transact, clock } = deps;
+  const { users, shops, passwords, sessions, codes, guard, transact, clock } = deps;
 
   /** A wrong current password stays a 400 that keeps the session; only repeated guessing is held off. */
   async function requireCurrentPassword(user: UserWithShop, password: string, message: string, request: SignInRequest): Promise<void> {
-    await guard.assertCurrentPasswordAttemptAllowed(user, request);
-    if (await verifyPassword(password, user.password_hash)) return;
-    await guard.recordWrongCurrentPassword(user, request);
-    throw badRequest(message, 'WRONG_PASSWORD');
+    const check = await guard.reserveCurrentPasswordCheck(user, request);
+    let right: boolean;
+    try {
+      right = await passwords.verify(password, user.password_hash);
+    } catch (error) {
+      // A check that could not run (the process is busy) is no guess.
+      await check.release();
+      throw error;
+    }
+    if (!right) throw badRequest(message, 'WRONG_PASSWORD');
+    await check.release();
   }
 
   async function assertPhoneFree(phone: string, purpose: SmsPurpose, fields: CodeFields): Promise<void> {
@@ -107,7 +115,7 @@ export function createAccountService(deps: {
     async changePassword(user: UserWithShop, oldPassword: string, newPassword: string, device: SignInRequest): Promise<SessionResult> {
       await requireCurrentPassword(user, oldPassword, '当前密码不正确', device);
       const password = requireNewPassword(newPassword, user.phone ?? '');
-      return replaceSessions(user.id, { password_hash: await hashPassword(password) }, null, device);
+      return replaceSessions(user.id, { password_hash: await passwords.hash(password) }, null, device);
     },
 
     async changePhone(user: UserWithShop, fields: PhoneChangeFields, device: SignInRequest): Promise<SessionResult> {
@@ -130,7 +138,7 @@ export function createAccountService(deps: {
       const password = requireNewPassword(fields.password, phone);
       await assertPhoneFree(phone, 'legacy_upgrade', fields);
       // From now on the account signs in by phone only; its account name is released.
-      return replaceSessions(user.id, { phone, password_hash: await hashPassword(password), username: null, legacy: 0 }, fields.challengeId, device);
+      return replaceSessions(user.id, { phone, password_hash: await passwords.hash(password), username: null, legacy: 0 }, fields.challengeId, device);
     },
   };
 }

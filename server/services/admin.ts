@@ -92,13 +92,12 @@ export function createAdminService(deps: {
           const devices = (await repositories.sessions.countLiveByUser(liveCutoffs(), id)).get(id) ?? 0;
           await repositories.users.update(id, { active: active ? 1 : 0, updated_at: at });
           if (!active) await repositories.sessions.revokeAllForUser(id, at);
-          await repositories.auditLogs.insert({
-            actorUserId: actor.id,
-            action: active ? 'enable_user' : 'disable_user',
-            targetUserId: id,
-            detail: active ? '账号恢复登录' : `账号停用，${devices} 台已登录设备随之退出`,
-            at,
-          });
+          // The manager holds the shop: while it is disabled the shop's staff are signed out and kept out.
+          const locksShop = target.role === 'manager' && target.shop_id !== null;
+          const staffSessions = locksShop && !active ? await repositories.sessions.revokeAllForShopStaff(target.shop_id as number, at) : 0;
+          let detail = active ? '账号恢复登录' : `账号停用，${devices} 台已登录设备随之退出`;
+          if (locksShop) detail += active ? '；店铺营业员恢复登录' : `；店铺营业员暂停登录，${staffSessions} 台营业员设备随之退出`;
+          await repositories.auditLogs.insert({ actorUserId: actor.id, action: active ? 'enable_user' : 'disable_user', targetUserId: id, detail, at });
         });
       }
       return answer(id);

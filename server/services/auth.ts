@@ -5,10 +5,10 @@ import type { UsersRepository, UserWithShop } from '../repositories/users.ts';
 import { requireStoreName } from './account-fields.ts';
 import { isoNow, type Clock } from './clock.ts';
 import { passwordProblem } from './password-policy.ts';
-import { decoyPasswordHash, hashPassword, verifyPassword } from './passwords.ts';
+import type { PasswordHasher } from './passwords.ts';
 import { toUserRecord } from './record-mappers.ts';
 import type { SessionService } from './sessions.ts';
-import { WRONG_PASSWORD_REASON, type SignInGuard, type SignInRequest } from './sign-in-guard.ts';
+import { WRONG_PASSWORD_REASON, type PasswordAttempt, type SignInGuard, type SignInRequest } from './sign-in-guard.ts';
 import type { AccountTransaction } from './unit-of-work.ts';
 
 export const WRONG_CREDENTIALS_MESSAGE = '账号或密码不正确';
@@ -17,12 +17,26 @@ export const ACCOUNT_DISABLED_MESSAGE = '账号已停用，请联系管理员';
 /** A staff account works on one device; the manager releases it to move to another. */
 export const STAFF_DEVICE_BOUND_MESSAGE = '该营业员账号已在其他设备登录，请联系店长解绑设备';
 
+export const SHOP_DISABLED_MESSAGE = '店铺账号已停用，请联系管理员';
+
 export function accountDisabled(): AppError {
   return new AppError(403, 'ACCOUNT_DISABLED', ACCOUNT_DISABLED_MESSAGE);
 }
 
-export function createAuthService(deps: { users: UsersRepository; guard: SignInGuard; sessions: SessionService; transact: AccountTransaction; clock: Clock }) {
-  const { users, guard, sessions, transact, clock } = deps;
+/** Staff work for a shop; while the administrator has its manager disabled, none of them may sign in. */
+export function shopDisabled(): AppError {
+  return new AppError(403, 'SHOP_DISABLED', SHOP_DISABLED_MESSAGE);
+}
+
+export function createAuthService(deps: {
+  users: UsersRepository;
+  passwords: PasswordHasher;
+  guard: SignInGuard;
+  sessions: SessionService;
+  transact: AccountTransaction;
+  clock: Clock;
+}) {
+  const { users, passwords, guard, sessions, transact, clock } = deps;
 
   async function createAccount(values: {
     role: 'admin' | 'manager';
@@ -36,7 +50,7 @@ export function createAuthService(deps: { users: UsersRepository; guard: SignInG
     if (problem) throw badRequest(problem, 'WEAK_PASSWORD');
     if (await users.findByUsername(values.username)) throw conflict('该账号已存在', 'USERNAME_TAKEN');
     const at = isoNow(clock);
-    const passwordHash = await hashPassword(values.password);
+    const passwordHash = await passwords.hash(values.password);
     // Shop, account and its support-log entry are stored together or not at all.
     return transact(async (repositories) => {
       const shopId = values.shopName === null ? null : await repositories.shops.insert(values.shopName, true, at);
@@ -61,32 +75,48 @@ export function createAuthService(deps: { users: UsersRepository; guard: SignInG
     });
   }
 
+  /** Checks the password in the place the guard reserved; a check that could not run is no guess. */
+  async function passwordMatches(attempt: PasswordAttempt, user: UserWithShop | undefined, password: string): Promise<boolean> {
+    try {
+      return await passwords.verify(password, user?.password_hash ?? (await passwords.decoy()));
+    } catch (error) {
+      await attempt.settle(user?.id ?? null, false, error instanceof AppError ? error.code.toLowerCase() : 'check_failed');
+      throw error;
+    }
+  }
+
+  /** Why a right password still opens no session, if anything stands in the way. */
+  async function refusalAfterPassword(user: UserWithShop, request: SignInRequest): Promise<{ reason: string; error: AppError } | null> {
+    if (user.active !== 1) return { reason: 'disabled', error: accountDisabled() };
+    if (user.role !== 'staff') return null;
+    if (user.shop_active !== 1) return { reason: 'shop_disabled', error: shopDisabled() };
+    // Without a device identity the one-device rule could not tell one phone from another.
+    if (!request.deviceId.trim()) return { reason: 'device_missing', error: badRequest('缺少设备标识，请刷新页面后重试', 'DEVICE_REQUIRED') };
+    if ((await sessions.listLive(user.id)).some((session) => session.device_id !== request.deviceId.slice(0, 128))) {
+      return { reason: 'device_bound', error: new AppError(403, 'STAFF_DEVICE_BOUND', STAFF_DEVICE_BOUND_MESSAGE) };
+    }
+    return null;
+  }
+
   /**
-   * The password sign-in shared by account names and phones: limits first, the same time spent on an
-   * unknown account as on a known one, and every attempt logged.
+   * The password sign-in shared by account names and phones: a guess reserved before the slow check, the
+   * same time spent on an unknown account as on a known one, and every attempt logged.
    */
   async function signInWithPassword(account: string, user: UserWithShop | undefined, password: string, request: SignInRequest): Promise<SessionResult> {
-    await guard.assertPasswordAttemptAllowed(account, request);
-    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
-    if (!user || !matches) {
-      await guard.record(account, user?.id ?? null, false, WRONG_PASSWORD_REASON, request);
+    const attempt = await guard.reservePasswordAttempt(account, request);
+    if (!user || !(await passwordMatches(attempt, user, password))) {
+      await attempt.settle(user?.id ?? null, false, WRONG_PASSWORD_REASON);
       throw unauthorized(WRONG_CREDENTIALS_MESSAGE, 'WRONG_CREDENTIALS');
     }
-    if (user.active !== 1) {
-      await guard.record(account, user.id, false, 'disabled', request);
-      throw accountDisabled();
+    const refusal = await refusalAfterPassword(user, request);
+    if (refusal) {
+      await attempt.settle(user.id, false, refusal.reason);
+      throw refusal.error;
     }
-    if (user.role === 'staff' && !request.deviceId.trim()) {
-      // Without a device identity the one-device rule could not tell one phone from another.
-      await guard.record(account, user.id, false, 'device_missing', request);
-      throw badRequest('缺少设备标识，请刷新页面后重试', 'DEVICE_REQUIRED');
-    }
-    if (user.role === 'staff' && (await sessions.listLive(user.id)).some((session) => session.device_id !== request.deviceId.slice(0, 128))) {
-      await guard.record(account, user.id, false, 'device_bound', request);
-      throw new AppError(403, 'STAFF_DEVICE_BOUND', STAFF_DEVICE_BOUND_MESSAGE);
-    }
+    // Hashes made at an older, cheaper cost move to the current one while the password is at hand.
+    if (passwords.isOutdated(user.password_hash)) await users.update(user.id, { password_hash: await passwords.hash(password) });
     const { token } = await sessions.open(user.id, request);
-    await guard.record(account, user.id, true, '', request);
+    await attempt.settle(user.id, true, '');
     return { token, user: toUserRecord(user) };
   }
 

@@ -31,26 +31,28 @@ import { createStaffPerformanceExport } from './staff-performance-export.ts';
 import { createStaffWorkspaceService } from './staff-workspace.ts';
 import { createSmsCodeService } from './sms-codes.ts';
 import { createSmsProvider } from './sms-provider.ts';
+import { createPasswordHasher } from './passwords.ts';
 import { createAccountTransaction } from './unit-of-work.ts';
 
 export function createServices(db: Kysely<Database>, config: ServerConfig, clock: Clock = systemClock) {
   const users = createUsersRepository(db);
+  const passwords = createPasswordHasher(config.passwordCost);
   const shops = createShopsRepository(db);
   const sessionRows = createSessionsRepository(db);
   const sessions = createSessionService({ sessions: sessionRows, users, clock });
   const guard = createSignInGuard({ signInLogs: createSignInLogsRepository(db), clock });
   const transact = createAccountTransaction(db);
-  const auth = createAuthService({ users, guard, sessions, transact, clock });
+  const auth = createAuthService({ users, passwords, guard, sessions, transact, clock });
   const codes = createSmsCodeService({ challenges: createSmsChallengesRepository(db), provider: createSmsProvider(config, clock), clock });
-  const phoneAuth = createPhoneAuthService({ users, auth, guard, sessions, codes, transact, clock });
-  const account = createAccountService({ users, shops, sessions, codes, guard, transact, clock });
+  const phoneAuth = createPhoneAuthService({ users, passwords, auth, guard, sessions, codes, transact, clock });
+  const account = createAccountService({ users, shops, passwords, sessions, codes, guard, transact, clock });
   const admin = createAdminService({ users, sessions: sessionRows, auditLogs: createAuditLogsRepository(db), transact, clock, timeZone: config.timeZone });
   const ledger = createLedgerService({ sales: createSalesRepository(db), purchases: createPurchasesRepository(db) });
   const stock = createStockService(db);
   const purchaseHistory = createPurchaseHistoryService(db);
   const purchaseWrites = createPurchaseWritesService({ db, config, clock });
   const sales = createSalesService(db, clock);
-  const staff = createStaffService({ db, sessions, clock });
+  const staff = createStaffService({ db, passwords, sessions, clock });
   const staffPerformanceExport = createStaffPerformanceExport({
     tickets: createDownloadTicketService({ tickets: createDownloadTicketsRepository(db), users, clock }),
     staff,
@@ -66,7 +68,7 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, clock
     config,
     clock,
   });
-  return { config, clock, sessions, auth, phoneAuth, account, admin, ledger, stock, purchaseHistory, purchaseWrites, sales, exports, staff, staffWorkspace, staffPerformanceExport };
+  return { config, clock, passwords, sessions, auth, phoneAuth, account, admin, ledger, stock, purchaseHistory, purchaseWrites, sales, exports, staff, staffWorkspace, staffPerformanceExport };
 }
 
 export type Services = ReturnType<typeof createServices>;

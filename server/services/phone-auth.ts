@@ -7,7 +7,7 @@ import { requireCode, requirePhone, requireStoreName } from './account-fields.ts
 import { accountDisabled, type AuthService } from './auth.ts';
 import { isoNow, type Clock } from './clock.ts';
 import { passwordProblem } from './password-policy.ts';
-import { hashPassword } from './passwords.ts';
+import type { PasswordHasher } from './passwords.ts';
 import { toUserRecord } from './record-mappers.ts';
 import type { SessionService } from './sessions.ts';
 import type { SignInGuard, SignInRequest } from './sign-in-guard.ts';
@@ -42,6 +42,7 @@ export function requireNewPassword(password: string, phone: string): string {
 
 export function createPhoneAuthService(deps: {
   users: UsersRepository;
+  passwords: PasswordHasher;
   auth: AuthService;
   guard: SignInGuard;
   sessions: SessionService;
@@ -49,7 +50,7 @@ export function createPhoneAuthService(deps: {
   transact: AccountTransaction;
   clock: Clock;
 }) {
-  const { users, auth, guard, sessions, codes, transact, clock } = deps;
+  const { users, passwords, auth, guard, sessions, codes, transact, clock } = deps;
 
   async function managerByPhone(phone: string): Promise<UserWithShop | undefined> {
     const user = await users.findByPhone(phone);
@@ -121,7 +122,7 @@ export function createPhoneAuthService(deps: {
         await codes.check({ challengeId: fields.challengeId, phone, purpose: 'registration', code });
         // Telling that the phone is taken is safe only now: the code proved the caller holds it.
         if (await users.findByPhone(phone)) throw conflict('该手机号已注册，请直接登录', 'PHONE_TAKEN');
-        const passwordHash = await hashPassword(password);
+        const passwordHash = await passwords.hash(password);
         const at = isoNow(clock);
         const userId = await transact(async (repositories) => {
           await codes.spend(repositories.smsChallenges, fields.challengeId);
@@ -153,7 +154,7 @@ export function createPhoneAuthService(deps: {
         const password = requireNewPassword(fields.password, phone);
         await codes.check({ challengeId: fields.challengeId, phone, purpose: 'password_reset', code });
         const user = await activeManager(phone);
-        const passwordHash = await hashPassword(password);
+        const passwordHash = await passwords.hash(password);
         const at = isoNow(clock);
         await transact(async (repositories) => {
           await codes.spend(repositories.smsChallenges, fields.challengeId);

@@ -3,6 +3,7 @@ import { unauthorized } from '../http/errors.ts';
 import type { SessionRow } from '../db/schema.ts';
 import type { SessionsRepository } from '../repositories/sessions.ts';
 import type { UserWithShop, UsersRepository } from '../repositories/users.ts';
+import { SHOP_DISABLED_MESSAGE } from './auth.ts';
 import { isoNow, type Clock } from './clock.ts';
 import { hashToken, newSecretToken } from './tokens.ts';
 
@@ -56,6 +57,7 @@ export function createSessionService(deps: { sessions: SessionsRepository; users
       }
       const user = await users.findById(session.user_id);
       if (!user || user.active !== 1) throw unauthorized('账号已停用，请联系管理员');
+      if (user.role === 'staff' && user.shop_active !== 1) throw unauthorized(SHOP_DISABLED_MESSAGE, 'SHOP_DISABLED');
       if (nowMs - Date.parse(session.last_seen_at) > TOUCH_INTERVAL_MS) await sessions.touch(session.id, isoNow(clock));
       return { user, session };
     },

@@ -2,6 +2,9 @@
 // A lock counts only wrong passwords since the account's last successful sign-in, lasts at most the window,
 // and never blocks a code sign-in or a password reset, so a stranger cannot keep the owner out.
 // A stolen session gets the same number of guesses at the current password that account changes ask for.
+// Every guess is written down as wrong before its password is checked and counted after it is written, so
+// requests arriving together see each other: the k-th to be written counts at least k, on any number of
+// processes, and no more than the limit are ever checked. An attempt that turns out right is relabelled.
 import { tooManyRequests } from '../http/errors.ts';
 import type { SignInLogsRepository } from '../repositories/sign-in-logs.ts';
 import { isoNow, type Clock } from './clock.ts';
@@ -34,8 +37,8 @@ function holderAccount(holder: PasswordHolder): string {
 export function createSignInGuard(deps: { signInLogs: SignInLogsRepository; clock: Clock }) {
   const { signInLogs, clock } = deps;
 
-  async function record(account: string, userId: number | null, success: boolean, reason: string, request: SignInRequest): Promise<void> {
-    await signInLogs.record({
+  async function record(account: string, userId: number | null, success: boolean, reason: string, request: SignInRequest): Promise<number> {
+    const id = await signInLogs.record({
       account: account.slice(0, 120),
       userId,
       success,
@@ -47,39 +50,59 @@ export function createSignInGuard(deps: { signInLogs: SignInLogsRepository; cloc
       at: isoNow(clock),
     });
     await signInLogs.deleteBefore(new Date(clock.now().getTime() - SIGN_IN_LOG_RETENTION_MS).toISOString());
+    return id;
   }
+
+  const windowStart = () => new Date(clock.now().getTime() - SIGN_IN_WINDOW_MS).toISOString();
 
   return {
     /** Records every attempt: time, account and device, never the password or code. */
-    record,
-
-    /** Refuses a password attempt, before the password is even checked, while the account or address is locked. */
-    async assertPasswordAttemptAllowed(account: string, request: SignInRequest): Promise<void> {
-      const windowStart = new Date(clock.now().getTime() - SIGN_IN_WINDOW_MS).toISOString();
-      const lastSuccess = await signInLogs.lastSuccessAt(account);
-      const since = lastSuccess && lastSuccess > windowStart ? lastSuccess : windowStart;
-      const accountFailures = await signInLogs.countFailures({ account }, WRONG_PASSWORD_REASON, since);
-      const addressFailures = await signInLogs.countFailures({ remoteAddress: request.remoteAddress }, WRONG_PASSWORD_REASON, windowStart);
-      if (accountFailures >= ACCOUNT_FAILURE_LIMIT || addressFailures >= ADDRESS_FAILURE_LIMIT) {
-        await record(account, null, false, 'rate_limited', request);
-        throw tooManyRequests('密码错误次数过多，请15分钟后再试，店长也可使用短信验证码登录或重置密码', 'SIGN_IN_LOCKED');
-      }
+    async record(account: string, userId: number | null, success: boolean, reason: string, request: SignInRequest): Promise<void> {
+      await record(account, userId, success, reason, request);
     },
 
     /**
-     * Refuses a check of the current password while the account has given too many wrong ones in the window;
-     * the session stays, so the owner only waits.
+     * Holds a place for one password check, refused while the account or the address has used up its guesses;
+     * the attempt counts as a wrong password until it is settled otherwise.
      */
-    async assertCurrentPasswordAttemptAllowed(holder: PasswordHolder, request: SignInRequest): Promise<void> {
-      const windowStart = new Date(clock.now().getTime() - SIGN_IN_WINDOW_MS).toISOString();
-      if ((await signInLogs.countFailures({ userId: holder.id }, WRONG_CURRENT_PASSWORD_REASON, windowStart)) < ACCOUNT_FAILURE_LIMIT) return;
-      await record(holderAccount(holder), holder.id, false, 'rate_limited', request);
-      throw tooManyRequests('当前密码错误次数过多，请15分钟后再试', 'PASSWORD_CHECK_LOCKED');
+    async reservePasswordAttempt(account: string, request: SignInRequest): Promise<PasswordAttempt> {
+      const id = await record(account, null, false, WRONG_PASSWORD_REASON, request);
+      const start = windowStart();
+      const lastSuccess = await signInLogs.lastSuccessAt(account);
+      const since = lastSuccess && lastSuccess > start ? lastSuccess : start;
+      const accountGuesses = await signInLogs.countFailures({ account }, WRONG_PASSWORD_REASON, since);
+      const addressGuesses = await signInLogs.countFailures({ remoteAddress: request.remoteAddress }, WRONG_PASSWORD_REASON, start);
+      if (accountGuesses > ACCOUNT_FAILURE_LIMIT || addressGuesses > ADDRESS_FAILURE_LIMIT) {
+        await signInLogs.settle(id, { userId: null, success: false, reason: 'rate_limited' });
+        throw tooManyRequests('密码错误次数过多，请15分钟后再试，店长也可使用短信验证码登录或重置密码', 'SIGN_IN_LOCKED');
+      }
+      return { settle: (userId, success, reason) => signInLogs.settle(id, { userId, success, reason }) };
     },
 
-    recordWrongCurrentPassword: (holder: PasswordHolder, request: SignInRequest): Promise<void> =>
-      record(holderAccount(holder), holder.id, false, WRONG_CURRENT_PASSWORD_REASON, request),
+    /**
+     * Holds a place for one check of the current password, refused while the account has given too many
+     * wrong ones in the window; the session stays, so the owner only waits.
+     */
+    async reserveCurrentPasswordCheck(holder: PasswordHolder, request: SignInRequest): Promise<CurrentPasswordCheck> {
+      const id = await record(holderAccount(holder), holder.id, false, WRONG_CURRENT_PASSWORD_REASON, request);
+      if ((await signInLogs.countFailures({ userId: holder.id }, WRONG_CURRENT_PASSWORD_REASON, windowStart())) > ACCOUNT_FAILURE_LIMIT) {
+        await signInLogs.settle(id, { userId: holder.id, success: false, reason: 'rate_limited' });
+        throw tooManyRequests('当前密码错误次数过多，请15分钟后再试', 'PASSWORD_CHECK_LOCKED');
+      }
+      return { release: () => signInLogs.remove(id) };
+    },
   };
+}
+
+/** A reserved password sign-in: its outcome replaces the wrong password it was recorded as. */
+export interface PasswordAttempt {
+  settle(userId: number | null, success: boolean, reason: string): Promise<void>;
+}
+
+/** A reserved check of the current password: it stays counted as wrong unless released. */
+export interface CurrentPasswordCheck {
+  /** Gives the place back: the password was right, or it could not be checked at all. */
+  release(): Promise<void>;
 }
 
 export type SignInGuard = ReturnType<typeof createSignInGuard>;

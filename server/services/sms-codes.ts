@@ -1,5 +1,5 @@
 // Verification codes: six digits, stored hashed, five minutes, five wrong tries, one send a minute per phone and purpose,
-// and a cap per caller address an hour and a day.
+// a cap per caller address an hour and a day, and a cap per phone a day.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { badRequest, tooManyRequests } from '../http/errors.ts';
 import type { SmsChallengesRepository } from '../repositories/sms-challenges.ts';
@@ -13,12 +13,18 @@ export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const CODE_MAX_ATTEMPTS = 5;
 export const CODE_RESEND_INTERVAL_MS = 60 * 1000;
 
+interface RequestLimit {
+  windowMs: number;
+  limit: number;
+}
+
 /** Code requests one address may make within each window, counted whether or not a code went out. */
-export const ADDRESS_REQUEST_LIMITS = [
+export const ADDRESS_REQUEST_LIMITS: readonly RequestLimit[] = [
   { windowMs: 60 * 60 * 1000, limit: 10 },
   { windowMs: 24 * 60 * 60 * 1000, limit: 30 },
-] as const;
-const LONGEST_ADDRESS_WINDOW_MS = Math.max(...ADDRESS_REQUEST_LIMITS.map((rule) => rule.windowMs));
+];
+/** Codes one phone may be sent a day, whatever the purpose and whoever asks, so no one floods a stranger's phone. */
+export const PHONE_REQUEST_LIMITS: readonly RequestLimit[] = [{ windowMs: 24 * 60 * 60 * 1000, limit: 10 }];
 
 const CODE_SPENT_MESSAGE = '验证码已失效，请重新获取';
 const CODE_LOCKED_MESSAGE = '验证码错误次数过多，请重新获取';
@@ -37,25 +43,40 @@ function codeHash(challengeId: string, code: string): Buffer {
 export function createSmsCodeService(deps: { challenges: SmsChallengesRepository; provider: SmsProvider; clock: Clock }) {
   const { challenges, provider, clock } = deps;
 
-  async function refuseEarlyResend(phone: string, purpose: SmsPurpose): Promise<void> {
-    const latest = await challenges.latestFor(phone, purpose);
+  async function refuseEarlyResend(phone: string, purpose: SmsPurpose, ownId: string): Promise<void> {
+    const latest = await challenges.latestOtherFor(phone, purpose, ownId);
     if (!latest) return;
     const waitMs = Date.parse(latest.created_at) + CODE_RESEND_INTERVAL_MS - clock.now().getTime();
     if (waitMs > 0) throw tooManyRequests(`验证码发送过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试`, 'SMS_TOO_FREQUENT');
   }
 
-  /** Refuses an address that has used up a window, naming the wait until its oldest counted request drops out. */
-  async function refuseBusyAddress(remoteAddress: string): Promise<void> {
+  /** How long until the oldest counted request drops out of every window that is used up; 0 when none is. */
+  async function waitForWindows(by: { remoteAddress: string } | { phone: string }, limits: readonly RequestLimit[], ownId: string): Promise<number> {
     const nowMs = clock.now().getTime();
-    const times = (await challenges.requestTimesFrom(remoteAddress, new Date(nowMs - LONGEST_ADDRESS_WINDOW_MS).toISOString())).map(Date.parse);
+    const longestMs = Math.max(...limits.map((rule) => rule.windowMs));
+    const times = (await challenges.otherRequestTimes(by, new Date(nowMs - longestMs).toISOString(), ownId)).map(Date.parse);
     let waitMs = 0;
-    for (const { windowMs, limit } of ADDRESS_REQUEST_LIMITS) {
+    for (const { windowMs, limit } of limits) {
       const inWindow = times.filter((at) => at > nowMs - windowMs);
       if (inWindow.length >= limit) waitMs = Math.max(waitMs, inWindow[inWindow.length - limit] + windowMs - nowMs);
     }
-    if (waitMs <= 0) return;
-    const wait = waitMs > 60 * 60 * 1000 ? `${Math.ceil(waitMs / (60 * 60 * 1000))}小时` : `${Math.ceil(waitMs / 60_000)}分钟`;
-    throw tooManyRequests(`验证码获取次数过多，请${wait}后再试`, 'SMS_ADDRESS_LIMITED');
+    return waitMs;
+  }
+
+  function waitText(waitMs: number): string {
+    return waitMs > 60 * 60 * 1000 ? `${Math.ceil(waitMs / (60 * 60 * 1000))}小时` : `${Math.ceil(waitMs / 60_000)}分钟`;
+  }
+
+  /**
+   * The limits of a request already written down: requests arriving together each see the others, so
+   * however many come at once, no more than a window allows get through.
+   */
+  async function refuseOverLimits(phone: string, purpose: SmsPurpose, remoteAddress: string, ownId: string): Promise<void> {
+    await refuseEarlyResend(phone, purpose, ownId);
+    const addressWait = await waitForWindows({ remoteAddress }, ADDRESS_REQUEST_LIMITS, ownId);
+    if (addressWait > 0) throw tooManyRequests(`验证码获取次数过多，请${waitText(addressWait)}后再试`, 'SMS_ADDRESS_LIMITED');
+    const phoneWait = await waitForWindows({ phone }, PHONE_REQUEST_LIMITS, ownId);
+    if (phoneWait > 0) throw tooManyRequests(`该手机号今日获取验证码次数过多，请${waitText(phoneWait)}后再试`, 'SMS_PHONE_LIMITED');
   }
 
   return {
@@ -65,8 +86,6 @@ export function createSmsCodeService(deps: { challenges: SmsChallengesRepository
      * challenge counts against the caller's address like a delivered one.
      */
     async issue(phone: string, purpose: SmsPurpose, deliver: boolean, remoteAddress: string): Promise<{ challengeId: string }> {
-      await refuseEarlyResend(phone, purpose);
-      await refuseBusyAddress(remoteAddress);
       const challengeId = randomBytes(18).toString('base64url');
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const now = clock.now();
@@ -81,6 +100,12 @@ export function createSmsCodeService(deps: { challenges: SmsChallengesRepository
         created_at: now.toISOString(),
         remote_address: remoteAddress,
       });
+      try {
+        await refuseOverLimits(phone, purpose, remoteAddress, challengeId);
+      } catch (error) {
+        await challenges.remove(challengeId);
+        throw error;
+      }
       if (deliver) {
         try {
           await provider.send({ phone, purpose, code, challengeId });

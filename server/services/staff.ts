@@ -12,7 +12,7 @@ import { createStaffSalesRepository } from '../repositories/staff-sales.ts';
 import { createUsersRepository } from '../repositories/users.ts';
 import { isoNow, type Clock } from './clock.ts';
 import { passwordProblem } from './password-policy.ts';
-import { hashPassword } from './passwords.ts';
+import type { PasswordHasher } from './passwords.ts';
 import type { SessionService } from './sessions.ts';
 
 /** A staff account as the manager's list shows it. */
@@ -43,8 +43,8 @@ function rangeDate(value: string | undefined, label: string): string {
   return text;
 }
 
-export function createStaffService(deps: { db: Kysely<Database>; sessions: SessionService; clock: Clock }) {
-  const { db, sessions, clock } = deps;
+export function createStaffService(deps: { db: Kysely<Database>; passwords: PasswordHasher; sessions: SessionService; clock: Clock }) {
+  const { db, passwords, sessions, clock } = deps;
   const members = createStaffMembersRepository(db);
 
   async function toMember(row: UserRow): Promise<StaffMember> {
@@ -88,7 +88,7 @@ export function createStaffService(deps: { db: Kysely<Database>; sessions: Sessi
       const displayName = input.displayName.trim();
       if (!displayName) throw badRequest('请填写营业员姓名');
       if (displayName.length > DISPLAY_NAME_MAX) throw badRequest(`营业员姓名最多${DISPLAY_NAME_MAX}个字`);
-      const passwordHash = await hashPassword(acceptablePassword(input.password));
+      const passwordHash = await passwords.hash(acceptablePassword(input.password));
       // Counting and inserting in one transaction keeps two simultaneous creates from passing the limit together.
       const id = await db.transaction().execute(async (trx) => {
         const repository = createStaffMembersRepository(trx);
@@ -115,7 +115,7 @@ export function createStaffService(deps: { db: Kysely<Database>; sessions: Sessi
     /** A new password also signs the account out, so whoever knew the old one is out too. */
     async resetPassword(shopId: number, id: number, password: string): Promise<StaffMember> {
       const member = await memberOfShop(shopId, id);
-      const passwordHash = await hashPassword(acceptablePassword(password));
+      const passwordHash = await passwords.hash(acceptablePassword(password));
       // Together or not at all: a new password with the old sessions still live would keep out no one.
       await db.transaction().execute(async (trx) => {
         const at = isoNow(clock);

@@ -9,7 +9,6 @@ import { openDatabase, type LedgerDatabase } from '../db/database.ts';
 import type { Clock } from '../services/clock.ts';
 import { createShopsRepository } from '../repositories/shops.ts';
 import { createUsersRepository } from '../repositories/users.ts';
-import { hashPassword } from '../services/passwords.ts';
 import type { Services } from '../services/index.ts';
 
 export interface TestApp {
@@ -27,6 +26,8 @@ export async function createTestApp(options: { clock?: Clock; env?: Record<strin
     DATABASE_URL: `sqlite:${join(dir, 'ledger.sqlite')}`,
     SMS_OUTBOX_FILE: join(dir, 'sms-outbox.jsonl'),
     CLIENT_DIR: process.env.CLIENT_DIR ?? 'dist/client',
+    // The production cost takes a third of a second per hash; tests hash hundreds of passwords.
+    PASSWORD_HASH_COST: String(2 ** 14),
     ...options.env,
   });
   const store = await openDatabase(config.databaseUrl);
@@ -67,7 +68,7 @@ export async function seedManager(test: TestApp, storeName = '测试服装店', 
     username: null,
     phone,
     display_name: `phone_${phone}`,
-    password_hash: await hashPassword(password),
+    password_hash: await test.services.passwords.hash(password),
     active: 1,
     legacy: 0,
     employee_no: null,
