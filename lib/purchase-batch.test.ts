@@ -48,7 +48,8 @@ describe('buildPurchaseBatchItems', () => {
   });
 
   it.each([
-    ['an empty brand becomes 未填写', { brand: '  ' }, { brand: '未填写' }],
+    ['an empty brand stays empty', { brand: '  ' }, { brand: '' }],
+    ['the placeholder word is no brand', { brand: ' 未填写 ' }, { brand: '' }],
     ['an empty date becomes today', { purchaseAt: '' }, { purchaseAt: TODAY }],
     ['an impossible date becomes today', { purchaseAt: '2024-02-31' }, { purchaseAt: TODAY }],
     ['an empty unit price is 0', { unitPrice: '' }, { unitPrice: 0, purchaseAmount: 0 }],

@@ -5,6 +5,7 @@
 import { isCalendarDate, roundMoney } from './formats.ts';
 import type { PurchaseRecord } from './records.ts';
 import type { PurchaseSpecRow } from './purchase-spec-entry-controller.ts';
+import { storedBrand } from './record-labels.ts';
 
 /** The form's fields as they hold them. */
 export interface PurchaseFormValues {
@@ -39,8 +40,6 @@ export interface EditedPurchaseContext {
   now: Date;
 }
 
-const UNNAMED_BRAND = '未填写';
-
 function numberOr0(value: unknown): number {
   if (typeof value !== 'number' && typeof value !== 'string') return 0;
   const number = Number(value);
@@ -60,7 +59,7 @@ function itemOf(form: PurchaseFormValues, row: PurchaseSpecRow, serialNo: string
   const purchaseQty = numberOr0(row.purchaseQty);
   const unitPrice = numberOr0(form.unitPrice);
   return {
-    brand: text(form.brand) || UNNAMED_BRAND,
+    brand: storedBrand(form.brand),
     serialNo,
     sku: text(form.sku),
     itemName: text(form.itemName),

@@ -62,30 +62,40 @@ describe('beginSuggestion', () => {
 describe('applySuggestion', () => {
   const matched = { matched: true, brand: '一路发裤行', unitPrice: '35' };
 
-  it('fills brand and unit price typed before the style number', () => {
+  it('fills the empty fields and keeps a brand and price typed before the style number', () => {
     const entry = createPurchaseEntryController();
-    entry.touchField('brand', '先填的');
-    entry.touchField('unitPrice', '10');
-    const request = entry.beginSuggestion('A236');
-    expect(entry.applySuggestion(request, matched)).toBe(true);
+    expect(entry.applySuggestion(entry.beginSuggestion('A236'), matched)).toEqual(['brand', 'unitPrice']);
     expect(entry.snapshot().values).toMatchObject({ brand: '一路发裤行', unitPrice: 35 });
+
+    const typed = createPurchaseEntryController();
+    typed.touchField('brand', '先填的');
+    typed.touchField('unitPrice', '10');
+    expect(typed.applySuggestion(typed.beginSuggestion('A236'), matched)).toEqual([]);
+    expect(typed.snapshot().values).toMatchObject({ brand: '先填的', unitPrice: '10' });
   });
 
   it('keeps a brand typed while the answer was awaited but still takes the unit price', () => {
     const entry = createPurchaseEntryController();
     const request = entry.beginSuggestion('A236');
     entry.touchField('brand', '我自己填');
-    expect(entry.applySuggestion(request, matched)).toBe(true);
+    expect(entry.applySuggestion(request, matched)).toEqual(['unitPrice']);
     expect(entry.snapshot().values).toMatchObject({ brand: '我自己填', unitPrice: 35 });
   });
 
+  it('never writes the field being typed in, even while it is still empty', () => {
+    const entry = createPurchaseEntryController();
+    expect(entry.applySuggestion(entry.beginSuggestion('A236'), matched, 'unitPrice')).toEqual(['brand']);
+    expect(entry.snapshot().values).toMatchObject({ brand: '一路发裤行', unitPrice: '' });
+  });
+
   it.each([
-    [{ matched: true }, { brand: '', unitPrice: 0 }],
-    [{ matched: true, brand: null, unitPrice: 'abc' }, { brand: '', unitPrice: 0 }],
-  ])('reads missing or unreadable parts of %j as empty brand and price 0', (answer, values) => {
-    const entry = createPurchaseEntryController({ brand: '旧', unitPrice: 9 });
-    expect(entry.applySuggestion(entry.beginSuggestion('A236'), answer)).toBe(true);
-    expect(entry.snapshot().values).toMatchObject(values);
+    [{ matched: true }],
+    [{ matched: true, brand: '  ', unitPrice: 'abc' }],
+    [{ matched: true, brand: null, unitPrice: 0 }],
+  ])('offers nothing for the missing or unusable parts of %j', (answer) => {
+    const entry = createPurchaseEntryController();
+    expect(entry.applySuggestion(entry.beginSuggestion('A236'), answer)).toEqual([]);
+    expect(entry.snapshot().values).toMatchObject({ brand: '', unitPrice: '' });
   });
 
   it.each<[string, Scenario]>([
@@ -103,16 +113,43 @@ describe('applySuggestion', () => {
       return [request, { matched: true, brand: 'X', unitPrice: 1 }];
     }],
   ])('leaves the fields alone for %s', (_name, scenario) => {
-    const entry = createPurchaseEntryController({ brand: '保留', unitPrice: 20 });
+    const entry = createPurchaseEntryController();
     const [request, answer] = scenario(entry);
-    expect(entry.applySuggestion(request, answer)).toBe(false);
-    expect(entry.snapshot().values).toMatchObject({ brand: '保留', unitPrice: 20 });
+    expect(entry.applySuggestion(request, answer)).toEqual([]);
+    expect(entry.snapshot().values).toMatchObject({ brand: '', unitPrice: '' });
   });
 
   it('matches the style key regardless of case and surrounding space', () => {
     const entry = createPurchaseEntryController();
     const request = entry.beginSuggestion('a236');
-    entry.touchField('sku', ' A236 ');
-    expect(entry.applySuggestion(request, matched)).toBe(true);
+    expect(entry.touchField('sku', ' A236 ')).toEqual([]);
+    expect(entry.applySuggestion(request, matched)).toEqual(['brand', 'unitPrice']);
+  });
+});
+
+describe('a suggestion belongs to its style number', () => {
+  const suggest = (entry: Entry, sku: string, answer: StyleSuggestionAnswer) => {
+    const emptied = entry.touchField('sku', sku);
+    return { emptied, filled: entry.applySuggestion(entry.beginSuggestion(sku), answer) };
+  };
+
+  it('is taken back when the style number changes and replaced by the next style', () => {
+    const entry = createPurchaseEntryController();
+    suggest(entry, 'A2628', { matched: true, brand: '雪域羽绒', unitPrice: 120 });
+    expect(suggest(entry, 'K100', { matched: true, brand: '一路发裤行', unitPrice: 45 })).toEqual({
+      emptied: ['brand', 'unitPrice'],
+      filled: ['brand', 'unitPrice'],
+    });
+    expect(entry.snapshot().values).toMatchObject({ brand: '一路发裤行', unitPrice: 45 });
+    expect(suggest(entry, 'NEW1', { matched: false }).emptied).toEqual(['brand', 'unitPrice']);
+    expect(entry.snapshot().values).toMatchObject({ brand: '', unitPrice: '' });
+  });
+
+  it('becomes the user\'s once typed over, and a seeded (kept) brand is never taken back', () => {
+    const entry = createPurchaseEntryController({ brand: '上一款的品牌' });
+    suggest(entry, 'A2628', { matched: true, brand: '雪域羽绒', unitPrice: 120 });
+    entry.touchField('unitPrice', '118');
+    expect(suggest(entry, 'K100', { matched: true, brand: '一路发裤行', unitPrice: 45 })).toEqual({ emptied: [], filled: [] });
+    expect(entry.snapshot().values).toMatchObject({ brand: '上一款的品牌', unitPrice: '118' });
   });
 });

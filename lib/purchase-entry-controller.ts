@@ -1,5 +1,7 @@
-// Tracks what the purchase form holds so that a style suggestion answering late never overwrites
-// a field the user typed into after the request went out, nor applies to a style number since changed.
+// Tracks what the purchase form holds so that a style suggestion fills only what is free for it: a field
+// that is empty, or that still holds what an earlier suggestion wrote. It never overwrites a field the
+// user typed into, nor the one being typed in, and never applies to a style number since changed. What a
+// suggestion wrote belongs to its style number and is taken back when the style number changes.
 
 export interface PurchaseEntryValues {
   brand: string;
@@ -51,12 +53,23 @@ export interface PurchaseEntrySnapshot {
   activeToken: number | null;
 }
 
+/** The fields a style suggestion fills. */
+export type SuggestedField = 'brand' | 'unitPrice';
+
 export interface PurchaseEntryController {
   snapshot(): PurchaseEntrySnapshot;
-  touchField(field: string, value: string | number): void;
+  /** Records a value; for the style number, answers the suggested fields that were emptied because it changed. */
+  touchField(field: string, value: string | number): SuggestedField[];
   beginSuggestion(sku: unknown): StyleSuggestionRequest;
-  /** True when the answer was taken; the form then shows the tracker's brand and unit price. */
-  applySuggestion(request: StyleSuggestionRequest, answer: StyleSuggestionAnswer | null | undefined): boolean;
+  /**
+   * The fields the answer filled (none when it was dropped); the form then shows the tracker's values
+   * of those. `typingIn` is the field that has the focus, which a suggestion never writes.
+   */
+  applySuggestion(
+    request: StyleSuggestionRequest,
+    answer: StyleSuggestionAnswer | null | undefined,
+    typingIn?: string | null,
+  ): SuggestedField[];
 }
 
 const TEXT_FIELDS = ['brand', 'sku', 'itemName', 'size', 'serialNo', 'remark'] as const;
@@ -100,25 +113,38 @@ function styleKeyOf(sku: unknown): string {
   return textOf(sku).trim().toLocaleLowerCase('zh-CN');
 }
 
-function suggestedPrice(value: unknown): number {
-  const price = value === null || value === undefined ? 0 : Number(value);
-  return Number.isFinite(price) ? price : 0;
+/** Only a real earlier price is worth suggesting; an empty field already saves as 0. */
+function suggestedPrice(value: unknown): number | null {
+  const price = value === null || value === undefined || value === '' ? NaN : Number(value);
+  return Number.isFinite(price) && price > 0 ? price : null;
 }
+
+const SUGGESTED_FIELDS: readonly SuggestedField[] = ['brand', 'unitPrice'];
 
 export function createPurchaseEntryController(seed?: PurchaseEntrySeed | null): PurchaseEntryController {
   const values = seededValues(seed);
   const revisions = Object.fromEntries(FIELDS.map((field) => [field, 0])) as PurchaseEntryRevisions;
   let sequence = 0;
   let activeToken: number | null = null;
+  /** The revision of each field at the moment a suggestion wrote it; a later touch makes it the user's. */
+  const suggestedAt = new Map<SuggestedField, number>();
+  const holdsSuggestion = (field: SuggestedField) => suggestedAt.get(field) === revisions[field];
+  const isFree = (field: SuggestedField) => String(values[field]).trim() === '' || holdsSuggestion(field);
 
   return {
     snapshot: () => ({ values: { ...values }, revisions: { ...revisions }, activeToken }),
 
     touchField(field, value) {
       if (!isField(field)) throw new TypeError(`unsupported purchase field: ${field}`);
+      const styleChanged = field === 'sku' && styleKeyOf(value) !== styleKeyOf(values.sku);
       if (isTextField(field)) values[field] = textOf(value);
       else values[field] = value;
       revisions[field] += 1;
+      if (!styleChanged) return [];
+      const emptied = SUGGESTED_FIELDS.filter(holdsSuggestion);
+      for (const suggested of emptied) values[suggested] = '';
+      suggestedAt.clear();
+      return emptied;
     },
 
     beginSuggestion(sku) {
@@ -133,12 +159,22 @@ export function createPurchaseEntryController(seed?: PurchaseEntrySeed | null): 
       });
     },
 
-    applySuggestion(request, answer) {
-      if (request?.token !== activeToken || styleKeyOf(values.sku) !== request.styleKey) return false;
-      if (answer?.matched !== true) return false;
-      if (revisions.brand === request.brandRevision) values.brand = textOf(answer.brand);
-      if (revisions.unitPrice === request.unitPriceRevision) values.unitPrice = suggestedPrice(answer.unitPrice);
-      return true;
+    applySuggestion(request, answer, typingIn) {
+      if (request?.token !== activeToken || styleKeyOf(values.sku) !== request.styleKey) return [];
+      if (answer?.matched !== true) return [];
+      const offered: Record<SuggestedField, string | number | null> = {
+        brand: textOf(answer.brand).trim() || null,
+        unitPrice: suggestedPrice(answer.unitPrice),
+      };
+      const untouchedSince = { brand: request.brandRevision, unitPrice: request.unitPriceRevision };
+      const filled = SUGGESTED_FIELDS.filter(
+        (field) => offered[field] !== null && field !== typingIn && revisions[field] === untouchedSince[field] && isFree(field),
+      );
+      for (const field of filled) {
+        Object.assign(values, { [field]: offered[field] });
+        suggestedAt.set(field, revisions[field]);
+      }
+      return filled;
     },
   };
 }

@@ -38,3 +38,12 @@ export function figureOf(value: unknown): number {
 export function piecesText(value: unknown): string {
   return `${figureOf(value)}件`;
 }
+
+/** What screens once showed for a missing brand; as a stored brand it only ever meant "none". */
+const MISSING_BRAND_PLACEHOLDER = '未填写';
+
+/** A brand as it is stored: trimmed, and empty rather than a placeholder word. */
+export function storedBrand(value: unknown): string {
+  const brand = filledText(value);
+  return brand === MISSING_BRAND_PLACEHOLDER ? '' : brand;
+}

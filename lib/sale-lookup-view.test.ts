@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createSaleLookupStateController, type SaleLookupSnapshot } from './sale-lookup-state.ts';
-import { productCardFields, saleLookupStatusLine, saleMatchSummary } from './sale-lookup-view.ts';
+import { saleLookupStatusLine, saleMatchSummary } from './sale-lookup-view.ts';
 import type { ProductStock } from './product-stock.ts';
 
 function settled(product: ProductStock | 'missing' | 'failed', select = false): SaleLookupSnapshot {
@@ -45,19 +45,5 @@ describe('saleLookupStatusLine', () => {
     const lookup = createSaleLookupStateController();
     lookup.begin('A1');
     expect(saleLookupStatusLine(lookup.snapshot())).toEqual({ visible: true, warning: false, text: '正在查询库存…' });
-  });
-});
-
-describe('productCardFields', () => {
-  it.each<[string, SaleLookupSnapshot, Parameters<typeof productCardFields>[1], ReturnType<typeof productCardFields>]>([
-    ['a match fills an empty brand and the name', settled(full), { brand: ' ', itemName: '旧名', stockItemName: null }, { brand: 'ONLY', itemName: '羽绒服', stockItemName: '羽绒服' }],
-    ['a match keeps a typed brand', settled(full), { brand: '自家', itemName: '', stockItemName: null }, { brand: '自家', itemName: '羽绒服', stockItemName: '羽绒服' }],
-    ['a sold-out product still fills both', settled(soldOut), { brand: '', itemName: '', stockItemName: null }, { brand: 'ONLY', itemName: '羽绒服', stockItemName: '羽绒服' }],
-    ['a product without a name empties the name', settled(bare), { brand: '', itemName: '旧名', stockItemName: null }, { brand: '', itemName: '', stockItemName: '' }],
-    ['no product takes back a name from stock', settled('missing'), { brand: 'ONLY', itemName: '羽绒服', stockItemName: '羽绒服' }, { brand: 'ONLY', itemName: '', stockItemName: null }],
-    ['no product keeps a name the user changed', settled('failed'), { brand: '', itemName: '羽绒外套', stockItemName: '羽绒服' }, { brand: '', itemName: '羽绒外套', stockItemName: null }],
-    ['no product keeps a typed name', settled('missing'), { brand: '', itemName: '衬衫', stockItemName: null }, { brand: '', itemName: '衬衫', stockItemName: null }],
-  ])('%s', (_name, snapshot, current, expected) => {
-    expect(productCardFields(snapshot, current)).toEqual(expected);
   });
 });

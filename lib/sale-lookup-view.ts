@@ -1,5 +1,4 @@
-// What the manager's product card shows for a look-up state: the match summary, the status line and
-// the brand and product name taken over from stock.
+// What the manager's product card shows for a look-up state: the match summary and the status line.
 
 import type { ProductStock } from './product-stock.ts';
 import { SALE_LOOKUP_STATUS, isMatchedLookupStatus, type SaleLookupSnapshot } from './sale-lookup-state.ts';
@@ -53,28 +52,4 @@ export function saleLookupStatusLine(snapshot: SaleLookupSnapshot): StatusLine {
       snapshot.status === SALE_LOOKUP_STATUS.LOOKUP_ERROR ||
       snapshot.status === SALE_LOOKUP_STATUS.MATCHED_BUT_SPEC_NOT_SELECTED,
   };
-}
-
-export interface ProductCardFields {
-  brand: string;
-  itemName: string;
-  /** The product name as last taken from stock, or null once the field no longer holds it. */
-  stockItemName: string | null;
-}
-
-/**
- * A known product fills an empty brand and sets the product name; without one, a name that came from
- * stock is taken away again while a name the user typed stays.
- */
-export function productCardFields(snapshot: SaleLookupSnapshot, current: ProductCardFields): ProductCardFields {
-  const product = snapshot.product;
-  if (product) {
-    const itemName = typeof product.itemName === 'string' ? product.itemName : '';
-    const brand = current.brand.trim() ? current.brand : String(product.brand ?? '');
-    return { brand, itemName, stockItemName: itemName };
-  }
-  if (current.stockItemName !== null && current.itemName === current.stockItemName) {
-    return { brand: current.brand, itemName: '', stockItemName: null };
-  }
-  return { ...current, stockItemName: null };
 }

@@ -1,9 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  applyStyleNumberAutofillToFields,
   autofillFollowsQuantityEdit,
   latestPurchaseByStyleNumber,
   latestUnitPriceByStyleNumber,
+  purchaseAutofillOffer,
   type AutofillPurchase,
 } from './style-number-autofill.ts';
 
@@ -48,21 +48,15 @@ describe('latest purchase of a style number', () => {
   });
 });
 
-describe('applyStyleNumberAutofillToFields', () => {
+describe('purchaseAutofillOffer', () => {
   it.each([
-    ['fills an empty brand and the cost', 'a1', '  ', '', { brand: 'ONLY', unitCost: '45.00', filled: true }],
-    ['keeps a typed brand, overwrites a typed cost', 'A1', '自家', '50', { brand: '自家', unitCost: '45.00', filled: true }],
-    ['leaves the cost of a style whose latest purchase is free', 'C3', '', '12', { brand: '赠品牌', unitCost: '12', filled: false }],
-    ['changes nothing for an unknown style', 'Z9', '', '12', { brand: '', unitCost: '12', filled: false }],
-    ['changes nothing for an empty style number', '', '', '', { brand: '', unitCost: '', filled: false }],
-  ])('%s', (_name, styleNumber, brand, unitCost, expected) => {
-    const fields = { styleNumber: { value: styleNumber }, brand: { value: brand }, unitCost: { value: unitCost } };
-    const refresh = vi.fn();
-    const filled = applyStyleNumberAutofillToFields(purchases, fields, refresh);
-    expect({ brand: fields.brand.value, unitCost: fields.unitCost.value, filled }).toEqual(expected);
-    expect(refresh).toHaveBeenCalledTimes(expected.filled ? 1 : 0);
+    ['the brand and cost of the latest purchase', 'a1', { brand: 'ONLY', unitCost: '45.00' }],
+    ['no cost when the latest purchase is free', 'C3', { brand: '赠品牌' }],
+    ['nothing for an unknown style', 'Z9', {}],
+    ['nothing for an empty style number', '', {}],
+  ])('%s', (_name, styleNumber, expected) => {
+    expect(purchaseAutofillOffer(purchases, styleNumber)).toEqual(expected);
   });
-
   it.each([
     ['A1', false, true],
     ['C3', false, true],

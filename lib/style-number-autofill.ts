@@ -6,16 +6,6 @@ import type { PurchaseRecord } from './records.ts';
 
 export type AutofillPurchase = Pick<PurchaseRecord, 'sku' | 'brand' | 'unitPrice' | 'purchaseAt' | 'createdAt'>;
 
-export interface FieldLike {
-  value: string;
-}
-
-export interface StyleNumberAutofillFields {
-  styleNumber: FieldLike;
-  brand: FieldLike;
-  unitCost: FieldLike;
-}
-
 function isLater(candidate: AutofillPurchase, current: AutofillPurchase): boolean {
   const candidateAt = String(candidate.purchaseAt ?? '');
   const currentAt = String(current.purchaseAt ?? '');
@@ -51,24 +41,14 @@ export function latestUnitPriceByStyleNumber(purchases: readonly AutofillPurchas
 }
 
 /**
- * Fills an empty brand and the unit cost from the latest purchase. The cost is written only when
- * that purchase has a price above 0; the answer says whether it was, so the caller can mark the
- * field as filled by the autofill.
+ * What the latest purchase of the style number offers the sale form: its brand, and its unit price
+ * as the cost when that is above 0. Whether a field takes the offer is the sale autofill's rule.
  */
-export function applyStyleNumberAutofillToFields(
-  purchases: readonly AutofillPurchase[],
-  fields: StyleNumberAutofillFields,
-  refreshProfitPreview: () => void,
-): boolean {
-  const latest = latestPurchaseByStyleNumber(purchases, fields.styleNumber.value);
-  if (!latest) return false;
-  const brand = String(latest.brand ?? '').trim();
-  if (brand && !fields.brand.value.trim()) fields.brand.value = brand;
+export function purchaseAutofillOffer(purchases: readonly AutofillPurchase[], styleNumber: unknown): { brand?: string; unitCost?: string } {
+  const latest = latestPurchaseByStyleNumber(purchases, styleNumber);
+  if (!latest) return {};
   const unitPrice = unitPriceOf(latest);
-  if (unitPrice <= 0) return false;
-  fields.unitCost.value = unitPrice.toFixed(2);
-  refreshProfitPreview();
-  return true;
+  return { brand: String(latest.brand ?? '').trim(), ...(unitPrice > 0 ? { unitCost: unitPrice.toFixed(2) } : {}) };
 }
 
 /** A quantity edit re-runs the autofill while the cost came from it or the style has a priced purchase. */

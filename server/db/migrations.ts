@@ -2,6 +2,7 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { saleSearchText } from '../repositories/sales.ts';
 import type { SqlDialectName } from './database.ts';
+import * as placeholderBrand from './migrations/0006_placeholder_brand.ts';
 
 function migrations(dialect: SqlDialectName): Record<string, Migration> {
   const idType = dialect === 'postgres' ? 'serial' : 'integer';
@@ -253,6 +254,7 @@ function migrations(dialect: SqlDialectName): Record<string, Migration> {
         await db.schema.createIndex('sms_address_idx').on('sms_challenges').columns(['remote_address', 'created_at']).execute();
       },
     },
+    '0006_placeholder_brand': placeholderBrand,
   };
 }
 

@@ -48,16 +48,16 @@ beforeAll(async () => {
 afterAll(async () => test?.close());
 
 describe('POST /purchases/batch', () => {
-  it('stores all lines as one group, fills the empty brand, computes amounts and keeps stock current', async () => {
+  it('stores all lines as one group, keeps an empty or placeholder brand empty, computes amounts and keeps stock current', async () => {
     const reply = await postBatch(nextKey(), [
       item({ sku: 'B100', brand: ' ', size: '170', purchaseQty: 5, purchaseAmount: 999 }),
-      item({ sku: 'B100', brand: '', size: '175', purchaseQty: 8, serialNo: '2' }),
+      item({ sku: 'B100', brand: '未填写', size: '175', purchaseQty: 8, serialNo: '2' }),
     ]);
     expect(reply.statusCode).toBe(200);
     const saved = reply.json().items;
     expect(saved).toMatchObject([
-      { sku: 'B100', brand: '未填写', size: '170', purchaseQty: 5, purchaseAmount: 175 },
-      { sku: 'B100', brand: '未填写', size: '175', purchaseQty: 8, purchaseAmount: 280 },
+      { sku: 'B100', brand: '', size: '170', purchaseQty: 5, purchaseAmount: 175 },
+      { sku: 'B100', brand: '', size: '175', purchaseQty: 8, purchaseAmount: 280 },
     ]);
     expect((await inventoryOf('B100')).remainingQty).toBe(13);
     const history = (await test.app.inject({ url: `/api/purchases/query?pinnedIds=${saved[0].id}`, headers: bearer(token) })).json();

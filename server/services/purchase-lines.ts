@@ -2,6 +2,7 @@
 // form's own quantity and price rules are used here too, so both sides refuse the same values.
 import { isCalendarDate, yuanToFen } from '../../lib/formats.ts';
 import { normalizeSpecText } from '../../lib/product-stock.ts';
+import { storedBrand } from '../../lib/record-labels.ts';
 import { purchaseQuantityError, purchaseUnitPriceError } from '../../lib/purchase-form-validation.ts';
 import type { PurchasesTable } from '../db/schema.ts';
 import { badRequest } from '../http/errors.ts';
@@ -36,8 +37,6 @@ export type PurchaseLineFields = Pick<
   | 'purchase_at'
   | 'remark'
 >;
-
-export const UNNAMED_BRAND = '未填写';
 
 const MAX_QUANTITY = 1_000_000;
 const MAX_UNIT_PRICE = 10_000_000;
@@ -76,7 +75,7 @@ export function purchaseLineFields(input: PurchaseLineInput, today: string, labe
   const unitPriceFen = yuanToFen(input.unitPrice);
   return {
     serial_no: (input.serialNo ?? '').trim(),
-    brand: (input.brand ?? '').trim() || UNNAMED_BRAND,
+    brand: storedBrand(input.brand),
     sku,
     sku_key: styleKeyOf({ sku, itemName }),
     item_name: itemName,

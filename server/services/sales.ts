@@ -3,6 +3,7 @@
 import type { Kysely } from 'kysely';
 import { fenToYuan, isCalendarDate, isWholeFen, yuanToFen } from '../../lib/formats.ts';
 import { normalizeRecordFilter } from '../../lib/record-filters.ts';
+import { storedBrand } from '../../lib/record-labels.ts';
 import { DEFAULT_PAGE_SIZE, SALES_SUMMARY_FIELDS, emptyPagedResult, type PagedResult, type SaleRecord } from '../../lib/records.ts';
 import type { Database, SaleRow } from '../db/schema.ts';
 import { badRequest, notFound } from '../http/errors.ts';
@@ -62,7 +63,7 @@ function validSale(input: SaleInput): Omit<SaleChanges, 'item_name' | 'updated_a
   if (!Number.isInteger(input.soldQty) || input.soldQty < 1 || input.soldQty > MAX_SOLD_QTY) throw badRequest('销售数量必须是大于 0 的整数');
   if (!isCalendarDate(input.soldAt)) throw badRequest('销售日期格式不正确');
   return {
-    brand: (input.brand ?? '').trim(),
+    brand: storedBrand(input.brand),
     sku,
     sku_key: styleKeyOf({ sku, itemName: '' }),
     color: (input.color ?? '').trim(),

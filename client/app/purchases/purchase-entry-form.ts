@@ -29,7 +29,7 @@ export function resetPurchaseForm(options: { preserveContext?: boolean } = {}): 
   const keep = options.preserveContext === true;
   const brand = keep ? entryFields.brand.value : '';
   const purchaseAt = keep ? entryFields.purchaseAt.value : '';
-  renewStyleSuggestion();
+  renewStyleSuggestion({ brand });
   entryFields.form.reset();
   entryFields.brand.value = brand;
   entryFields.purchaseAt.value = purchaseAt || today();

@@ -18,6 +18,7 @@ import { byId, setText, setVisible } from '../core/dom.ts';
 import { element } from '../core/paged-list-view.ts';
 import { entryFields, showUnitPriceValidity } from './purchase-entry-fields.ts';
 import { replaceSpecRows } from './purchase-spec-rows.ts';
+import { markPurchaseFieldsTyped } from './purchase-style-suggestion.ts';
 
 /** Dictation delivers words in bursts; the preview follows once a burst has settled. */
 const PREVIEW_DELAY_MS = 200;
@@ -102,6 +103,7 @@ export function applyPurchaseSmartText(text: string): void {
     showUnitPriceValidity();
     replaceSpecRows(fill.rows);
   }
+  markPurchaseFieldsTyped();
   setText(status, fill.status);
 }
 

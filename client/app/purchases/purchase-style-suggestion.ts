@@ -5,6 +5,7 @@ import {
   type PurchaseEntryController,
   type PurchaseEntrySeed,
   type StyleSuggestionAnswer,
+  type SuggestedField,
 } from '../../../lib/purchase-entry-controller.ts';
 import { apiRequest } from '../core/api-client.ts';
 import { SEARCH_DELAY_MS } from '../filters/record-lists.ts';
@@ -33,18 +34,26 @@ async function requestSuggestion(sku: string): Promise<void> {
   } catch {
     return;
   }
-  if (owner !== tracker || !owner.applySuggestion(request, answer)) return;
+  if (owner !== tracker) return;
+  const filled = owner.applySuggestion(request, answer, fieldBeingTyped());
   const { values } = owner.snapshot();
-  entryFields.brand.value = values.brand;
-  entryFields.unitPrice.value = String(values.unitPrice);
-  showUnitPriceValidity();
+  for (const field of filled) entryFields[field].value = String(values[field]);
+  if (filled.includes('unitPrice')) showUnitPriceValidity();
+}
+
+function fieldBeingTyped(): SuggestedField | null {
+  const focused = document.activeElement;
+  if (focused === entryFields.brand) return 'brand';
+  if (focused === entryFields.unitPrice) return 'unitPrice';
+  return null;
 }
 
 export function schedulePurchaseStyleSuggestion(): void {
   cancelStyleSuggestion();
   if (isEditingPurchase()) return;
   const sku = entryFields.sku.value.trim();
-  tracker.touchField('sku', sku);
+  for (const field of tracker.touchField('sku', sku)) entryFields[field].value = '';
+  showUnitPriceValidity();
   if (!sku) return;
   suggestionTimer = setTimeout(() => {
     suggestionTimer = undefined;
@@ -53,5 +62,11 @@ export function schedulePurchaseStyleSuggestion(): void {
 }
 
 entryFields.sku.addEventListener('input', schedulePurchaseStyleSuggestion);
+/** Values the user put in the form by other means than typing (a kept brand, a read note) count as typed. */
+export function markPurchaseFieldsTyped(): void {
+  tracker.touchField('brand', entryFields.brand.value);
+  tracker.touchField('unitPrice', entryFields.unitPrice.value);
+}
+
 entryFields.brand.addEventListener('input', () => tracker.touchField('brand', entryFields.brand.value));
 entryFields.unitPrice.addEventListener('input', () => tracker.touchField('unitPrice', entryFields.unitPrice.value));

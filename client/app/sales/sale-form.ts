@@ -11,8 +11,8 @@ import { allPurchases, allSales, loadAppData } from '../core/ledger-store.ts';
 import { saleFields, saleFormValues, updatePreview } from './sale-form-fields.ts';
 import {
   canSubmitSale,
-  clearUnitCostAutofillMark,
   forgetEditedSale,
+  forgetLookedUpValues,
   holdPendingLookup,
   lookupEditedSale,
   lookupManagerProduct,
@@ -56,7 +56,7 @@ export function formRecord(): SaleRecord {
 export function resetForm(): void {
   saleFields.form.reset();
   setEditing('');
-  clearUnitCostAutofillMark();
+  forgetLookedUpValues();
   forgetEditedSale();
   saleFields.soldAt.value = today();
   saleFields.quantity.value = '1';
@@ -78,7 +78,7 @@ export function fillForm(record: SaleRecord): void {
   saleFields.quantity.value = String(record.soldQty ?? '');
   saleFields.soldAt.value = record.soldAt ?? '';
   saleFields.note.value = record.note ?? '';
-  clearUnitCostAutofillMark();
+  forgetLookedUpValues();
   showFormError('');
   lookupEditedSale(record);
   updatePreview();

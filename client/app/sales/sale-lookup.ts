@@ -1,7 +1,8 @@
 // The manager sale form's stock look-up: the style number against the shop's stock, the colour/size buttons,
 // the quantity limit of the chosen spec, and the brand and cost autofill from the latest purchase.
 import { isMatchedLookupStatus, createSaleLookupStateController, type SaleLookupSnapshot, type SpecChoice } from '../../../lib/sale-lookup-state.ts';
-import { productCardFields, saleLookupStatusLine, saleMatchSummary } from '../../../lib/sale-lookup-view.ts';
+import { createSaleAutofillController, type SaleAutofillValues } from '../../../lib/sale-autofill.ts';
+import { saleLookupStatusLine, saleMatchSummary } from '../../../lib/sale-lookup-view.ts';
 import {
   preferredSpecGoesToHandEntry,
   restoreEditedSaleStock,
@@ -12,7 +13,6 @@ import {
 } from '../../../lib/sale-stock-rules.ts';
 import { createSpecSelectionController, type SpecOption } from '../../../lib/spec-selection-controller.ts';
 import {
-  applyStyleNumberAutofillToFields,
   autofillFollowsQuantityEdit,
   latestPurchaseByStyleNumber,
   latestUnitPriceByStyleNumber,
@@ -29,9 +29,7 @@ import { drawSpecOptionGroups } from './spec-options.ts';
 const lookup = createSaleLookupStateController();
 let specs = createSpecSelectionController();
 let pendingLookup: Promise<SaleLookupSnapshot> = Promise.resolve(lookup.snapshot());
-/** The product name as last taken from stock, so that only that value is taken away again. */
-let stockItemName: string | null = null;
-let unitCostFromAutofill = false;
+const autofill = createSaleAutofillController();
 /** The sale being edited: any look-up of its style number gives its pieces back to its spec. */
 let editedSale: { key: string; spec: SpecChoice; quantity: number } | null = null;
 
@@ -48,15 +46,25 @@ export function latestPurchaseUnitPrice(styleNumber: string): number {
   return latestUnitPriceByStyleNumber(allPurchases(), styleNumber);
 }
 
-export function updateSaleFromPurchase(): void {
-  const { sku, brand, unitCost } = saleFields;
-  if (applyStyleNumberAutofillToFields(allPurchases(), { styleNumber: sku, brand, unitCost }, updatePreview)) {
-    unitCostFromAutofill = true;
-  }
+function autofillValues(): SaleAutofillValues {
+  return { brand: saleFields.brand.value, itemName: saleFields.itemName.value, unitCost: saleFields.unitCost.value };
 }
 
-export function clearUnitCostAutofillMark(): void {
-  unitCostFromAutofill = false;
+function writeAutofillValues(values: SaleAutofillValues): void {
+  const costChanged = values.unitCost !== saleFields.unitCost.value;
+  saleFields.brand.value = values.brand;
+  saleFields.itemName.value = values.itemName;
+  saleFields.unitCost.value = values.unitCost;
+  if (costChanged) updatePreview();
+}
+
+export function updateSaleFromPurchase(): void {
+  writeAutofillValues(autofill.fromPurchases(autofillValues(), allPurchases(), saleFields.sku.value));
+}
+
+/** From now on the brand, name and cost on screen are the user's: a reset form or a sale loaded for editing. */
+export function forgetLookedUpValues(): void {
+  autofill.forget();
 }
 
 export function renderManagerSaleLookupState(): void {
@@ -65,10 +73,7 @@ export function renderManagerSaleLookupState(): void {
   setVisible(byId('sale-spec-card'), matched);
   setVisible(byId('sale-hand-card'), !matched);
 
-  const card = productCardFields(snapshot, { brand: saleFields.brand.value, itemName: saleFields.itemName.value, stockItemName });
-  saleFields.brand.value = card.brand;
-  saleFields.itemName.value = card.itemName;
-  stockItemName = card.stockItemName;
+  writeAutofillValues(autofill.fromStock(autofillValues(), snapshot));
 
   const summary = saleMatchSummary(snapshot, { brand: saleFields.brand.value, styleNumber: saleFields.sku.value });
   setVisible(byId('sale-match-summary'), summary.visible);
@@ -212,7 +217,7 @@ export function resetSaleLookup(): void {
 }
 
 function onStyleNumberEdit(): void {
-  updateSaleFromPurchase();
+  writeAutofillValues(autofill.styleNumberChanged(autofillValues(), allPurchases(), saleFields.sku.value));
   saleFields.color.value = '';
   saleFields.size.value = '';
   resetSaleLookup();
@@ -221,7 +226,8 @@ function onStyleNumberEdit(): void {
 function onQuantityEdit(): void {
   updatePreview();
   syncManagerSaleQuantityConstraint({ clampToStock: false });
-  if (autofillFollowsQuantityEdit(allPurchases(), saleFields.sku.value, unitCostFromAutofill)) updateSaleFromPurchase();
+  const costLookedUp = autofill.costIsLookedUp(saleFields.unitCost.value);
+  if (autofillFollowsQuantityEdit(allPurchases(), saleFields.sku.value, costLookedUp)) updateSaleFromPurchase();
 }
 
 function stepQuantity(step: 1 | -1): void {
@@ -236,10 +242,7 @@ saleFields.sku.addEventListener('blur', () => {
   holdPendingLookup(lookupManagerProduct());
 });
 saleFields.quantity.addEventListener('input', onQuantityEdit);
-saleFields.unitCost.addEventListener('input', () => {
-  clearUnitCostAutofillMark();
-  updatePreview();
-});
+saleFields.unitCost.addEventListener('input', updatePreview);
 saleFields.salePrice.addEventListener('input', updatePreview);
 decreaseButton.addEventListener('click', () => stepQuantity(-1));
 increaseButton.addEventListener('click', () => stepQuantity(1));

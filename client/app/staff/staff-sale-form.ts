@@ -1,6 +1,7 @@
 // The staff member's "销售开单" form: its own look-up and spec controllers, the stock gate, and the sale sent
 // without any cost, brand or name (the server records it for the signed-in member).
 import { today } from '../../../lib/formats.ts';
+import { createLookedUpFieldsController } from '../../../lib/looked-up-fields.ts';
 import type { ProductStock } from '../../../lib/product-stock.ts';
 import { createSaleLookupStateController, isMatchedLookupStatus, type SaleLookupSnapshot } from '../../../lib/sale-lookup-state.ts';
 import { needsFreshLookup, saleQuantityConstraint } from '../../../lib/sale-stock-rules.ts';
@@ -30,8 +31,7 @@ const quantityHint = byId('staff-sale-qty-hint');
 const lookup = createSaleLookupStateController();
 let specs = createSpecSelectionController();
 let pendingLookup: Promise<SaleLookupSnapshot> = Promise.resolve(lookup.snapshot());
-/** The product name as last taken from stock, so only that value is taken away again. */
-let stockItemName: string | null = null;
+const lookedUp = createLookedUpFieldsController<'itemName'>();
 
 export function renderStaffSaleLookupState(): void {
   const snapshot = lookup.snapshot();
@@ -39,13 +39,8 @@ export function renderStaffSaleLookupState(): void {
   setVisible(byId('staff-spec-card'), matched);
   setVisible(byId('staff-hand-card'), !matched);
   const name = staffLookupProductName(snapshot);
-  if (name !== null) {
-    fields.itemName.value = name;
-    stockItemName = name;
-  } else if (stockItemName !== null) {
-    if (fields.itemName.value === stockItemName) fields.itemName.value = '';
-    stockItemName = null;
-  }
+  const current = { itemName: fields.itemName.value };
+  fields.itemName.value = (name === null ? lookedUp.takeBack(current) : lookedUp.offer(current, { itemName: name })).itemName;
   const hint = staffStockHint(snapshot);
   setText(stockHint, hint);
   setVisible(stockHint, hint !== '');
@@ -124,7 +119,7 @@ export function prepareStaffSaleForm(): void {
 function clearStaffSaleForm(): void {
   form.reset();
   fields.itemName.value = '';
-  stockItemName = null;
+  lookedUp.forget();
   fields.quantity.value = '1';
   resetDateAndTime();
   hideStaffSaleError();
@@ -167,6 +162,7 @@ async function submitStaffSale(): Promise<void> {
 }
 
 fields.sku.addEventListener('input', () => {
+  fields.itemName.value = lookedUp.takeBack({ itemName: fields.itemName.value }).itemName;
   fields.color.value = '';
   fields.size.value = '';
   resetLookup();

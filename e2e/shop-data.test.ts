@@ -1,0 +1,131 @@
+// A new user's first hour at phone size: values that follow the style they belong to, typed values
+// that stay, a placeholder never stored, searches that find by colour, and staff seats.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import type { InventoryItem, PagedResult, SaleRecord } from '../lib/records.ts';
+import { seedPurchases } from '../server/testing/seed-ledger.ts';
+import { bearer, seedManager } from '../server/testing/test-app.ts';
+import { expectText, expectVisible, openManagerPage, startJourney, type Journey } from './harness.ts';
+
+let journey: Journey;
+let token: string;
+let context: BrowserContext;
+let page: Page;
+
+async function api<T>(url: string): Promise<T> {
+  return (await journey.test.app.inject({ url: `/api${url}`, headers: bearer(token) })).json() as T;
+}
+
+beforeAll(async () => {
+  journey = await startJourney();
+  const manager = await seedManager(journey.test, '青禾服装店');
+  token = manager.token;
+  await seedPurchases(journey.test, manager.shopId as number, [
+    { sku: 'K100', brand: '一路发裤行', itemName: '直筒裤', color: '蓝色', size: 'L', purchaseQty: 4, unitPrice: 45, purchaseAt: '2026-03-01' },
+    { sku: 'A2628', brand: '雪域羽绒', itemName: '羽绒服', color: '白色', size: 'XL', purchaseQty: 3, unitPrice: 120, purchaseAt: '2026-03-02', batch: 'a' },
+    { sku: 'A2628', brand: '雪域羽绒', itemName: '羽绒服', color: '黑色', size: 'M', purchaseQty: 2, unitPrice: 120, purchaseAt: '2026-03-02', batch: 'a' },
+  ]);
+  ({ context, page } = await openManagerPage(journey, token));
+  page.on('dialog', (dialog) => void dialog.accept());
+});
+afterAll(async () => {
+  await context?.close();
+  await journey?.close();
+});
+
+async function openSaleEntry(): Promise<void> {
+  await page.click('#manager-nav [data-manager-tab="sales"]');
+  await page.click('[data-sales-section="entry"]');
+  await expectVisible(page, '#sale-form');
+}
+
+async function lookUp(sku: string): Promise<void> {
+  await page.fill('#sale-sku', sku);
+  await page.locator('#sale-sku').blur();
+}
+
+async function sell(spec: { color: string; size: string }, price: string): Promise<void> {
+  await page.click(`.spec-option[data-color="${spec.color}"][data-size="${spec.size}"]`);
+  await page.fill('#sale-price', price);
+  await page.click('#sale-save');
+  await expectText(page, '#sale-form-title', '新增销售记录');
+  await expect.poll(() => page.inputValue('#sale-sku')).toBe('');
+}
+
+describe('the sale form', () => {
+  it('saves the brand, name and cost of the style it ends up with, not of the style typed first', async () => {
+    await openSaleEntry();
+    await lookUp('K100');
+    await expect.poll(() => page.inputValue('#sale-item-name')).toBe('直筒裤');
+    expect(await page.inputValue('#sale-brand')).toBe('一路发裤行');
+    expect(await page.inputValue('#sale-cost')).toBe('45.00');
+
+    await lookUp('A2628');
+    await expect.poll(() => page.inputValue('#sale-item-name')).toBe('羽绒服');
+    expect(await page.inputValue('#sale-brand')).toBe('雪域羽绒');
+    expect(await page.inputValue('#sale-cost')).toBe('120.00');
+    await sell({ color: '白色', size: 'XL' }, '299');
+
+    await page.click('[data-sales-section="search"]');
+    await expectText(page, '.sales-card >> nth=0 >> .sales-card-title', '雪域羽绒 · A2628');
+    const stored = await api<PagedResult<SaleRecord>>('/sales/query');
+    expect(stored.items[0]).toMatchObject({ sku: 'A2628', brand: '雪域羽绒', costPrice: 120 });
+  });
+
+  it('keeps a brand the user typed through a change of style', async () => {
+    await openSaleEntry();
+    await page.fill('#sale-brand', '自家牌');
+    await lookUp('K100');
+    await lookUp('A2628');
+    await expect.poll(() => page.inputValue('#sale-item-name')).toBe('羽绒服');
+    expect(await page.inputValue('#sale-brand')).toBe('自家牌');
+    await sell({ color: '黑色', size: 'M' }, '280');
+    await page.click('[data-sales-section="search"]');
+    await expectText(page, '.sales-card >> nth=0 >> .sales-card-title', '自家牌 · A2628');
+  });
+});
+
+describe('the purchase form', () => {
+  async function openEntry(): Promise<void> {
+    await page.click('[data-manager-tab="purchase"]');
+    await page.click('#purchase-new-button');
+    await expectVisible(page, '#purchase-form');
+  }
+
+  async function saveOneRow(quantity: string): Promise<void> {
+    await page.fill('#purchase-spec-rows .purchase-spec-row:nth-child(1) input[type="number"]', quantity);
+    await page.click('#purchase-save');
+    await expectVisible(page, '#purchase-save-notice');
+  }
+
+  it('keeps a brand and a price typed before the style number, and fills only what is empty', async () => {
+    await openEntry();
+    await page.fill('#purchase-brand', '新到货牌');
+    await page.fill('#purchase-unit-price', '35');
+    await page.locator('#purchase-sku').pressSequentially('K100', { delay: 40 });
+    await page.waitForResponse((response) => response.url().includes('/purchases/style-suggestion?sku=K100'));
+    await page.waitForTimeout(50);
+    expect(await page.inputValue('#purchase-brand')).toBe('新到货牌');
+    expect(await page.inputValue('#purchase-unit-price')).toBe('35');
+  });
+
+  it('never writes the price being typed while the suggestion arrives', async () => {
+    await page.fill('#purchase-brand', '');
+    await page.fill('#purchase-unit-price', '');
+    await page.fill('#purchase-sku', 'A2628');
+    await page.focus('#purchase-unit-price');
+    await page.waitForResponse((response) => response.url().includes('/purchases/style-suggestion?sku=A2628'));
+    await page.keyboard.type('38');
+    await expect.poll(() => page.inputValue('#purchase-brand')).toBe('雪域羽绒');
+    expect(await page.inputValue('#purchase-unit-price')).toBe('38');
+  });
+
+  it('stores an empty brand as empty, never as the placeholder word', async () => {
+    await page.fill('#purchase-sku', 'N900');
+    // The brand A2628's suggestion wrote is taken back with the style number it came with.
+    expect(await page.inputValue('#purchase-brand')).toBe('');
+    await saveOneRow('2');
+    const inventory = await api<PagedResult<InventoryItem>>('/inventory/query?status=all&query=N900');
+    expect(inventory.items.map((item) => item.brand)).toEqual(['']);
+  });
+});
