@@ -1,4 +1,5 @@
-// The layers stay as drawn: lib/ is pure, client/ and server/ never import each other, SQL lives in repositories.
+// The layers stay as drawn: lib/ is pure, client/ and server/ never import each other, SQL lives in
+// repositories, and only services reach repositories.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, dirname } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -24,14 +25,14 @@ function layerOf(path: string): string {
   return relative(ROOT, path).split('/')[0] ?? '';
 }
 
-const NODE_MODULES = /^(node:|fs$|path$|os$|crypto$|child_process$|http$|url$)/;
-const DOM_GLOBALS = /\b(document|window|localStorage|HTMLElement|navigator)\b\s*[.?[]/;
+const NODE_MODULES = /^(node:|fs$|fs\/promises$|path$|os$|crypto$|child_process$|http$|url$)/;
+const BROWSER_GLOBALS = /\b(document|window|localStorage|sessionStorage|indexedDB|HTMLElement|navigator|location)\b\s*[.?[]|\bfetch\s*\(/;
 const SQL_TEXT = /\b(sql`|SELECT\s+.+\s+FROM\s|INSERT\s+INTO\s|UPDATE\s+\w+\s+SET\s|DELETE\s+FROM\s)/i;
 
 describe('architecture', () => {
   const files = ['lib', 'client', 'server'].flatMap((layer) => sourceFiles(join(ROOT, layer)));
 
-  it('keeps lib/ free of client, server, DOM and Node imports', () => {
+  it('keeps lib/ free of client, server, DOM, network, storage and Node use', () => {
     const offences = files
       .filter((file) => layerOf(file) === 'lib')
       .flatMap((file) =>
@@ -41,7 +42,7 @@ describe('architecture', () => {
       );
     const domUse = files
       .filter((file) => layerOf(file) === 'lib' && !file.endsWith('.test.ts'))
-      .filter((file) => DOM_GLOBALS.test(readFileSync(file, 'utf8')))
+      .filter((file) => BROWSER_GLOBALS.test(readFileSync(file, 'utf8')))
       .map((file) => relative(ROOT, file));
     expect([...offences, ...domUse]).toEqual([]);
   });
@@ -67,6 +68,17 @@ describe('architecture', () => {
         return SQL_TEXT.test(text) || /\.(selectFrom|insertInto|updateTable|deleteFrom)\(/.test(text);
       })
       .map((file) => relative(ROOT, file));
+    expect(offences).toEqual([]);
+  });
+
+  it('lets no route and no database module reach a repository', () => {
+    const offences = files
+      .filter((file) => /^server\/(routes|db)\//.test(relative(ROOT, file)) && !file.endsWith('.test.ts'))
+      .flatMap((file) =>
+        imports(file)
+          .filter((target) => target.startsWith('.') && relative(ROOT, resolve(dirname(file), target)).startsWith('server/repositories/'))
+          .map((target) => `${relative(ROOT, file)} → ${target}`),
+      );
     expect(offences).toEqual([]);
   });
 });

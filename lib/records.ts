@@ -1,104 +1,19 @@
-// The records exchanged with the backend, and the empty reply envelopes.
+// The records exchanged with the backend, named for the code on both sides, and the empty reply envelopes.
+// Their shapes are the contract's schemas, so a record cannot differ from what the API answers.
+import type { Static, TObject } from 'typebox';
+import type * as Schema from './api/records.ts';
+import type { DownloadTicket as DownloadTicketSchema } from './api/fields.ts';
 
-import type { StockHealth } from './ledger-utils.ts';
+export type RecorderFields = Static<TObject<typeof Schema.RecorderFields>>;
+export type SaleRecord = Static<typeof Schema.SaleRecord>;
+export type PurchaseRecord = Static<typeof Schema.PurchaseRecord>;
+export type PurchaseGroup = Static<typeof Schema.PurchaseGroup>;
 
-export interface RecorderFields {
-  staffName?: string;
-  staffDisplayName?: string;
-  createdByName?: string;
-  staffAccount?: string;
-  staffLoginName?: string;
-  createdByAccount?: string;
-}
+export type UserRole = Static<typeof Schema.UserRole>;
 
-export interface SaleRecord extends RecorderFields {
-  id: string;
-  brand: string;
-  sku: string;
-  itemName?: string;
-  productName?: string;
-  color: string;
-  size: string;
-  costPrice: number;
-  salePrice: number;
-  soldQty: number;
-  soldAt: string;
-  soldTime?: string;
-  note: string;
-  createdAt?: string;
-  updatedAt?: string;
-  salesAmount?: number;
-}
-
-export interface PurchaseRecord extends RecorderFields {
-  id: string;
-  serialNo: string;
-  brand: string;
-  sku: string;
-  itemName: string;
-  color: string;
-  size: string;
-  purchaseQty: number;
-  unitPrice: number;
-  purchaseAmount: number;
-  purchaseAt: string;
-  remark: string;
-  createdAt?: string;
-  updatedAt?: string;
-  soldQty?: number;
-  remainQty?: number;
-}
-
-export interface PurchaseGroup extends RecorderFields {
-  groupId: string;
-  legacy?: boolean;
-  children: PurchaseRecord[];
-  brand: string;
-  sku: string;
-  itemName: string;
-  serialNo: string;
-  purchaseAt: string;
-  remark: string;
-  specCount: number;
-  specPreview: string[];
-  additionalSpecCount: number;
-  purchaseQty: number;
-  purchaseAmount: number;
-  soldQty: number;
-  remainQty: number;
-  unitPrice: number | null;
-  createdAt?: string;
-  updatedAt?: string;
-}
-
-export type UserRole = 'admin' | 'manager' | 'staff';
-
-export interface UserRecord {
-  id: string | number;
-  role: UserRole | string;
-  username?: string;
-  displayName?: string;
-  storeName?: string;
-  storeConfigured?: boolean;
-  phoneBound?: boolean;
-  phoneLast4?: string;
-  employeeNo?: string;
-  active?: boolean;
-  deviceCount?: number;
-  accessAuthority?: string;
-}
-
-export interface SessionResult {
-  token: string;
-  user: UserRecord;
-}
-
-export interface Pagination {
-  page: number;
-  pageSize: number;
-  total: number;
-  totalPages: number;
-}
+export type UserRecord = Static<typeof Schema.UserRecord>;
+export type SessionResult = Static<typeof Schema.SessionResult>;
+export type Pagination = Static<typeof Schema.Pagination>;
 
 export interface PagedResult<Item, Summary = Record<string, number>> {
   items: Item[];
@@ -106,10 +21,7 @@ export interface PagedResult<Item, Summary = Record<string, number>> {
   pagination: Pagination;
 }
 
-export interface DownloadTicket {
-  downloadUrl: string;
-  filename: string;
-}
+export type DownloadTicket = Static<typeof DownloadTicketSchema>;
 
 export const DEFAULT_PAGE_SIZE = 20;
 
@@ -125,55 +37,19 @@ export function emptyPagedResult<Item, Summary extends Record<string, number>>(
   return { items: [], summary, pagination: emptyPagination() };
 }
 
-export const SALES_SUMMARY_FIELDS = ['salesAmount', 'profit', 'costAmount', 'soldQty', 'recordCount'] as const;
-export const PURCHASE_SUMMARY_FIELDS = ['batchCount', 'purchaseQty', 'purchaseAmount'] as const;
-export const INVENTORY_SUMMARY_FIELDS = ['styleCount', 'currentQty', 'inventoryCost'] as const;
+export { SALES_SUMMARY_FIELDS } from './api/sales.ts';
+export { PURCHASE_SUMMARY_FIELDS } from './api/purchases.ts';
+export { INVENTORY_SUMMARY_FIELDS } from './api/inventory.ts';
 
 export function saleProfit(sale: Pick<SaleRecord, 'salePrice' | 'costPrice' | 'soldQty'>): number {
   return (Number(sale.salePrice) - Number(sale.costPrice)) * Number(sale.soldQty);
 }
 
 /** One colour/size spec of a style and what is left of it. */
-export interface ProductStockBucket {
-  color: string;
-  size: string;
-  remainQty: number;
-}
-
+export type ProductStockBucket = Static<typeof Schema.ProductStockBucket>;
 /** The stock of one style, as the sale look-up reads it. */
-export interface ProductStock {
-  sku: string;
-  brand: string;
-  itemName: string;
-  remainingQty: number;
-  buckets: ProductStockBucket[];
-}
-
-/** One style of the inventory list; `identityKey` is opaque and sent back for the detail. */
-export interface InventoryItem {
-  identityKey: string;
-  brand: string;
-  sku: string;
-  itemName: string;
-  size: string;
-  colorCount: number;
-  sizeCount: number;
-  purchaseQty: number;
-  soldQty: number;
-  /** Negative when more was sold than bought. */
-  remainQty: number;
-  inventoryCost: number;
-  health: StockHealth;
-}
-
-export interface InventorySpecBucket extends ProductStockBucket {
-  purchaseQty: number;
-  soldQty: number;
-}
-
-export interface InventoryDetail {
-  inventory: InventoryItem;
-  specInventory: { items: InventorySpecBucket[]; colorCount: number; sizeCount: number };
-  purchaseLots: PurchaseRecord[];
-  salesDeductions: SaleRecord[];
-}
+export type ProductStock = Static<typeof Schema.ProductStock>;
+/** One style of the inventory list; `identityKey` is opaque and sent back for the detail. Its `remainQty` is negative when more was sold than bought. */
+export type InventoryItem = Static<typeof Schema.InventoryItem>;
+export type InventorySpecBucket = Static<typeof Schema.InventorySpecBucket>;
+export type InventoryDetail = Static<typeof Schema.InventoryDetail>;

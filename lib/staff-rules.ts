@@ -1,5 +1,7 @@
 // Staff accounts: how many a shop may have, which dates a staff sale may carry, what a staff member is
 // shown of a sale, and the performance figures over stored sale rows.
+import type { PublicStaffSale as PublicStaffSaleSchema } from './api/staff-workspace.ts';
+import type { Static } from 'typebox';
 import { isCalendarDate, roundMoney } from './formats.ts';
 
 export const STAFF_LIMIT = 5;
@@ -35,20 +37,7 @@ export interface StoredStaffSaleRow {
 }
 
 /** What a staff member sees of a sale: never its cost or profit. */
-export interface PublicStaffSale {
-  id: string;
-  brand: string;
-  productName: string;
-  sku: string;
-  color: string;
-  size: string;
-  salePrice: number;
-  soldQty: number;
-  soldAt: string;
-  soldTime: string;
-  note: string;
-  salesAmount: number;
-}
+export type PublicStaffSale = Static<typeof PublicStaffSaleSchema>;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

@@ -1,18 +1,13 @@
 // What the staff pages show: the manager's member list and performance figures, and the staff member's
 // own sale form hint and record list.
+import type { StaffMember } from './api/staff.ts';
+import type { Static } from 'typebox';
 import { addDays, money, pad2 } from './formats.ts';
 import { figureOf } from './record-labels.ts';
 import type { RecordFilter } from './record-filters.ts';
 import { isMatchedLookupStatus, SALE_LOOKUP_STATUS, type SaleLookupSnapshot } from './sale-lookup-state.ts';
 
-export interface StaffMemberView {
-  id: string;
-  displayName: string;
-  loginName: string;
-  employeeNo: string;
-  deviceCount: number;
-  active: boolean;
-}
+export type StaffMemberView = Static<typeof StaffMember>;
 
 export function staffCountLine(activeCount: unknown, limit: unknown): string {
   return `营业员 ${figureOf(activeCount)}/${figureOf(limit) || 5} · 每人限1台设备`;

@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config.ts';
@@ -34,8 +35,8 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       const status = error.statusCode ?? 400;
       return reply.status(status).send({ error: status === 415 ? '请求内容必须是 JSON' : '请求地址或内容不正确', code: 'INVALID_INPUT' });
     },
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-  });
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, verbose: true } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
   installErrorHandling(app);
 
   if (options.logger) {

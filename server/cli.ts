@@ -3,7 +3,7 @@
 import { parseArgs } from 'node:util';
 import { readConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
-import { AppError } from './http/errors.ts';
+import { DomainError } from './services/errors.ts';
 import { createServices } from './services/index.ts';
 
 const USAGE = `用法 / usage:
@@ -12,7 +12,7 @@ const USAGE = `用法 / usage:
 
 function requireText(value: string | undefined, what: string): string {
   const text = value?.trim() ?? '';
-  if (!text) throw new AppError(400, 'INVALID_INPUT', `缺少${what}`);
+  if (!text) throw new DomainError('invalid', 'INVALID_INPUT', `缺少${what}`);
   return text;
 }
 
@@ -34,7 +34,7 @@ async function run(argv: string[]): Promise<string> {
       const id = await services.auth.createLegacyManager(username, requireText(process.env.ACCOUNT_PASSWORD, '密码 (ACCOUNT_PASSWORD)'), storeName);
       return `已创建旧账号 ${username} (id ${id})`;
     }
-    throw new AppError(400, 'USAGE', USAGE);
+    throw new DomainError('invalid', 'USAGE', USAGE);
   } finally {
     await store.close();
   }
@@ -43,6 +43,6 @@ async function run(argv: string[]): Promise<string> {
 try {
   console.log(await run(process.argv.slice(2)));
 } catch (error) {
-  console.error(error instanceof AppError || error instanceof TypeError ? error.message : error);
+  console.error(error instanceof DomainError || error instanceof TypeError ? error.message : error);
   process.exitCode = 1;
 }

@@ -1,6 +1,6 @@
 // Schema migrations, written once for SQLite and PostgreSQL through Kysely's schema builder.
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
-import { saleSearchText } from '../repositories/sales.ts';
+import { saleSearchText } from './sale-search-text.ts';
 import type { SqlDialectName } from './database.ts';
 import * as placeholderBrand from './migrations/0006_placeholder_brand.ts';
 

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { UserRole } from '../../lib/records.ts';
 import type { AuthContext, SessionService } from '../services/sessions.ts';
-import { forbidden, unauthorized } from './errors.ts';
+import { forbidden, unauthorized } from '../services/errors.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { SEARCH_FIELDS, searchNeedle, valueText } from '../../lib/search-rules.ts';
+import { saleSearchText } from '../db/sale-search-text.ts';
 import type { Database, NewSale, SaleRow } from '../db/schema.ts';
 import { insertRows } from './bulk-insert.ts';
 import { containsNeedle } from './text-search.ts';
@@ -20,31 +20,10 @@ export interface SaleTotals {
   costAmountFen: number;
 }
 
-export type SaleSearchFields = Pick<SaleRow, 'brand' | 'sku' | 'item_name' | 'size' | 'note' | 'created_by_name' | 'created_by_account'>;
 export type SaleChanges = Pick<
   SaleRow,
   'brand' | 'sku' | 'sku_key' | 'item_name' | 'color' | 'size' | 'cost_price_fen' | 'sale_price_fen' | 'sold_qty' | 'sold_at' | 'note' | 'updated_at'
 >;
-
-/** Fields never hold this control character, so a needle cannot match across two of them. */
-const FIELD_SEPARATOR = '\u0001';
-
-/**
- * The folded texts a sale is searched in, one per field of the client's search rule, so that the list
- * finds on the server exactly what the client's own matching finds.
- */
-export function saleSearchText(row: SaleSearchFields): string {
-  const record: Record<string, string> = {
-    brand: row.brand,
-    sku: row.sku,
-    itemName: row.item_name,
-    size: row.size,
-    note: row.note,
-    staffName: row.created_by_name,
-    staffAccount: row.created_by_account,
-  };
-  return SEARCH_FIELDS.sales.map((field) => searchNeedle(valueText(record[field]).replaceAll(FIELD_SEPARATOR, ' '))).join(FIELD_SEPARATOR);
-}
 
 function withSearchText(row: NewSale): NewSale {
   return { ...row, search_text: saleSearchText(row) };

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import { health } from '../../lib/api/health.ts';
+import { serve, type Api } from '../http/endpoints.ts';
 
-export function healthRoutes(app: FastifyInstance): void {
-  app.get('/health', async () => ({ status: 'ok' }));
+export function healthRoutes(app: Api): void {
+  serve(app, health, async () => ({ status: 'ok' }));
 }

@@ -1,26 +1,22 @@
 // The API's route trees. Each tree names the roles it admits; the hook of requireRoles guards all of it.
-import type { FastifyInstance } from 'fastify';
 import type { UserRole } from '../../lib/records.ts';
 import { requireRoles } from '../http/authentication.ts';
+import type { Api } from '../http/endpoints.ts';
 import type { Services } from '../services/index.ts';
 import { managerAccountRoutes, passwordRoutes } from './account.ts';
 import { adminRoutes } from './admin.ts';
-import { authRoutes } from './auth.ts';
+import { authRoutes, sessionRoutes } from './auth.ts';
 import { downloadRoutes, exportRoutes } from './export.ts';
 import { healthRoutes } from './health.ts';
 import { inventoryRoutes } from './inventory.ts';
-import { phoneAuthRoutes } from './phone-auth.ts';
-import { productsRoutes } from './products.ts';
-import { purchaseWritesRoutes } from './purchase-writes.ts';
 import { purchasesRoutes } from './purchases.ts';
 import { salesRoutes } from './sales.ts';
-import { sessionRoutes } from './session.ts';
 import { staffDownloadRoutes, staffRoutes } from './staff.ts';
 import { staffWorkspaceRoutes } from './staff-workspace.ts';
 
-type RouteFamily = (app: FastifyInstance, services: Services) => void;
+type RouteFamily = (app: Api, services: Services) => void;
 
-const PUBLIC_ROUTES: RouteFamily[] = [healthRoutes, authRoutes, phoneAuthRoutes, downloadRoutes, staffDownloadRoutes];
+const PUBLIC_ROUTES: RouteFamily[] = [healthRoutes, authRoutes, downloadRoutes, staffDownloadRoutes];
 
 const PROTECTED_TREES: { roles: readonly UserRole[]; families: RouteFamily[] }[] = [
   { roles: ['admin', 'manager', 'staff'], families: [sessionRoutes] },
@@ -29,10 +25,10 @@ const PROTECTED_TREES: { roles: readonly UserRole[]; families: RouteFamily[] }[]
   { roles: ['admin'], families: [adminRoutes] },
   { roles: ['manager'], families: [staffRoutes] },
   { roles: ['staff'], families: [staffWorkspaceRoutes] },
-  { roles: ['manager'], families: [salesRoutes, purchasesRoutes, purchaseWritesRoutes, inventoryRoutes, productsRoutes, exportRoutes] },
+  { roles: ['manager'], families: [salesRoutes, purchasesRoutes, inventoryRoutes, exportRoutes] },
 ];
 
-export async function apiRoutes(api: FastifyInstance, services: Services): Promise<void> {
+export async function apiRoutes(api: Api, services: Services): Promise<void> {
   for (const family of PUBLIC_ROUTES) family(api, services);
   for (const tree of PROTECTED_TREES) {
     await api.register(async (scope) => {

@@ -1,21 +1,25 @@
-import type { FastifyInstance } from 'fastify';
-import { shopOf } from '../http/authentication.ts';
+import { allPurchases, deletePurchase, queryPurchaseHistory, savePurchaseBatch, styleSuggestion, updatePurchase } from '../../lib/api/purchases.ts';
+import { authOf, shopOf } from '../http/authentication.ts';
+import { noContent, serve, type Api } from '../http/endpoints.ts';
 import type { Services } from '../services/index.ts';
-import type { PurchaseHistoryQuery } from '../services/purchase-history.ts';
-import { idParams, listQueryProperties } from './schemas.ts';
 
-const historyQuerySchema = {
-  type: 'object',
-  properties: { ...listQueryProperties, pinnedIds: { type: 'string', maxLength: 4000 } },
-} as const;
+export function purchasesRoutes(app: Api, services: Services): void {
+  serve(app, allPurchases, async (request) => services.ledger.allPurchases(shopOf(request)));
 
-export function purchasesRoutes(app: FastifyInstance, services: Services): void {
-  app.get('/purchases', async (request) => services.ledger.allPurchases(shopOf(request)));
-  app.get<{ Querystring: PurchaseHistoryQuery }>('/purchases/query', { schema: { querystring: historyQuerySchema } }, async (request) =>
-    services.purchaseHistory.query(shopOf(request), request.query),
-  );
-  app.delete<{ Params: { id: string } }>('/purchases/:id', { schema: { params: idParams } }, async (request, reply) => {
+  serve(app, queryPurchaseHistory, async (request) => services.purchaseHistory.query(shopOf(request), request.query));
+
+  serve(app, deletePurchase, async (request, reply) => {
     await services.purchaseHistory.remove(shopOf(request), Number(request.params.id));
-    return reply.status(204).send();
+    return noContent(reply);
   });
+
+  serve(app, savePurchaseBatch, async (request) => ({
+    items: await services.purchaseWrites.saveBatch(authOf(request), shopOf(request), request.body.requestKey, request.body.items),
+  }));
+
+  serve(app, updatePurchase, async (request) => ({
+    purchase: await services.purchaseWrites.update(shopOf(request), Number(request.params.id), request.body),
+  }));
+
+  serve(app, styleSuggestion, async (request) => services.purchaseWrites.styleSuggestion(shopOf(request), request.query.sku ?? ''));
 }

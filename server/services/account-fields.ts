@@ -1,5 +1,5 @@
 // Checks of the account fields that several sign-in and account routes share; each names what is wrong.
-import { badRequest } from '../http/errors.ts';
+import { badRequest } from './errors.ts';
 
 const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
 export const STORE_NAME_MAX_LENGTH = 80;

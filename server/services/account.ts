@@ -1,7 +1,9 @@
 // What a signed-in owner changes about their own account: shop name, devices, password, phone, and the
 // one-time move of an old account-name account onto a phone.
+import type { LoginSession as LoginSessionSchema } from '../../lib/api/account.ts';
+import type { Static } from 'typebox';
 import type { SessionResult, UserRecord } from '../../lib/records.ts';
-import { AppError, badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors.ts';
+import { DomainError, badRequest, conflict, forbidden, notFound, unauthorized } from './errors.ts';
 import type { ShopsRepository } from '../repositories/shops.ts';
 import type { UsersRepository, UserWithShop } from '../repositories/users.ts';
 import type { UserUpdate } from '../db/schema.ts';
@@ -15,13 +17,7 @@ import type { SignInGuard, SignInRequest } from './sign-in-guard.ts';
 import type { SmsCodeService, SmsPurpose } from './sms-codes.ts';
 import type { AccountTransaction } from './unit-of-work.ts';
 
-export interface LoginSession {
-  sessionId: string;
-  deviceName: string;
-  platform: string;
-  lastSeenAt: string;
-  current: boolean;
-}
+export type LoginSession = Static<typeof LoginSessionSchema>;
 
 export interface PhoneChangeFields extends CodeFields {
   currentPassword: string;
@@ -131,7 +127,7 @@ export function createAccountService(deps: {
     async bindLegacyAccount(user: UserWithShop, fields: LegacyBindFields, device: DeviceFields): Promise<SessionResult> {
       if (user.phone) throw conflict('该账号已绑定手机号', 'PHONE_ALREADY_BOUND');
       if (user.shop_id === null || user.shop_configured !== 1) {
-        throw new AppError(409, 'LEGACY_MANAGER_REQUIRED', LEGACY_MANAGER_REQUIRED_MESSAGE);
+        throw new DomainError('conflict', 'LEGACY_MANAGER_REQUIRED', LEGACY_MANAGER_REQUIRED_MESSAGE);
       }
       const phone = requirePhone(fields.phone);
       requireCode(fields.code);

@@ -1,7 +1,9 @@
 // The administrator's account support: every account with its live devices, enabling and disabling,
 // signing an account's devices out, and the record of those actions. No shop ledger is reachable here.
+import type { AuthorizationLogEntry as AuthorizationLogSchema } from '../../lib/api/admin.ts';
+import type { Static } from 'typebox';
 import type { UserRecord } from '../../lib/records.ts';
-import { forbidden, notFound } from '../http/errors.ts';
+import { forbidden, notFound } from './errors.ts';
 import type { AuditEntryRow, AuditLogsRepository } from '../repositories/audit-logs.ts';
 import type { SessionsRepository } from '../repositories/sessions.ts';
 import type { UsersRepository, UserWithShop } from '../repositories/users.ts';
@@ -13,14 +15,7 @@ import type { AccountTransaction } from './unit-of-work.ts';
 
 export const AUTHORIZATION_LOG_LIMIT = 200;
 
-export interface AuthorizationLogEntry {
-  id: string;
-  createdAt: string;
-  actor: string;
-  target: string;
-  action: string;
-  detail: string;
-}
+export type AuthorizationLogEntry = Static<typeof AuthorizationLogSchema>;
 
 /** How an account is named in the record: the shop for an owner, the person for staff. */
 function targetName(row: AuditEntryRow): string {

@@ -1,6 +1,6 @@
 // Signing in by account name, and the accounts that the command line creates.
 import type { SessionResult } from '../../lib/records.ts';
-import { AppError, badRequest, conflict, unauthorized } from '../http/errors.ts';
+import { DomainError, badRequest, conflict, unauthorized } from './errors.ts';
 import type { UsersRepository, UserWithShop } from '../repositories/users.ts';
 import { requireStoreName } from './account-fields.ts';
 import { isoNow, type Clock } from './clock.ts';
@@ -19,13 +19,13 @@ export const STAFF_DEVICE_BOUND_MESSAGE = '该营业员账号已在其他设备�
 
 export const SHOP_DISABLED_MESSAGE = '店铺账号已停用，请联系管理员';
 
-export function accountDisabled(): AppError {
-  return new AppError(403, 'ACCOUNT_DISABLED', ACCOUNT_DISABLED_MESSAGE);
+export function accountDisabled(): DomainError {
+  return new DomainError('forbidden', 'ACCOUNT_DISABLED', ACCOUNT_DISABLED_MESSAGE);
 }
 
 /** Staff work for a shop; while the administrator has its manager disabled, none of them may sign in. */
-export function shopDisabled(): AppError {
-  return new AppError(403, 'SHOP_DISABLED', SHOP_DISABLED_MESSAGE);
+export function shopDisabled(): DomainError {
+  return new DomainError('forbidden', 'SHOP_DISABLED', SHOP_DISABLED_MESSAGE);
 }
 
 export function createAuthService(deps: {
@@ -80,20 +80,20 @@ export function createAuthService(deps: {
     try {
       return await passwords.verify(password, user?.password_hash ?? (await passwords.decoy()));
     } catch (error) {
-      await attempt.settle(user?.id ?? null, false, error instanceof AppError ? error.code.toLowerCase() : 'check_failed');
+      await attempt.settle(user?.id ?? null, false, error instanceof DomainError ? error.code.toLowerCase() : 'check_failed');
       throw error;
     }
   }
 
   /** Why a right password still opens no session, if anything stands in the way. */
-  async function refusalAfterPassword(user: UserWithShop, request: SignInRequest): Promise<{ reason: string; error: AppError } | null> {
+  async function refusalAfterPassword(user: UserWithShop, request: SignInRequest): Promise<{ reason: string; error: DomainError } | null> {
     if (user.active !== 1) return { reason: 'disabled', error: accountDisabled() };
     if (user.role !== 'staff') return null;
     if (user.shop_active !== 1) return { reason: 'shop_disabled', error: shopDisabled() };
     // Without a device identity the one-device rule could not tell one phone from another.
     if (!request.deviceId.trim()) return { reason: 'device_missing', error: badRequest('缺少设备标识，请刷新页面后重试', 'DEVICE_REQUIRED') };
     if ((await sessions.listLive(user.id)).some((session) => session.device_id !== request.deviceId.slice(0, 128))) {
-      return { reason: 'device_bound', error: new AppError(403, 'STAFF_DEVICE_BOUND', STAFF_DEVICE_BOUND_MESSAGE) };
+      return { reason: 'device_bound', error: new DomainError('forbidden', 'STAFF_DEVICE_BOUND', STAFF_DEVICE_BOUND_MESSAGE) };
     }
     return null;
   }

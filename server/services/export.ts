@@ -2,7 +2,7 @@
 import { exportFilename, exportRangeProblem, isExportType, type ExportRequest } from '../../lib/export-rules.ts';
 import type { DownloadTicket } from '../../lib/records.ts';
 import type { ServerConfig } from '../config.ts';
-import { badRequest, notFound } from '../http/errors.ts';
+import { badRequest, notFound } from './errors.ts';
 import type { InventoryRepository } from '../repositories/inventory.ts';
 import type { PurchasesRepository } from '../repositories/purchases.ts';
 import type { SalesRepository } from '../repositories/sales.ts';

@@ -1,4 +1,6 @@
-// Wires repositories into services once per app; routes receive the finished set.
+// Wires repositories into services once per app; routes receive the finished set. Every service takes
+// one object of what it needs; the ledger services that write in transactions take the database and
+// open their repositories on the transaction.
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from '../config.ts';
 import type { Database } from '../db/schema.ts';
@@ -47,27 +49,18 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, clock
   const phoneAuth = createPhoneAuthService({ users, passwords, auth, guard, sessions, codes, transact, clock });
   const account = createAccountService({ users, shops, passwords, sessions, codes, guard, transact, clock });
   const admin = createAdminService({ users, sessions: sessionRows, auditLogs: createAuditLogsRepository(db), transact, clock, timeZone: config.timeZone });
-  const ledger = createLedgerService({ sales: createSalesRepository(db), purchases: createPurchasesRepository(db) });
-  const stock = createStockService(db);
-  const purchaseHistory = createPurchaseHistoryService(db);
+  const saleRows = createSalesRepository(db);
+  const purchaseRows = createPurchasesRepository(db);
+  const ledger = createLedgerService({ sales: saleRows, purchases: purchaseRows });
+  const stock = createStockService({ db });
+  const purchaseHistory = createPurchaseHistoryService({ db });
   const purchaseWrites = createPurchaseWritesService({ db, config, clock });
-  const sales = createSalesService(db, clock);
+  const sales = createSalesService({ db, clock });
   const staff = createStaffService({ db, passwords, sessions, clock });
-  const staffPerformanceExport = createStaffPerformanceExport({
-    tickets: createDownloadTicketService({ tickets: createDownloadTicketsRepository(db), users, clock }),
-    staff,
-    config,
-  });
+  const tickets = createDownloadTicketService({ tickets: createDownloadTicketsRepository(db), users, clock });
+  const staffPerformanceExport = createStaffPerformanceExport({ tickets, staff, config });
   const staffWorkspace = createStaffWorkspaceService({ db, sales, clock, timeZone: config.timeZone });
-  const exports = createExportService({
-    tickets: createDownloadTicketService({ tickets: createDownloadTicketsRepository(db), users, clock }),
-    sales: createSalesRepository(db),
-    purchases: createPurchasesRepository(db),
-    inventory: createInventoryRepository(db),
-    shops,
-    config,
-    clock,
-  });
+  const exports = createExportService({ tickets, sales: saleRows, purchases: purchaseRows, inventory: createInventoryRepository(db), shops, config, clock });
   return { config, clock, passwords, sessions, auth, phoneAuth, account, admin, ledger, stock, purchaseHistory, purchaseWrites, sales, exports, staff, staffWorkspace, staffPerformanceExport };
 }
 

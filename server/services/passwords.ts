@@ -3,7 +3,7 @@
 // guesses waits its turn instead of taking every worker thread and the memory that real sign-ins need.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { HIGHEST_PASSWORD_COST } from '../config.ts';
-import { AppError } from '../http/errors.ts';
+import { DomainError } from './errors.ts';
 
 const KEY_LENGTH = 64;
 const BLOCK_SIZE = 8;
@@ -18,7 +18,7 @@ function createLimiter(limit: number, waitingLimit: number) {
   const waiting: (() => void)[] = [];
   return async function run<T>(task: () => Promise<T>): Promise<T> {
     if (running >= limit) {
-      if (waiting.length >= waitingLimit) throw new AppError(503, 'PASSWORD_CHECK_BUSY', '登录人数较多，请稍后再试');
+      if (waiting.length >= waitingLimit) throw new DomainError('unavailable', 'PASSWORD_CHECK_BUSY', '登录人数较多，请稍后再试');
       await new Promise<void>((resolveTurn) => waiting.push(resolveTurn));
     } else {
       running += 1;

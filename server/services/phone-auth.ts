@@ -1,7 +1,7 @@
 // A shop owner's ways in by phone: password, SMS code, registration of a new shop and password reset.
 import { AGREEMENT_VERSION } from '../../lib/legal-documents.ts';
 import type { SessionResult } from '../../lib/records.ts';
-import { AppError, badRequest, conflict, forbidden, unauthorized } from '../http/errors.ts';
+import { DomainError, badRequest, conflict, forbidden, unauthorized } from './errors.ts';
 import type { UsersRepository, UserWithShop } from '../repositories/users.ts';
 import { requireCode, requirePhone, requireStoreName } from './account-fields.ts';
 import { accountDisabled, type AuthService } from './auth.ts';
@@ -70,7 +70,7 @@ export function createPhoneAuthService(deps: {
     try {
       return await work();
     } catch (error) {
-      if (error instanceof AppError) await guard.record(account, null, false, error.code.toLowerCase(), request);
+      if (error instanceof DomainError) await guard.record(account, null, false, error.code.toLowerCase(), request);
       throw error;
     }
   }

@@ -1,25 +1,20 @@
 // The purchase history: groups of lines saved together, with first-in first-out sold and left
 // counts, and the removal of one line, after which stock follows in the same transaction.
+import type { queryPurchaseHistory } from '../../lib/api/purchases.ts';
+import type { Static } from 'typebox';
 import type { Kysely } from 'kysely';
 import { fenToYuan } from '../../lib/formats.ts';
 import { normalizeRecordFilter } from '../../lib/record-filters.ts';
 import { PURCHASE_SUMMARY_FIELDS, emptyPagedResult, type PagedResult, type PurchaseGroup } from '../../lib/records.ts';
 import type { Database } from '../db/schema.ts';
-import { notFound } from '../http/errors.ts';
+import { notFound } from './errors.ts';
 import { createPurchaseGroupsRepository } from '../repositories/purchase-groups.ts';
 import { createPurchasesRepository } from '../repositories/purchases.ts';
 import { pageOf } from './paging.ts';
 import { refreshStyles } from './stock-refresh.ts';
 import { searchableNeedle } from './style-identity.ts';
 
-export interface PurchaseHistoryQuery {
-  query?: string;
-  month?: string;
-  date?: string;
-  pinnedIds?: string;
-  page?: string;
-  pageSize?: string;
-}
+export type PurchaseHistoryQuery = Static<typeof queryPurchaseHistory.schema.querystring>;
 
 export type PurchaseSummary = { batchCount: number; purchaseQty: number; purchaseAmount: number };
 
@@ -37,7 +32,8 @@ function pinnedIdsOf(text: string | undefined): number[] {
   return [...new Set(ids)].slice(0, MAX_PINNED_IDS);
 }
 
-export function createPurchaseHistoryService(db: Kysely<Database>) {
+export function createPurchaseHistoryService(deps: { db: Kysely<Database> }) {
+  const { db } = deps;
   const groups = createPurchaseGroupsRepository(db);
 
   return {

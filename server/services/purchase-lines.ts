@@ -1,25 +1,16 @@
 // One purchase line as the client sends it, checked and put into the form it is stored in. The
 // form's own quantity and price rules are used here too, so both sides refuse the same values.
+import type { Static } from 'typebox';
+import type { PurchaseLineInput as PurchaseLineSchema } from '../../lib/api/purchases.ts';
 import { isCalendarDate, yuanToFen } from '../../lib/formats.ts';
 import { normalizeSpecText } from '../../lib/product-stock.ts';
 import { storedBrand } from '../../lib/record-labels.ts';
 import { purchaseQuantityError, purchaseUnitPriceError } from '../../lib/purchase-form-validation.ts';
 import type { PurchasesTable } from '../db/schema.ts';
-import { badRequest } from '../http/errors.ts';
+import { badRequest } from './errors.ts';
 import { styleKeyOf } from './style-identity.ts';
 
-export interface PurchaseLineInput {
-  brand?: string;
-  serialNo?: string;
-  sku?: string;
-  itemName?: string;
-  color?: string;
-  size?: string;
-  purchaseQty: number;
-  unitPrice: number;
-  remark?: string;
-  purchaseAt?: string;
-}
+export type PurchaseLineInput = Static<typeof PurchaseLineSchema>;
 
 /** The stored fields of a line that the client decides; shop, batch and recorder come from elsewhere. */
 export type PurchaseLineFields = Pick<
@@ -37,26 +28,6 @@ export type PurchaseLineFields = Pick<
   | 'purchase_at'
   | 'remark'
 >;
-
-const MAX_QUANTITY = 1_000_000;
-const MAX_UNIT_PRICE = 10_000_000;
-
-/** Loose bounds for the route schema; `purchaseLineFields` names what is wrong in Chinese. */
-export const purchaseLineProperties = {
-  brand: { type: 'string', maxLength: 80 },
-  serialNo: { type: 'string', maxLength: 32 },
-  sku: { type: 'string', maxLength: 64 },
-  itemName: { type: 'string', maxLength: 120 },
-  color: { type: 'string', maxLength: 48 },
-  size: { type: 'string', maxLength: 32 },
-  purchaseQty: { type: 'number', maximum: MAX_QUANTITY },
-  unitPrice: { type: 'number', maximum: MAX_UNIT_PRICE },
-  purchaseAmount: { type: 'number' },
-  remark: { type: 'string', maxLength: 500 },
-  purchaseAt: { type: 'string', maxLength: 10 },
-} as const;
-
-export const PURCHASE_LINE_REQUIRED = ['purchaseQty', 'unitPrice'];
 
 /**
  * The line's stored fields, or a refusal naming the line (`label`, e.g. "第2条明细：") and the fault.

@@ -1,12 +1,14 @@
 // Saving purchases: a batch of one style's lines stored once per request key, the edit of one line,
 // and the brand and price suggested for a style number. Stock follows in the same transaction.
+import type { StyleSuggestion as StyleSuggestionSchema } from '../../lib/api/purchases.ts';
+import type { Static } from 'typebox';
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { fenToYuan, lookupKey } from '../../lib/formats.ts';
 import type { PurchaseRecord } from '../../lib/records.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Database, NewPurchase } from '../db/schema.ts';
-import { badRequest, conflict, notFound } from '../http/errors.ts';
+import { badRequest, conflict, notFound } from './errors.ts';
 import { createPurchaseBatchesRepository } from '../repositories/purchase-batches.ts';
 import { createPurchasesRepository } from '../repositories/purchases.ts';
 import { isoNow, zonedToday, type Clock } from './clock.ts';
@@ -16,11 +18,7 @@ import type { AuthContext } from './sessions.ts';
 import { refreshStyles } from './stock-refresh.ts';
 import { styleKeyOf } from './style-identity.ts';
 
-export interface StyleSuggestion {
-  matched: boolean;
-  brand: string;
-  unitPrice: number;
-}
+export type StyleSuggestion = Static<typeof StyleSuggestionSchema>;
 
 const KEY_REUSED = '这个保存请求已用于另一批进货，请重新保存。';
 

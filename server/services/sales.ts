@@ -1,12 +1,15 @@
 // The manager's sales: recording, replacing and removing one sale, each with the stock of its style
 // recomputed in the same transaction, and the paged, filtered list with the totals of every match.
+import type { Static } from 'typebox';
+import type { ListQuery } from '../../lib/api/fields.ts';
+import type { SaleInput as SaleSchema } from '../../lib/api/sales.ts';
 import type { Kysely } from 'kysely';
 import { fenToYuan, isCalendarDate, isWholeFen, yuanToFen } from '../../lib/formats.ts';
 import { normalizeRecordFilter } from '../../lib/record-filters.ts';
 import { storedBrand } from '../../lib/record-labels.ts';
 import { DEFAULT_PAGE_SIZE, SALES_SUMMARY_FIELDS, emptyPagedResult, type PagedResult, type SaleRecord } from '../../lib/records.ts';
 import type { Database, SaleRow } from '../db/schema.ts';
-import { badRequest, notFound } from '../http/errors.ts';
+import { badRequest, notFound } from './errors.ts';
 import { createInventoryRepository } from '../repositories/inventory.ts';
 import { createPurchasesRepository } from '../repositories/purchases.ts';
 import { createSalesRepository, type SaleChanges } from '../repositories/sales.ts';
@@ -16,29 +19,12 @@ import { toSaleRecord } from './record-mappers.ts';
 import { refreshStyles } from './stock-refresh.ts';
 import { searchableNeedle, styleKeyOf } from './style-identity.ts';
 
-export interface SaleInput {
-  brand?: string;
-  sku: string;
-  color?: string;
-  size?: string;
-  /** Absent for a staff sale: staff never see costs, so the style's latest purchase price stands in. */
-  costPrice?: number;
-  salePrice: number;
-  soldQty: number;
-  soldAt: string;
-  soldTime?: string;
-  note?: string;
-}
+/** `costPrice` is absent for a staff sale: staff never see costs, so the style's latest purchase price stands in. */
+export type SaleInput = Omit<Static<typeof SaleSchema>, 'costPrice'> & { costPrice?: number; soldTime?: string };
 
 export type SalesSummary = Record<(typeof SALES_SUMMARY_FIELDS)[number], number>;
 
-export interface SalesQuery {
-  query?: string;
-  month?: string;
-  date?: string;
-  page?: string;
-  pageSize?: string;
-}
+export type SalesQuery = Static<typeof ListQuery>;
 
 /** Who records the sale, from the session; a manager's own sales carry no staff name. */
 export interface SaleRecorder {
@@ -76,7 +62,8 @@ function validSale(input: SaleInput): Omit<SaleChanges, 'item_name' | 'updated_a
   };
 }
 
-export function createSalesService(db: Kysely<Database>, clock: Clock) {
+export function createSalesService(deps: { db: Kysely<Database>; clock: Clock }) {
+  const { db, clock } = deps;
   const sales = createSalesRepository(db);
 
   /** A sale shows the name its style was bought under; a style never bought has none. */

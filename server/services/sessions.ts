@@ -1,5 +1,5 @@
 // Sessions: a fresh token at every sign-in, looked up by its hash, ended by idle time, age or revocation.
-import { unauthorized } from '../http/errors.ts';
+import { unauthorized } from './errors.ts';
 import type { SessionRow } from '../db/schema.ts';
 import type { SessionsRepository } from '../repositories/sessions.ts';
 import type { UserWithShop, UsersRepository } from '../repositories/users.ts';

@@ -5,7 +5,7 @@
 // Every guess is written down as wrong before its password is checked and counted after it is written, so
 // requests arriving together see each other: the k-th to be written counts at least k, on any number of
 // processes, and no more than the limit are ever checked. An attempt that turns out right is relabelled.
-import { tooManyRequests } from '../http/errors.ts';
+import { tooManyRequests } from './errors.ts';
 import type { SignInLogsRepository } from '../repositories/sign-in-logs.ts';
 import { isoNow, type Clock } from './clock.ts';
 import type { DeviceFields } from './sessions.ts';

@@ -1,13 +1,14 @@
 // Verification codes: six digits, stored hashed, five minutes, five wrong tries, one send a minute per phone and purpose,
 // a cap per caller address an hour and a day, and a cap per phone a day.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { badRequest, tooManyRequests } from '../http/errors.ts';
+import { badRequest, tooManyRequests } from './errors.ts';
 import type { SmsChallengesRepository } from '../repositories/sms-challenges.ts';
 import { isoNow, type Clock } from './clock.ts';
 import type { SmsProvider } from './sms-provider.ts';
 
-export const SMS_PURPOSES = ['login', 'registration', 'password_reset', 'legacy_upgrade', 'phone_change'] as const;
-export type SmsPurpose = (typeof SMS_PURPOSES)[number];
+import type { SmsPurpose } from '../../lib/api/auth.ts';
+
+export type { SmsPurpose };
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const CODE_MAX_ATTEMPTS = 5;

@@ -3,7 +3,7 @@
 import { appendFile, mkdir } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import type { ServerConfig } from '../config.ts';
-import { AppError } from '../http/errors.ts';
+import { unavailable } from './errors.ts';
 import { isoNow, type Clock } from './clock.ts';
 
 export interface SmsMessage {
@@ -14,7 +14,7 @@ export interface SmsMessage {
 }
 
 export interface SmsProvider {
-  /** Throws an AppError the caller can pass on when the message cannot go out. */
+  /** Throws a refusal the caller can pass on when the message cannot go out. */
   send(message: SmsMessage): Promise<void>;
 }
 
@@ -33,7 +33,7 @@ function outboxProvider(file: string, clock: Clock): SmsProvider {
 
 const pendingProvider: SmsProvider = {
   async send() {
-    throw new AppError(503, 'SMS_PROVIDER_PENDING', SMS_PENDING_MESSAGE);
+    throw unavailable(SMS_PENDING_MESSAGE, 'SMS_PROVIDER_PENDING');
   },
 };
 

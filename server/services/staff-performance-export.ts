@@ -2,7 +2,7 @@
 import ExcelJS from 'exceljs';
 import type { DownloadTicket } from '../../lib/records.ts';
 import type { ServerConfig } from '../config.ts';
-import { notFound } from '../http/errors.ts';
+import { notFound } from './errors.ts';
 import type { DownloadTicketService, TicketOwner } from './download-tickets.ts';
 import { addTable, type Column } from './export-workbook.ts';
 import type { StaffPerformanceQuery, StaffService } from './staff.ts';

@@ -1,5 +1,8 @@
 // What a signed-in staff member may do: look up stock (no costs), record a sale dated within the
 // allowed window, and list or delete only their own sales.
+import type { StaffSalesPage as StaffSalesPageSchema } from '../../lib/api/staff-workspace.ts';
+import type { Static } from 'typebox';
+import type { StaffSaleInput as StaffSaleSchema } from '../../lib/api/staff-workspace.ts';
 import type { Kysely } from 'kysely';
 import { fenToYuan } from '../../lib/formats.ts';
 import { normalizeRecordFilter } from '../../lib/record-filters.ts';
@@ -7,7 +10,7 @@ import type { Pagination, SaleRecord } from '../../lib/records.ts';
 import { STAFF_PAGE_SIZE } from '../../lib/list-queries.ts';
 import { isStaffSaleDateAllowed, publicStaffSale, type PublicStaffSale } from '../../lib/staff-rules.ts';
 import type { Database } from '../db/schema.ts';
-import { badRequest, notFound } from '../http/errors.ts';
+import { badRequest, notFound } from './errors.ts';
 import { createStaffSalesRepository } from '../repositories/staff-sales.ts';
 import type { UserWithShop } from '../repositories/users.ts';
 import { zonedToday, type Clock } from './clock.ts';
@@ -16,22 +19,9 @@ import { toSaleRecord } from './record-mappers.ts';
 import type { SalesQuery, SalesService } from './sales.ts';
 import { searchableNeedle } from './style-identity.ts';
 
-export interface StaffSaleInput {
-  sku: string;
-  color?: string;
-  size?: string;
-  salePrice: number;
-  soldQty: number;
-  soldAt: string;
-  soldTime: string;
-  note?: string;
-}
+export type StaffSaleInput = Static<typeof StaffSaleSchema>;
 
-export interface StaffSalesPage {
-  items: PublicStaffSale[];
-  summary: { salesAmount: number; soldQty: number; recordCount: number };
-  pagination: Pagination;
-}
+export type StaffSalesPage = Static<typeof StaffSalesPageSchema>;
 
 export const STAFF_SALE_DATE_MESSAGE = '销售日期只能选择今天及最近6天';
 

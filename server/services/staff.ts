@@ -1,11 +1,13 @@
 // The manager's staff accounts (at most STAFF_LIMIT active per shop, one device each) and their performance.
+import type { StaffPerformanceQuery as StaffPerformanceQuerySchema } from '../../lib/api/staff.ts';
+import type { Static } from 'typebox';
 import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { fenToYuan, isCalendarDate, roundMoney } from '../../lib/formats.ts';
 import { STAFF_LIMIT, summarizeStaffPerformance } from '../../lib/staff-rules.ts';
 import type { StaffMemberView } from '../../lib/staff-view-rules.ts';
 import type { Database, UserRow } from '../db/schema.ts';
-import { badRequest, conflict, notFound } from '../http/errors.ts';
+import { badRequest, conflict, notFound } from './errors.ts';
 import { createStaffMembersRepository } from '../repositories/staff-members.ts';
 import { createSessionsRepository } from '../repositories/sessions.ts';
 import { createStaffSalesRepository } from '../repositories/staff-sales.ts';
@@ -18,11 +20,7 @@ import type { SessionService } from './sessions.ts';
 /** A staff account as the manager's list shows it. */
 export type StaffMember = StaffMemberView;
 
-export interface StaffPerformanceQuery {
-  start?: string;
-  end?: string;
-  staffMemberId?: string;
-}
+export type StaffPerformanceQuery = Static<typeof StaffPerformanceQuerySchema>;
 
 const DISPLAY_NAME_MAX = 20;
 const LOGIN_NAME_ATTEMPTS = 8;

@@ -1,11 +1,13 @@
 // The one source of every stock figure: the sale look-up, the inventory list and detail read the
 // figures that `refreshStyles` stores inside each purchase or sale write.
+import type { inventoryDetail, queryInventory } from '../../lib/api/inventory.ts';
+import type { Static } from 'typebox';
 import type { Kysely } from 'kysely';
 import { fenToYuan, lookupKey } from '../../lib/formats.ts';
 import { INVENTORY_STATUSES, normalizeRecordFilter, type InventoryStatus } from '../../lib/record-filters.ts';
 import { INVENTORY_SUMMARY_FIELDS, emptyPagedResult, type InventoryDetail, type InventoryItem, type PagedResult, type ProductStock } from '../../lib/records.ts';
 import type { Database } from '../db/schema.ts';
-import { badRequest, notFound } from '../http/errors.ts';
+import { badRequest, notFound } from './errors.ts';
 import { createInventoryRepository } from '../repositories/inventory.ts';
 import { toSaleRecord } from './record-mappers.ts';
 import { pageOf } from './paging.ts';
@@ -13,19 +15,9 @@ import { refreshShop, refreshStyles } from './stock-refresh.ts';
 import { toInventoryItem, toLotRecord, toSpecBucket } from './stock-records.ts';
 import { searchableNeedle, styleKeyFromIdentity, styleKeyOf } from './style-identity.ts';
 
-export interface InventoryQuery {
-  query?: string;
-  status?: string;
-  page?: string;
-  pageSize?: string;
-}
+export type InventoryQuery = Static<typeof queryInventory.schema.querystring>;
 
-export interface InventoryDetailQuery {
-  identityKey?: string;
-  brand?: string;
-  sku?: string;
-  size?: string;
-}
+export type InventoryDetailQuery = Static<typeof inventoryDetail.schema.querystring>;
 
 export type InventorySummary = { styleCount: number; currentQty: number; inventoryCost: number };
 
@@ -47,7 +39,8 @@ function detailStyleKey(query: InventoryDetailQuery): string {
   throw badRequest('缺少库存标识');
 }
 
-export function createStockService(db: Kysely<Database>) {
+export function createStockService(deps: { db: Kysely<Database> }) {
+  const { db } = deps;
   const inventory = createInventoryRepository(db);
 
   return {

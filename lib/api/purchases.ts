@@ -1,0 +1,60 @@
+// Purchases: the grouped history, the batch entry, editing one line and the style suggestion.
+import { Type } from 'typebox';
+import { endpoint } from './endpoint.ts';
+import { IdParams, ListQueryFields, NoContent } from './fields.ts';
+import { PagedResult, PurchaseGroup, PurchaseRecord, Summary } from './records.ts';
+
+export const PURCHASE_SUMMARY_FIELDS = ['batchCount', 'purchaseQty', 'purchaseAmount'] as const;
+export const PurchaseSummary = Summary(PURCHASE_SUMMARY_FIELDS);
+
+const MAX_QUANTITY = 1_000_000;
+const MAX_UNIT_PRICE = 10_000_000;
+/** One style's lines at most; a larger list is no purchase entry. */
+export const MAX_BATCH_ITEMS = 200;
+
+const OptionalText = (title: string, maxLength: number) => Type.Optional(Type.String({ title, maxLength }));
+
+/** Loose bounds: the service names what is wrong with a line in Chinese. */
+export const PurchaseLineInput = Type.Object({
+  brand: OptionalText('品牌', 80),
+  serialNo: OptionalText('序号', 32),
+  sku: OptionalText('款号', 64),
+  itemName: OptionalText('商品名称', 120),
+  color: OptionalText('颜色', 48),
+  size: OptionalText('尺码', 32),
+  purchaseQty: Type.Number({ title: '进货数量', maximum: MAX_QUANTITY }),
+  unitPrice: Type.Number({ title: '进货单价', maximum: MAX_UNIT_PRICE }),
+  purchaseAmount: Type.Optional(Type.Number({ title: '进货金额' })),
+  remark: OptionalText('备注', 500),
+  purchaseAt: OptionalText('进货日期', 10),
+});
+
+export const StyleSuggestion = Type.Object({ matched: Type.Boolean(), brand: Type.String(), unitPrice: Type.Number() });
+
+export const allPurchases = endpoint('GET', '/purchases', { response: { 200: Type.Array(PurchaseRecord) } });
+
+export const queryPurchaseHistory = endpoint('GET', '/purchases/query', {
+  querystring: Type.Object({ ...ListQueryFields, pinnedIds: Type.Optional(Type.String({ title: '置顶记录', maxLength: 4000 })) }),
+  response: { 200: PagedResult(PurchaseGroup, PurchaseSummary) },
+});
+
+export const deletePurchase = endpoint('DELETE', '/purchases/:id', { params: IdParams, response: { 204: NoContent } });
+
+export const savePurchaseBatch = endpoint('POST', '/purchases/batch', {
+  body: Type.Object({
+    requestKey: Type.String({ title: '请求编号', minLength: 1, maxLength: 100 }),
+    items: Type.Array(PurchaseLineInput, { title: '明细', minItems: 1, maxItems: MAX_BATCH_ITEMS }),
+  }),
+  response: { 200: Type.Object({ items: Type.Array(PurchaseRecord) }) },
+});
+
+export const updatePurchase = endpoint('PUT', '/purchases/:id', {
+  params: IdParams,
+  body: PurchaseLineInput,
+  response: { 200: Type.Object({ purchase: PurchaseRecord }) },
+});
+
+export const styleSuggestion = endpoint('GET', '/purchases/style-suggestion', {
+  querystring: Type.Object({ sku: OptionalText('款号', 64) }),
+  response: { 200: StyleSuggestion },
+});
