@@ -1,6 +1,6 @@
 // The offline worker: network first for the built client's files, the last good copy when the network fails.
 // Built into service-worker.js by client/static-cache-worker.ts, which fills in the release's file list.
-import { isCacheableReply, isWorkerHandled, listedAddresses, staleCacheNames } from '../lib/static-cache-rules.ts';
+import { isCacheableReply, isWorkerHandled, listedAddresses, staleCacheNames } from './static-cache-rules.ts';
 
 declare const __STATIC_ENTRIES__: readonly string[];
 declare const __CACHE_NAME__: string;

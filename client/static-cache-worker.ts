@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
-import { cacheNameFor, workerEntries, WORKER_FILE_NAME } from '../lib/static-cache-rules.ts';
+import { cacheNameFor, workerEntries, WORKER_FILE_NAME } from './static-cache-rules.ts';
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

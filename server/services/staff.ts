@@ -5,7 +5,7 @@ import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { fenToYuan, isCalendarDate, roundMoney } from '../../lib/formats.ts';
 import { STAFF_LIMIT, summarizeStaffPerformance } from '../../lib/staff-rules.ts';
-import type { StaffMemberView } from '../../lib/staff-view-rules.ts';
+import type { StaffMember as StaffMemberSchema } from '../../lib/api/staff.ts';
 import type { Database, UserRow } from '../db/schema.ts';
 import { badRequest, conflict, notFound } from './errors.ts';
 import { createStaffMembersRepository } from '../repositories/staff-members.ts';
@@ -18,7 +18,7 @@ import type { PasswordHasher } from './passwords.ts';
 import type { SessionService } from './sessions.ts';
 
 /** A staff account as the manager's list shows it. */
-export type StaffMember = StaffMemberView;
+export type StaffMember = Static<typeof StaffMemberSchema>;
 
 export type StaffPerformanceQuery = Static<typeof StaffPerformanceQuerySchema>;
 

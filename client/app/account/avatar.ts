@@ -1,5 +1,5 @@
 // One avatar picture per device, kept in local storage; chosen pictures are shrunk first so storage never fills up.
-import { avatarFit, defaultAvatar } from '../../../lib/account-display.ts';
+import { avatarFit, defaultAvatar } from './account-display.ts';
 import { byId } from '../core/dom.ts';
 import { hideErrorLine, showErrorLine } from './feedback.ts';
 

@@ -1,5 +1,5 @@
 // The owner's signed-in devices, each but the current one with a remote sign-out.
-import { loginSessionDetail, loginSessionTitle, type LoginSessionRow } from '../../../lib/account-display.ts';
+import { loginSessionDetail, loginSessionTitle, type LoginSessionRow } from './account-display.ts';
 import { createLatestOnlyRunner } from '../../../lib/date-filter-interactions.ts';
 import { apiErrorMessage, apiRequest } from '../core/api-client.ts';
 import { appState } from '../core/app-state.ts';

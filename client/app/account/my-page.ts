@@ -1,7 +1,7 @@
 // My page: the summary, the role's sections and the account rows that depend on the user's record.
-import { phoneSummaryLine } from '../../../lib/account-display.ts';
+import { phoneSummaryLine } from './account-display.ts';
 import type { UserRecord } from '../../../lib/records.ts';
-import { managerMaskedPhone, managerStoreName, roleLabel } from '../../../lib/user-record.ts';
+import { managerMaskedPhone, managerStoreName, roleLabel } from '../core/user-record.ts';
 import { appState } from '../core/app-state.ts';
 import { byId, setText, setVisible } from '../core/dom.ts';
 import { setActiveView } from '../core/shell.ts';

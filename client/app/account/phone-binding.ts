@@ -1,7 +1,7 @@
 // The card that turns an old account-name account into a phone account; its ledger loads only afterwards.
 import { completeLegacyBindingClientFlow } from '../../../lib/legacy-client-flow.ts';
 import { confirmedPassword } from '../../../lib/password-rules.ts';
-import { CODE_BUTTON_LABEL } from '../../../lib/verification-code-button.ts';
+import { CODE_BUTTON_LABEL } from './verification-code-button.ts';
 import { apiErrorMessage, apiRequest, jsonBody } from '../core/api-client.ts';
 import { appState } from '../core/app-state.ts';
 import { byId, setText } from '../core/dom.ts';

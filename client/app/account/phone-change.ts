@@ -1,6 +1,6 @@
 // Moving the owner's account to a new phone: a code for the new number plus the current password.
 import type { SessionResult } from '../../../lib/records.ts';
-import { CODE_BUTTON_LABEL } from '../../../lib/verification-code-button.ts';
+import { CODE_BUTTON_LABEL } from './verification-code-button.ts';
 import { apiErrorMessage, apiRequest, jsonBody } from '../core/api-client.ts';
 import { appState } from '../core/app-state.ts';
 import { byId } from '../core/dom.ts';

@@ -2,7 +2,7 @@
 import { AGREEMENT_VERSION } from '../../../lib/legal-documents.ts';
 import { confirmedPassword } from '../../../lib/password-rules.ts';
 import type { SessionResult } from '../../../lib/records.ts';
-import { CODE_BUTTON_LABEL } from '../../../lib/verification-code-button.ts';
+import { CODE_BUTTON_LABEL } from './verification-code-button.ts';
 import { apiErrorMessage, apiRequest, jsonBody } from '../core/api-client.ts';
 import { byId, setVisible } from '../core/dom.ts';
 import { deviceName, devicePlatform, getDeviceId, storeSessionToken } from '../core/session-store.ts';

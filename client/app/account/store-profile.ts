@@ -1,6 +1,6 @@
 // The store profile dialog, also the required first step of an owner whose shop has no name yet.
 import type { UserRecord } from '../../../lib/records.ts';
-import { managerMaskedPhone, managerStoreName } from '../../../lib/user-record.ts';
+import { managerMaskedPhone, managerStoreName } from '../core/user-record.ts';
 import { apiErrorMessage, apiRequest, jsonBody } from '../core/api-client.ts';
 import { appState } from '../core/app-state.ts';
 import { byId, setText, setVisible } from '../core/dom.ts';

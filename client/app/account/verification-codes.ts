@@ -4,7 +4,7 @@ import {
   createCodeButtonController,
   requestCodeThrough,
   type CodeButtonController,
-} from '../../../lib/verification-code-button.ts';
+} from './verification-code-button.ts';
 import { apiRequest, jsonBody } from '../core/api-client.ts';
 import { getDeviceId } from '../core/session-store.ts';
 import { hideErrorLine, showErrorLine } from './feedback.ts';

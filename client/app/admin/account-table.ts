@@ -1,5 +1,5 @@
 // Draws the console's two tables; every value goes in as text. Actions are handed back to the caller.
-import { accountRow, logRow, type AuthorizationLogEntry } from '../../../lib/admin-console-rules.ts';
+import { accountRow, logRow, type AuthorizationLogEntry } from './admin-console-rules.ts';
 import type { UserRecord } from '../../../lib/records.ts';
 
 export type AccountAction = 'toggle' | 'sign-out';

@@ -1,6 +1,6 @@
 // The administrator's account console: both lists live in memory from sign-in to sign-out and every
 // opening, action and refresh replaces them with fresh copies from the server.
-import { canActOn, signOutConfirmation, toggleConfirmation, type AuthorizationLogEntry } from '../../../lib/admin-console-rules.ts';
+import { canActOn, signOutConfirmation, toggleConfirmation, type AuthorizationLogEntry } from './admin-console-rules.ts';
 import { createLatestOnlyRunner } from '../../../lib/date-filter-interactions.ts';
 import type { UserRecord } from '../../../lib/records.ts';
 import { apiErrorMessage, apiRequest, jsonBody } from '../core/api-client.ts';

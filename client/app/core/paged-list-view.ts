@@ -1,6 +1,6 @@
 // The frame every paged list draws in: busy line, error line, empty state and pager. A list's module
 // builds its rows and cards; this keeps the states around them consistent.
-import { pagerView } from '../../../lib/paged-results.ts';
+import { pagerView } from './paged-results.ts';
 import type { Pagination } from '../../../lib/records.ts';
 import { byId, setText } from './dom.ts';
 

@@ -1,7 +1,7 @@
 // Start, the role dispatch, and the frame every screen lives in: sign-in screen versus shell, tabs and views.
 import { enterManagerClientFlow } from '../../../lib/legacy-client-flow.ts';
 import type { UserRecord } from '../../../lib/records.ts';
-import { managerMaskedPhone, managerStoreName, needsStoreProfile, roleLabel } from '../../../lib/user-record.ts';
+import { managerMaskedPhone, managerStoreName, needsStoreProfile, roleLabel } from './user-record.ts';
 import { apiRequest, onSessionExpired } from './api-client.ts';
 import { appState, type ManagerTab, type StaffTab } from './app-state.ts';
 import { notifyShowApp, runAreaStep } from './areas.ts';

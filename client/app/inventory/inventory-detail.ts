@@ -15,7 +15,7 @@ import {
   type LedgerEntryView,
   type SpecBucket,
   type SpecGrouping,
-} from '../../../lib/inventory-view-rules.ts';
+} from './inventory-view-rules.ts';
 import { apiErrorMessage, apiRequest } from '../core/api-client.ts';
 import { showDetailDialog, wireDetailDialog } from '../core/detail-dialog.ts';
 import { byId, setText } from '../core/dom.ts';

@@ -9,7 +9,7 @@ import {
   type InventoryIdentity,
   type InventoryListItem,
   type InventoryResult,
-} from '../../../lib/inventory-view-rules.ts';
+} from './inventory-view-rules.ts';
 import { INVENTORY_STATUSES, type InventoryStatus } from '../../../lib/record-filters.ts';
 import { firstFilled, orDash, piecesText, styleTitle } from '../../../lib/record-labels.ts';
 import { apiErrorMessage, apiRequest } from '../core/api-client.ts';

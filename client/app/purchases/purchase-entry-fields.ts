@@ -1,5 +1,5 @@
 // The purchase form's elements, and its fields read as the save rules take them.
-import type { PurchaseFormValues } from '../../../lib/purchase-batch.ts';
+import type { PurchaseFormValues } from './purchase-batch.ts';
 import { purchaseUnitPriceError } from '../../../lib/purchase-form-validation.ts';
 import { byId } from '../core/dom.ts';
 

@@ -1,6 +1,6 @@
 // The purchase history area: its list loads when the history section is shown, a press on a row or card
 // opens the group's detail, and a sign-out forgets the page.
-import { findPurchaseGroup } from '../../../lib/purchase-history-rules.ts';
+import { findPurchaseGroup } from './purchase-history-rules.ts';
 import { registerArea } from '../core/areas.ts';
 import { byId } from '../core/dom.ts';
 import { onItemOpen } from '../core/paged-list-view.ts';

@@ -11,7 +11,7 @@ import {
   findPurchaseGroup,
   groupChildren,
   soleChild,
-} from '../../../lib/purchase-history-rules.ts';
+} from './purchase-history-rules.ts';
 import { firstFilled, piecesText, styleTitle } from '../../../lib/record-labels.ts';
 import type { PurchaseGroup, PurchaseRecord } from '../../../lib/records.ts';
 import { apiErrorMessage, apiRequest } from '../core/api-client.ts';

@@ -13,7 +13,7 @@ import {
   historyUnitPrice,
   normalizePurchaseHistoryResult,
   type PurchaseHistoryResult,
-} from '../../../lib/purchase-history-rules.ts';
+} from './purchase-history-rules.ts';
 import { normalizedRemainQty } from '../../../lib/ledger-utils.ts';
 import { figureOf, firstFilled, orDash, styleTitle } from '../../../lib/record-labels.ts';
 import type { PurchaseGroup } from '../../../lib/records.ts';

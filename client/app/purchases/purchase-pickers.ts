@@ -1,7 +1,7 @@
 // The colour and size dialogs. Any control naming a target field (data-color-target or
 // data-size-target holding the field's id) opens them; the choice is written into that field and
 // announced as an edit of it, so the field's owner takes it as if it had been typed.
-import { COMMON_COLORS, normalizeCustomColor, recentPurchaseColors } from '../../../lib/color-choices.ts';
+import { COMMON_COLORS, normalizeCustomColor, recentPurchaseColors } from './color-choices.ts';
 import { CANONICAL_SIZES, selectSize, sizeSelectionErrorMessage, type SizeAction } from '../../../lib/size-selector.ts';
 import { wireDetailDialog } from '../core/detail-dialog.ts';
 import { byId, maybeById, setText, setVisible } from '../core/dom.ts';

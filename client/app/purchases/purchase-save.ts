@@ -1,8 +1,8 @@
 // Saving the purchase form: a new style's rows as one batch under a request key that stays the same
 // while the same rows are sent again, or the edited record on its own; then the lists are reloaded.
 import { today } from '../../../lib/formats.ts';
-import { buildEditedPurchaseRecord, buildPurchaseBatchItems, hasUnclassifiedItem } from '../../../lib/purchase-batch.ts';
-import { createPurchaseRequestKeyController } from '../../../lib/purchase-request-key.ts';
+import { buildEditedPurchaseRecord, buildPurchaseBatchItems, hasUnclassifiedItem } from './purchase-batch.ts';
+import { createPurchaseRequestKeyController } from './purchase-request-key.ts';
 import type { PurchaseRecord } from '../../../lib/records.ts';
 import { apiErrorMessage, apiRequest, jsonBody } from '../core/api-client.ts';
 import { allPurchases, loadPurchaseLookupCatalog } from '../core/ledger-store.ts';

@@ -12,7 +12,7 @@ import {
   smartFillOf,
   smartPreviewOf,
   type SmartPreviewEntry,
-} from '../../../lib/purchase-smart-fill.ts';
+} from './purchase-smart-fill.ts';
 import { parseSmartPurchaseText } from '../../../lib/smart-purchase-parser.ts';
 import { byId, setText, setVisible } from '../core/dom.ts';
 import { element } from '../core/paged-list-view.ts';

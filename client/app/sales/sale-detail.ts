@@ -1,6 +1,6 @@
 // The detail dialog of one sale, opened from the records list, with its edit and delete.
 import type { SaleRecord } from '../../../lib/records.ts';
-import { saleDetailView } from '../../../lib/sale-record-view.ts';
+import { saleDetailView } from './sale-record-view.ts';
 import { apiErrorMessage, apiRequest } from '../core/api-client.ts';
 import { showDetailDialog, wireDetailDialog } from '../core/detail-dialog.ts';
 import { byId, setText, setVisible, withBusyButton } from '../core/dom.ts';

@@ -1,5 +1,5 @@
 // The fields of the manager's sale form, read and written by the look-up and by the form itself.
-import { saleProfitPreview, type SaleFormValues } from '../../../lib/sale-form-rules.ts';
+import { saleProfitPreview, type SaleFormValues } from './sale-form-rules.ts';
 import { byId, setText } from '../core/dom.ts';
 
 export const saleFields = {

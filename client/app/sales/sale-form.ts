@@ -1,9 +1,9 @@
 // The manager's sale form: submit behind the stock gate, reset, and loading a sale for editing.
 import { today } from '../../../lib/formats.ts';
 import type { SaleRecord } from '../../../lib/records.ts';
-import { buildSaleRecord, isSendableSaleRecord } from '../../../lib/sale-form-rules.ts';
+import { buildSaleRecord, isSendableSaleRecord } from './sale-form-rules.ts';
 import { SALE_LOOKUP_STATUS } from '../../../lib/sale-lookup-state.ts';
-import { needsFreshLookup } from '../../../lib/sale-stock-rules.ts';
+import { needsFreshLookup } from './sale-stock-rules.ts';
 import { apiErrorMessage, apiRequest, jsonBody } from '../core/api-client.ts';
 import { appState } from '../core/app-state.ts';
 import { byId, setText, setVisible, withBusyButton } from '../core/dom.ts';

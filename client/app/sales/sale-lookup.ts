@@ -1,8 +1,8 @@
 // The manager sale form's stock look-up: the style number against the shop's stock, the colour/size buttons,
 // the quantity limit of the chosen spec, and the brand and cost autofill from the latest purchase.
 import { isMatchedLookupStatus, createSaleLookupStateController, type SaleLookupSnapshot, type SpecChoice } from '../../../lib/sale-lookup-state.ts';
-import { createSaleAutofillController, type SaleAutofillValues } from '../../../lib/sale-autofill.ts';
-import { saleLookupStatusLine, saleMatchSummary } from '../../../lib/sale-lookup-view.ts';
+import { createSaleAutofillController, type SaleAutofillValues } from './sale-autofill.ts';
+import { saleLookupStatusLine, saleMatchSummary } from './sale-lookup-view.ts';
 import {
   preferredSpecGoesToHandEntry,
   restoreEditedSaleStock,
@@ -10,7 +10,7 @@ import {
   selectPreferredSpec,
   selectedSpecSummary,
   steppedSaleQuantity,
-} from '../../../lib/sale-stock-rules.ts';
+} from './sale-stock-rules.ts';
 import { createSpecSelectionController, type SpecOption } from '../../../lib/spec-selection-controller.ts';
 import {
   autofillFollowsQuantityEdit,

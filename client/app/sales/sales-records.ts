@@ -1,5 +1,5 @@
 // The records section of the sales view: one page of the shop's sales with the totals of every match.
-import { pagerView } from '../../../lib/paged-results.ts';
+import { pagerView } from '../core/paged-results.ts';
 import type { SaleRecord } from '../../../lib/records.ts';
 import {
   normalizeSalesResult,
@@ -8,7 +8,7 @@ import {
   salesSummaryView,
   saleTableCells,
   type SalesResult,
-} from '../../../lib/sale-record-view.ts';
+} from './sale-record-view.ts';
 import { apiRequest } from '../core/api-client.ts';
 import { byId, setText, setVisible } from '../core/dom.ts';
 import { allSales } from '../core/ledger-store.ts';

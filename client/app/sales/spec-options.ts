@@ -6,7 +6,7 @@ import {
   specOptionGroups,
   specOptionRemainText,
   staffSpecOptionLabel,
-} from '../../../lib/sale-stock-rules.ts';
+} from './sale-stock-rules.ts';
 import type { SpecOption } from '../../../lib/spec-selection-controller.ts';
 
 function optionButton(

@@ -1,5 +1,5 @@
 // The shop's staff list as last loaded: the management page's rows and the performance page's staff choice.
-import { firstCharacter, staffChoiceLabel, staffCountLine, staffMemberLine, type StaffMemberView } from '../../../lib/staff-view-rules.ts';
+import { firstCharacter, staffChoiceLabel, staffCountLine, staffMemberLine, type StaffMemberView } from './staff-view-rules.ts';
 import { apiRequest } from '../core/api-client.ts';
 import { byId, setText, setVisible } from '../core/dom.ts';
 import { element } from '../core/paged-list-view.ts';

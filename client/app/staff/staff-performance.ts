@@ -1,7 +1,7 @@
 // The manager's "营业员业绩" page: the figures of a date range, the ranking, the details and the download.
 import { currentMonth, today } from '../../../lib/formats.ts';
 import type { DownloadTicket } from '../../../lib/records.ts';
-import { performanceDetailCells, performanceRanking, performanceTotalsView, type PerformanceDetail } from '../../../lib/staff-view-rules.ts';
+import { performanceDetailCells, performanceRanking, performanceTotalsView, type PerformanceDetail } from './staff-view-rules.ts';
 import { apiErrorMessage, apiRequest, jsonBody } from '../core/api-client.ts';
 import { byId, setText, setVisible, withBusyButton } from '../core/dom.ts';
 import { element } from '../core/paged-list-view.ts';

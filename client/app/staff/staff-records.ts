@@ -1,7 +1,7 @@
 // "我的记录": the staff member's own sales, twenty at a time with "加载更多", and the today card's figures.
 import { money, today } from '../../../lib/formats.ts';
 import { staffTodayQueryPath } from '../../../lib/list-queries.ts';
-import { normalizePagination } from '../../../lib/paged-results.ts';
+import { normalizePagination } from '../core/paged-results.ts';
 import { figureOf } from '../../../lib/record-labels.ts';
 import type { RecordFilter } from '../../../lib/record-filters.ts';
 import {
@@ -10,7 +10,7 @@ import {
   staffRecordsLabel,
   staffSaleItemView,
   type StaffSaleItem,
-} from '../../../lib/staff-view-rules.ts';
+} from './staff-view-rules.ts';
 import { apiErrorMessage, apiRequest } from '../core/api-client.ts';
 import { byId, setText, setVisible } from '../core/dom.ts';
 import { element } from '../core/paged-list-view.ts';

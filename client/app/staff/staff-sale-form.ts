@@ -1,12 +1,12 @@
 // The staff member's "销售开单" form: its own look-up and spec controllers, the stock gate, and the sale sent
 // without any cost, brand or name (the server records it for the signed-in member).
 import { today } from '../../../lib/formats.ts';
-import { createLookedUpFieldsController } from '../../../lib/looked-up-fields.ts';
+import { createLookedUpFieldsController } from '../sales/looked-up-fields.ts';
 import type { ProductStock } from '../../../lib/product-stock.ts';
 import { createSaleLookupStateController, isMatchedLookupStatus, type SaleLookupSnapshot } from '../../../lib/sale-lookup-state.ts';
-import { needsFreshLookup, saleQuantityConstraint } from '../../../lib/sale-stock-rules.ts';
+import { needsFreshLookup, saleQuantityConstraint } from '../sales/sale-stock-rules.ts';
 import { createSpecSelectionController, type SpecOption } from '../../../lib/spec-selection-controller.ts';
-import { clockTimeText, staffLookupProductName, staffSaleDateLimits, staffStockHint } from '../../../lib/staff-view-rules.ts';
+import { clockTimeText, staffLookupProductName, staffSaleDateLimits, staffStockHint } from './staff-view-rules.ts';
 import { ApiError, apiRequest, jsonBody } from '../core/api-client.ts';
 import { byId, setText, setVisible, withBusyButton } from '../core/dom.ts';
 import { hideStaffSaleError, showStaffSaleError } from './staff-sale-error.ts';

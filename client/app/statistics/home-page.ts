@@ -13,7 +13,7 @@ import {
 } from '../../../lib/period-statistics.ts';
 import { CHART_WIDTH, trendChartModel, type TrendChartModel } from '../../../lib/trend-chart-geometry.ts';
 import type { SaleRecord } from '../../../lib/records.ts';
-import { managerStoreName } from '../../../lib/user-record.ts';
+import { managerStoreName } from '../core/user-record.ts';
 import { appState } from '../core/app-state.ts';
 import { registerArea } from '../core/areas.ts';
 import { byId, maybeById, setText } from '../core/dom.ts';

@@ -16,7 +16,7 @@ import {
   normalizePurchaseHistoryResult,
   soleChild,
 } from './purchase-history-rules.ts';
-import type { PurchaseGroup, PurchaseRecord } from './records.ts';
+import type { PurchaseGroup, PurchaseRecord } from '../../../lib/records.ts';
 
 function line(overrides: Partial<PurchaseRecord>): PurchaseRecord {
   return {

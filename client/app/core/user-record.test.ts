@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { enterManagerClientFlow, isMappedButUnboundLegacy } from './legacy-client-flow.ts';
-import type { UserRecord } from './records.ts';
+import { enterManagerClientFlow, isMappedButUnboundLegacy } from '../../../lib/legacy-client-flow.ts';
+import type { UserRecord } from '../../../lib/records.ts';
 import { managerMaskedPhone, managerStoreName, needsStoreProfile } from './user-record.ts';
 
 const manager = (fields: Partial<UserRecord>): UserRecord => ({ id: 1, role: 'manager', ...fields });

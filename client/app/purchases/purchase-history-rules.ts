@@ -1,10 +1,10 @@
 // The purchase history's groups as the list, the cards and the detail dialog show them. An old item
 // that arrives as a bare purchase line is shown as a group of itself.
-import { money } from './formats.ts';
-import { normalizedRemainQty } from './ledger-utils.ts';
-import { normalizePagedResult } from './paged-results.ts';
-import { figureOf, firstFilled, piecesText, specText } from './record-labels.ts';
-import { PURCHASE_SUMMARY_FIELDS, type PagedResult, type PurchaseGroup, type PurchaseRecord } from './records.ts';
+import { money } from '../../../lib/formats.ts';
+import { normalizedRemainQty } from '../../../lib/ledger-utils.ts';
+import { normalizePagedResult } from '../core/paged-results.ts';
+import { figureOf, firstFilled, piecesText, specText } from '../../../lib/record-labels.ts';
+import { PURCHASE_SUMMARY_FIELDS, type PagedResult, type PurchaseGroup, type PurchaseRecord } from '../../../lib/records.ts';
 
 export type PurchaseHistorySummary = Record<(typeof PURCHASE_SUMMARY_FIELDS)[number], number>;
 export type PurchaseHistoryResult = PagedResult<PurchaseGroup, PurchaseHistorySummary>;

@@ -1,6 +1,6 @@
 // The reply envelope of a paged list as the screens draw it: missing parts empty, pages at least 1.
-import { emptyPagination, type PagedResult, type Pagination } from './records.ts';
-import { figureOf } from './record-labels.ts';
+import { emptyPagination, type PagedResult, type Pagination } from '../../../lib/records.ts';
+import { figureOf } from '../../../lib/record-labels.ts';
 
 function atLeastOne(value: unknown): number {
   const number = Math.floor(figureOf(value));

@@ -1,11 +1,11 @@
 // What the staff pages show: the manager's member list and performance figures, and the staff member's
 // own sale form hint and record list.
-import type { StaffMember } from './api/staff.ts';
+import type { StaffMember } from '../../../lib/api/staff.ts';
 import type { Static } from 'typebox';
-import { addDays, money, pad2 } from './formats.ts';
-import { figureOf } from './record-labels.ts';
-import type { RecordFilter } from './record-filters.ts';
-import { isMatchedLookupStatus, SALE_LOOKUP_STATUS, type SaleLookupSnapshot } from './sale-lookup-state.ts';
+import { addDays, money, pad2 } from '../../../lib/formats.ts';
+import { figureOf } from '../../../lib/record-labels.ts';
+import type { RecordFilter } from '../../../lib/record-filters.ts';
+import { isMatchedLookupStatus, SALE_LOOKUP_STATUS, type SaleLookupSnapshot } from '../../../lib/sale-lookup-state.ts';
 
 export type StaffMemberView = Static<typeof StaffMember>;
 

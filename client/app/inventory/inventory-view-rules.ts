@@ -1,8 +1,8 @@
 // What the inventory list and the inventory detail show for the service's ready-made stock figures.
 // Nothing here computes stock; it only labels and orders what arrived.
-import { money, salesRecordStaff } from './formats.ts';
-import { normalizePagedResult } from './paged-results.ts';
-import { figureOf, firstFilled, joinFilled, piecesText, styleTitle } from './record-labels.ts';
+import { money, salesRecordStaff } from '../../../lib/formats.ts';
+import { normalizePagedResult } from '../core/paged-results.ts';
+import { figureOf, firstFilled, joinFilled, piecesText, styleTitle } from '../../../lib/record-labels.ts';
 import {
   INVENTORY_SUMMARY_FIELDS,
   type InventoryItem,
@@ -10,7 +10,7 @@ import {
   type PagedResult,
   type PurchaseRecord,
   type SaleRecord,
-} from './records.ts';
+} from '../../../lib/records.ts';
 
 /** A style of the list as drawn; its health is the service's business and is not shown. */
 export type InventoryListItem = Omit<InventoryItem, 'health'>;

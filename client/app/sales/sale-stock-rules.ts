@@ -1,16 +1,16 @@
 // What the sale forms derive from the chosen colour/size: the quantity limit, the texts of the colour/size
 // buttons and of the selection summary, and how an edited sale gets back the stock it took.
 
-import { lookupKey } from './formats.ts';
-import { copyProductStock, stockQuantity, type ProductStock } from './product-stock.ts';
+import { lookupKey } from '../../../lib/formats.ts';
+import { copyProductStock, stockQuantity, type ProductStock } from '../../../lib/product-stock.ts';
 import {
   SALE_LOOKUP_STATUS,
   type SaleLookupSnapshot,
   type SaleLookupStateController,
   type SaleLookupStatus,
   type SpecChoice,
-} from './sale-lookup-state.ts';
-import type { SpecOption, SpecSelectionController } from './spec-selection-controller.ts';
+} from '../../../lib/sale-lookup-state.ts';
+import type { SpecOption, SpecSelectionController } from '../../../lib/spec-selection-controller.ts';
 
 export const NO_SELLABLE_STOCK_TEXT = '没有可售库存';
 export const UNCLASSIFIED_COLOR_TEXT = '未分类颜色';

@@ -1,11 +1,11 @@
 // What the manager's sales records show of one sale and of one page of the sales query: table cells,
 // card texts, the detail dialog's figures and the empty state.
 
-import { money, roundMoney, salesRecordStaff } from './formats.ts';
-import { normalizePagedResult } from './paged-results.ts';
-import { figureOf, firstFilled, joinFilled, piecesText } from './record-labels.ts';
-import { SALES_SUMMARY_FIELDS, saleProfit, type PagedResult, type SaleRecord } from './records.ts';
-import type { RecordFilter } from './record-filters.ts';
+import { money, roundMoney, salesRecordStaff } from '../../../lib/formats.ts';
+import { normalizePagedResult } from '../core/paged-results.ts';
+import { figureOf, firstFilled, joinFilled, piecesText } from '../../../lib/record-labels.ts';
+import { SALES_SUMMARY_FIELDS, saleProfit, type PagedResult, type SaleRecord } from '../../../lib/records.ts';
+import type { RecordFilter } from '../../../lib/record-filters.ts';
 
 export type SalesSummary = Record<(typeof SALES_SUMMARY_FIELDS)[number], number>;
 export type SalesResult = PagedResult<SaleRecord, SalesSummary>;

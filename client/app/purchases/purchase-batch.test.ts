@@ -5,7 +5,7 @@ import {
   hasUnclassifiedItem,
   type PurchaseFormValues,
 } from './purchase-batch.ts';
-import type { PurchaseSpecRow } from './purchase-spec-entry-controller.ts';
+import type { PurchaseSpecRow } from '../../../lib/purchase-spec-entry-controller.ts';
 
 const TODAY = '2024-05-20';
 

@@ -1,5 +1,5 @@
 // Labels derived from the signed-in user's record.
-import type { UserRecord } from './records.ts';
+import type { UserRecord } from '../../../lib/records.ts';
 
 export function managerStoreName(user: UserRecord | null | undefined): string {
   const storeName = String(user?.storeName ?? '').trim();

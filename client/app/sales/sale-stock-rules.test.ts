@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ProductStock } from './product-stock.ts';
-import { SALE_LOOKUP_STATUS as S, createSaleLookupStateController, type SaleLookupStatus } from './sale-lookup-state.ts';
+import type { ProductStock } from '../../../lib/product-stock.ts';
+import { SALE_LOOKUP_STATUS as S, createSaleLookupStateController, type SaleLookupStatus } from '../../../lib/sale-lookup-state.ts';
 import {
   isSelectedSpecOption,
   managerSpecOptionLabel,
@@ -15,7 +15,7 @@ import {
   staffSpecOptionLabel,
   steppedSaleQuantity,
 } from './sale-stock-rules.ts';
-import { createSpecSelectionController, type SpecOption } from './spec-selection-controller.ts';
+import { createSpecSelectionController, type SpecOption } from '../../../lib/spec-selection-controller.ts';
 
 const four: SpecOption = { color: '黑色', size: 'M', remainQty: 4 };
 

@@ -1,6 +1,6 @@
 // Texts and pictures of My page that follow from data alone: device rows, phone summaries, the avatar.
-import { escapeHtml } from './formats.ts';
-import type { UserRecord } from './records.ts';
+import { escapeHtml } from '../../../lib/formats.ts';
+import type { UserRecord } from '../../../lib/records.ts';
 
 export interface LoginSessionRow {
   sessionId: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { accountRow, canActOn, formatAuthorizationAction, logRow, signOutConfirmation, toggleConfirmation } from './admin-console-rules.ts';
-import type { UserRecord } from './records.ts';
+import type { UserRecord } from '../../../lib/records.ts';
 
 const admin: UserRecord = { id: '1', role: 'admin', username: 'admin', active: true, deviceCount: 2 };
 const shop: UserRecord = { id: '2', role: 'manager', storeName: '青禾女装', phoneLast4: '1234', active: true, deviceCount: 3 };

@@ -1,7 +1,7 @@
 // The colour dialog's choices. Recent colours are read from the purchase list held in memory each
 // time the dialog opens; nothing about colours is kept on the device.
 
-import { normalizeSpecText } from './product-stock.ts';
+import { normalizeSpecText } from '../../../lib/product-stock.ts';
 
 export const COMMON_COLORS: readonly string[] = Object.freeze(['黑色', '白色', '灰色', '藏青色', '卡其色', '米白色']);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SaleRecord } from './records.ts';
+import type { SaleRecord } from '../../../lib/records.ts';
 import {
   normalizeSalesResult,
   saleCardView,

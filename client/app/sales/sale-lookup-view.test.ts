@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createSaleLookupStateController, type SaleLookupSnapshot } from './sale-lookup-state.ts';
+import { createSaleLookupStateController, type SaleLookupSnapshot } from '../../../lib/sale-lookup-state.ts';
 import { saleLookupStatusLine, saleMatchSummary } from './sale-lookup-view.ts';
-import type { ProductStock } from './product-stock.ts';
+import type { ProductStock } from '../../../lib/product-stock.ts';
 
 function settled(product: ProductStock | 'missing' | 'failed', select = false): SaleLookupSnapshot {
   const lookup = createSaleLookupStateController();

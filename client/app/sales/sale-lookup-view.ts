@@ -1,7 +1,7 @@
 // What the manager's product card shows for a look-up state: the match summary and the status line.
 
-import type { ProductStock } from './product-stock.ts';
-import { SALE_LOOKUP_STATUS, isMatchedLookupStatus, type SaleLookupSnapshot } from './sale-lookup-state.ts';
+import type { ProductStock } from '../../../lib/product-stock.ts';
+import { SALE_LOOKUP_STATUS, isMatchedLookupStatus, type SaleLookupSnapshot } from '../../../lib/sale-lookup-state.ts';
 
 export interface MatchSummary {
   visible: boolean;

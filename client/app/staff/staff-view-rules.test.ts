@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SALE_LOOKUP_MESSAGES, SALE_LOOKUP_STATUS, type SaleLookupSnapshot, type SaleLookupStatus } from './sale-lookup-state.ts';
+import { SALE_LOOKUP_MESSAGES, SALE_LOOKUP_STATUS, type SaleLookupSnapshot, type SaleLookupStatus } from '../../../lib/sale-lookup-state.ts';
 import {
   mergeStaffItems,
   performanceDetailCells,

@@ -3,8 +3,8 @@
 // number (a different style never keeps the previous style's brand); what the user typed stays.
 
 import { createLookedUpFieldsController, type FieldValues } from './looked-up-fields.ts';
-import type { SaleLookupSnapshot } from './sale-lookup-state.ts';
-import { purchaseAutofillOffer, type AutofillPurchase } from './style-number-autofill.ts';
+import type { SaleLookupSnapshot } from '../../../lib/sale-lookup-state.ts';
+import { purchaseAutofillOffer, type AutofillPurchase } from '../../../lib/style-number-autofill.ts';
 
 export type SaleAutofillField = 'brand' | 'itemName' | 'unitCost';
 export type SaleAutofillValues = FieldValues<SaleAutofillField>;

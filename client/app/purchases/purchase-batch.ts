@@ -2,10 +2,10 @@
 // the single edited record. A batch travels with a request key that is reused as long as the same
 // items are sent again, so a retry after a lost answer cannot store the batch twice.
 
-import { isCalendarDate, roundMoney } from './formats.ts';
-import type { PurchaseRecord } from './records.ts';
-import type { PurchaseSpecRow } from './purchase-spec-entry-controller.ts';
-import { storedBrand } from './record-labels.ts';
+import { isCalendarDate, roundMoney } from '../../../lib/formats.ts';
+import type { PurchaseRecord } from '../../../lib/records.ts';
+import type { PurchaseSpecRow } from '../../../lib/purchase-spec-entry-controller.ts';
+import { storedBrand } from '../../../lib/record-labels.ts';
 
 /** The form's fields as they hold them. */
 export interface PurchaseFormValues {

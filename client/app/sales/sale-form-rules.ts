@@ -1,8 +1,8 @@
 // The manager's sale form as a record for the service, and its profit preview.
 
-import { money, roundMoney } from './formats.ts';
-import type { SaleRecord } from './records.ts';
-import { latestPurchaseByStyleNumber, type AutofillPurchase } from './style-number-autofill.ts';
+import { money, roundMoney } from '../../../lib/formats.ts';
+import type { SaleRecord } from '../../../lib/records.ts';
+import { latestPurchaseByStyleNumber, type AutofillPurchase } from '../../../lib/style-number-autofill.ts';
 
 export interface SaleFormValues {
   brand: string;

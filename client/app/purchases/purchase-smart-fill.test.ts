@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseSmartPurchaseText } from './smart-purchase-parser.ts';
+import { parseSmartPurchaseText } from '../../../lib/smart-purchase-parser.ts';
 import { SEVERAL_STYLES, previewHeadline, previewSpecLabel, smartFillOf, smartPreviewOf } from './purchase-smart-fill.ts';
 
 const TODAY = '2024-05-01';

@@ -1,5 +1,5 @@
 // How the administrator's console names accounts and audit entries, and what it asks before acting.
-import type { UserRecord } from './records.ts';
+import type { UserRecord } from '../../../lib/records.ts';
 
 export interface AuthorizationLogEntry {
   createdAt?: string;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createSaleAutofillController, type SaleAutofillValues } from './sale-autofill.ts';
-import { createSaleLookupStateController, type SaleLookupSnapshot } from './sale-lookup-state.ts';
-import type { ProductStock } from './product-stock.ts';
-import type { AutofillPurchase } from './style-number-autofill.ts';
+import { createSaleLookupStateController, type SaleLookupSnapshot } from '../../../lib/sale-lookup-state.ts';
+import type { ProductStock } from '../../../lib/product-stock.ts';
+import type { AutofillPurchase } from '../../../lib/style-number-autofill.ts';
 
 const purchases: AutofillPurchase[] = [
   { sku: 'A2628', brand: '雪域羽绒', unitPrice: 120, purchaseAt: '2026-01-02', createdAt: '' },

@@ -1,10 +1,10 @@
 // What the smart text panel does to the purchase form: the fill that "生成明细" applies, and the
 // preview drawn while the note is typed or dictated, entry by entry with each entry's own warnings.
 
-import { isCalendarDate, money } from './formats.ts';
-import { normalizeInput, parseSmartPurchaseText, segmentEntries, type ParsedPurchaseLine, type SmartPurchaseResult } from './smart-purchase-parser.ts';
-import { isMetaOnlyEntry, parseEntry } from './smart-purchase-parser/entries.ts';
-import type { PurchaseSpecRowInput } from './purchase-spec-entry-controller.ts';
+import { isCalendarDate, money } from '../../../lib/formats.ts';
+import { normalizeInput, parseSmartPurchaseText, segmentEntries, type ParsedPurchaseLine, type SmartPurchaseResult } from '../../../lib/smart-purchase-parser.ts';
+import { isMetaOnlyEntry, parseEntry } from '../../../lib/smart-purchase-parser/entries.ts';
+import type { PurchaseSpecRowInput } from '../../../lib/purchase-spec-entry-controller.ts';
 
 export const SMART_TEXT_HINT =
   '可以直接输入或使用手机语音输入，例如：款号A236，黑色，尺码170，5件，进价35。也支持一款多个尺码：A236，170五件，175八件，进价35。';
