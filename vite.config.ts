@@ -1,12 +1,17 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { buildOriginsFile } from './client/build-origins.ts';
 import { htmlPartials } from './client/html-partials.ts';
 import { staticCacheWorker } from './client/static-cache-worker.ts';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: 'client',
   publicDir: 'public',
   envPrefix: ['APP_'],
-  plugins: [htmlPartials('client/partials'), staticCacheWorker('client/service-worker.ts')],
+  plugins: [
+    htmlPartials('client/partials'),
+    buildOriginsFile({ ...loadEnv(mode, 'client', 'APP_'), ...process.env }),
+    staticCacheWorker('client/service-worker.ts'),
+  ],
   build: {
     outDir: '../dist/client',
     emptyOutDir: true,
@@ -14,4 +19,4 @@ export default defineConfig({
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080' },
   },
-});
+}));

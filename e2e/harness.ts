@@ -35,6 +35,17 @@ export async function startJourney(): Promise<Journey> {
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  // The content policy blocks quietly: a refused script or style only shows in the console, so every
+  // page of every journey is watched and a journey with a refusal fails.
+  const policyRefusals: string[] = [];
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    context.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) policyRefusals.push(message.text());
+    });
+    return context;
+  };
   const baseUrl = `http://127.0.0.1:${port}`;
   // Download addresses must point at the port the test server really got.
   test.config.publicOrigin = baseUrl;
@@ -45,6 +56,7 @@ export async function startJourney(): Promise<Journey> {
     async close() {
       await browser.close();
       await test.close();
+      expect(policyRefusals).toEqual([]);
     },
   };
 }

@@ -1,5 +1,5 @@
 // The Fastify app: the JSON API under /api and, when built, the client's static files.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -8,11 +8,20 @@ import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config.ts';
 import type { Database } from './db/schema.ts';
 import { installErrorHandling } from './http/errors.ts';
+import { installSecurityHeaders } from './http/security-headers.ts';
 import { apiRoutes } from './routes/index.ts';
 import type { Clock } from './services/clock.ts';
 import { createServices, type Services } from './services/index.ts';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
+
+/** The other origins the served build calls, as its build wrote them down beside the entry page. */
+function buildConnectOrigins(clientDir: string): string[] {
+  const file = resolve(clientDir, 'build-origins.json');
+  if (!existsSync(file)) return [];
+  const written = JSON.parse(readFileSync(file, 'utf8')) as { connectOrigins?: unknown };
+  return Array.isArray(written.connectOrigins) ? written.connectOrigins.filter((origin): origin is string => typeof origin === 'string') : [];
+}
 
 export interface AppOptions {
   db: Kysely<Database>;
@@ -39,6 +48,14 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   }).withTypeProvider<TypeBoxTypeProvider>();
   installErrorHandling(app);
 
+  const clientDir = resolve(options.config.clientDir);
+  const hasClient = existsSync(resolve(clientDir, 'index.html'));
+  installSecurityHeaders(app, {
+    connectOrigins: hasClient ? buildConnectOrigins(clientDir) : [],
+    corsOrigins: options.config.corsOrigins,
+    publicOrigin: options.config.publicOrigin,
+  });
+
   if (options.logger) {
     app.addHook('onResponse', async (request, reply) => {
       request.log.info({ method: request.method, route: request.routeOptions.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
@@ -47,8 +64,6 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
 
   await app.register(async (api) => apiRoutes(api, services), { prefix: '/api' });
 
-  const clientDir = resolve(options.config.clientDir);
-  const hasClient = existsSync(resolve(clientDir, 'index.html'));
   if (hasClient) {
     await app.register(fastifyStatic, {
       root: clientDir,
@@ -56,7 +71,6 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       // Our own caching rules below: hashed assets forever, everything else revalidated.
       cacheControl: false,
       setHeaders(res, path) {
-        res.setHeader('X-Content-Type-Options', 'nosniff');
         if (path.includes('/assets/')) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
         else res.setHeader('Cache-Control', 'no-cache');
       },

@@ -14,6 +14,8 @@ export interface ServerConfig {
   production: boolean;
   /** scrypt's N for new password hashes. */
   passwordCost: number;
+  /** Origins whose pages may call the API (the Android shell, builds served elsewhere). */
+  corsOrigins: string[];
 }
 
 function parsePort(text: string | undefined, fallback: number): number {
@@ -45,6 +47,21 @@ function parsePasswordCost(text: string | undefined, production: boolean): numbe
   return cost;
 }
 
+/** Origins separated by commas or spaces, each written exactly as a browser sends it: scheme, host, port. */
+function parseOrigins(text: string | undefined): string[] {
+  const entries = (text ?? '').split(/[\s,]+/).filter(Boolean);
+  for (const entry of entries) {
+    let origin = '';
+    try {
+      origin = new URL(entry).origin;
+    } catch {
+      // named below
+    }
+    if (origin !== entry) throw new Error(`CORS_ORIGINS must list origins such as https://shop.example.cn (no path, no trailing slash), got ${entry}`);
+  }
+  return [...new Set(entries)];
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const production = env.NODE_ENV === 'production';
   const port = parsePort(env.PORT, 8080);
@@ -60,5 +77,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     clientDir: env.CLIENT_DIR?.trim() || 'dist/client',
     production,
     passwordCost: parsePasswordCost(env.PASSWORD_HASH_COST, production),
+    corsOrigins: parseOrigins(env.CORS_ORIGINS),
   };
 }
