@@ -129,3 +129,25 @@ describe('the purchase form', () => {
     expect(inventory.items.map((item) => item.brand)).toEqual(['']);
   });
 });
+
+describe('searching by colour', () => {
+  const titles = (selector: string) => page.locator(selector).allInnerTexts();
+
+  it('finds a style in 库存 by a colour only one of its lots has', async () => {
+    await page.click('[data-manager-tab="purchase"]');
+    await page.click('[data-purchase-section="inventory"]');
+    await page.fill('#inventory-search', '白色');
+    await expect.poll(() => titles('#inventory-cards .ledger-card-title')).toEqual(['雪域羽绒 · A2628']);
+    await page.fill('#inventory-search', 'XL');
+    await expect.poll(() => titles('#inventory-cards .ledger-card-title')).toEqual(['雪域羽绒 · A2628']);
+  });
+
+  it('finds a sale in 销售记录 by its colour', async () => {
+    await page.click('#manager-nav [data-manager-tab="sales"]');
+    await page.click('[data-sales-section="search"]');
+    await page.fill('#sales-search', '黑色');
+    await expect.poll(() => titles('.sales-card .sales-card-title')).toEqual(['自家牌 · A2628']);
+    await page.fill('#sales-search', '白色');
+    await expect.poll(() => titles('.sales-card .sales-card-title')).toEqual(['雪域羽绒 · A2628']);
+  });
+});

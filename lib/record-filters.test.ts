@@ -211,6 +211,14 @@ describe('matchesAdvancedFilter', () => {
     expect(matchesAdvancedFilter(sale, filter)).toBe(expected);
   });
 
+  it.each([
+    [{ itemName: '羽绒服' }, '羽绒', true],
+    [{ itemName: '羽绒服', productName: '旧名' }, '旧名', false],
+    [{ itemName: ' ', productName: '旧名' }, '旧名', true],
+  ])('reads the product name of %j as every list does, so %j matches: %s', (record, brand, expected) => {
+    expect(matchesAdvancedFilter(record, { brand })).toBe(expected);
+  });
+
   it('prefers the note to the remark', () => {
     expect(matchesAdvancedFilter({ note: '送货', remark: '换货' }, { note: '换货' })).toBe(false);
   });

@@ -1,6 +1,7 @@
 // The filter each paged list sends to the service, and the local matching rules that mirror it.
 
 import { daysInMonth, isCalendarDate, isMonthText } from './formats.ts';
+import { productNameOf } from './record-labels.ts';
 import {
   RECORDER_SEARCH_FIELDS,
   matchesMonthOrDate,
@@ -166,7 +167,7 @@ export function matchesAdvancedFilter(
 ): boolean {
   const note = valueText(recordField(record, 'note'));
   const haystacks: Record<keyof AdvancedFilter, string | undefined> = {
-    brand: `${valueText(recordField(record, 'brand'))} ${valueText(recordField(record, 'productName'))}`,
+    brand: `${valueText(recordField(record, 'brand'))} ${productNameOf(record ?? {})}`,
     sku: valueText(recordField(record, 'sku')),
     size: valueText(recordField(record, 'size')),
     note: note.trim() ? note : valueText(recordField(record, 'remark')),

@@ -18,6 +18,11 @@ export function orDash(value: unknown): string {
   return firstFilled(value) || '-';
 }
 
+/** The product name as records carry it: `itemName`, else `productName`. */
+export function productNameOf(record: { itemName?: unknown; productName?: unknown }): string {
+  return firstFilled(record.itemName, record.productName);
+}
+
 /** "{brand} · {sku}" of the parts present, else the product name, else "未命名商品". */
 export function styleTitle(record: { brand?: unknown; sku?: unknown; itemName?: unknown }): string {
   return joinFilled([record.brand, record.sku], ' · ') || firstFilled(record.itemName) || '未命名商品';

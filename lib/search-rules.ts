@@ -12,7 +12,7 @@ export const RECORDER_SEARCH_FIELDS = Object.freeze([
   'staffLoginName',
 ] as const);
 
-const PRODUCT_SEARCH_FIELDS = ['brand', 'sku', 'styleNo', 'itemName', 'productName', 'name', 'size'] as const;
+const PRODUCT_SEARCH_FIELDS = ['brand', 'sku', 'styleNo', 'itemName', 'productName', 'name', 'color', 'size'] as const;
 const NOTE_SEARCH_FIELDS = ['note', 'remark'] as const;
 
 /** The record fields a search text is looked for in, per list. */

@@ -3,6 +3,7 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import { saleSearchText } from './sale-search-text.ts';
 import type { SqlDialectName } from './database.ts';
 import * as placeholderBrand from './migrations/0006_placeholder_brand.ts';
+import * as searchColours from './migrations/0007_search_colours.ts';
 
 function migrations(dialect: SqlDialectName): Record<string, Migration> {
   const idType = dialect === 'postgres' ? 'serial' : 'integer';
@@ -241,7 +242,7 @@ function migrations(dialect: SqlDialectName): Record<string, Migration> {
       async up(db) {
         // The folded texts a sale is searched in, kept beside the sale like the other lists' search texts.
         await db.schema.alterTable('sales').addColumn('search_text', 'text', (col) => col.notNull().defaultTo('')).execute();
-        const rows = await db.selectFrom('sales').select(['id', 'brand', 'sku', 'item_name', 'size', 'note', 'created_by_name', 'created_by_account']).execute();
+        const rows = await db.selectFrom('sales').select(['id', 'brand', 'sku', 'item_name', 'color', 'size', 'note', 'created_by_name', 'created_by_account']).execute();
         for (const row of rows) {
           await db.updateTable('sales').set({ search_text: saleSearchText(row) }).where('id', '=', row.id).execute();
         }
@@ -255,6 +256,7 @@ function migrations(dialect: SqlDialectName): Record<string, Migration> {
       },
     },
     '0006_placeholder_brand': placeholderBrand,
+    '0007_search_colours': searchColours,
   };
 }
 

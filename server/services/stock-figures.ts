@@ -98,7 +98,8 @@ export function computeStyleFigures(shopId: number, styleKey: string, lots: read
       size_count: distinctFilled(bucketKeys, 1),
       health: stock.health,
       latest_purchase_at: lots.reduce((latest, lot) => (lot.purchase_at > latest ? lot.purchase_at : latest), ''),
-      search_text: searchTextOf([labels.brand, labels.sku, labels.item_name, labels.size]),
+      // Every colour and size the style has stock or lots in finds it, not only the one on its label.
+      search_text: searchTextOf([labels.brand, labels.sku, labels.item_name, labels.size, ...stock.buckets.flatMap((bucket) => [bucket.color, bucket.size])]),
     },
     buckets: stock.buckets.map((bucket, position) => ({
       shop_id: shopId,

@@ -3,6 +3,7 @@
 // number (a different style never keeps the previous style's brand); what the user typed stays.
 
 import { createLookedUpFieldsController, type FieldValues } from './looked-up-fields.ts';
+import { firstFilled } from '../../../lib/record-labels.ts';
 import type { SaleLookupSnapshot } from '../../../lib/sale-lookup-state.ts';
 import { purchaseAutofillOffer, type AutofillPurchase } from '../../../lib/style-number-autofill.ts';
 
@@ -20,13 +21,6 @@ export interface SaleAutofillController {
   forget(): void;
 }
 
-function productName(product: NonNullable<SaleLookupSnapshot['product']>): string {
-  for (const name of [product.itemName, product.productName, product.name]) {
-    if (typeof name === 'string' && name.trim()) return name;
-  }
-  return '';
-}
-
 export function createSaleAutofillController(): SaleAutofillController {
   const fields = createLookedUpFieldsController<SaleAutofillField>();
   const fromPurchases: SaleAutofillController['fromPurchases'] = (values, purchases, styleNumber) =>
@@ -38,7 +32,7 @@ export function createSaleAutofillController(): SaleAutofillController {
     fromStock(values, snapshot) {
       const product = snapshot.product;
       if (!product) return fields.takeBack(values, ['itemName']);
-      return fields.offer(values, { brand: String(product.brand ?? ''), itemName: productName(product) });
+      return fields.offer(values, { brand: String(product.brand ?? ''), itemName: firstFilled(product.itemName, product.productName, product.name) });
     },
     costIsLookedUp: (value) => fields.isLookedUp('unitCost', value),
     forget: () => fields.forget(),

@@ -3,7 +3,7 @@
 
 import { money, roundMoney, salesRecordStaff } from '../../../lib/formats.ts';
 import { normalizePagedResult } from '../core/paged-results.ts';
-import { figureOf, firstFilled, joinFilled, piecesText } from '../../../lib/record-labels.ts';
+import { figureOf, firstFilled, joinFilled, piecesText, productNameOf } from '../../../lib/record-labels.ts';
 import { SALES_SUMMARY_FIELDS, saleProfit, type PagedResult, type SaleRecord } from '../../../lib/records.ts';
 import type { RecordFilter } from '../../../lib/record-filters.ts';
 
@@ -17,10 +17,6 @@ export function normalizeSalesResult(reply: unknown): SalesResult {
 
 export function saleAmount(record: Pick<SaleRecord, 'salePrice' | 'soldQty'>): number {
   return roundMoney(figureOf(record.salePrice) * figureOf(record.soldQty));
-}
-
-function saleProductName(record: Pick<SaleRecord, 'itemName' | 'productName'>): string {
-  return firstFilled(record.itemName, record.productName);
 }
 
 export interface SaleTableCells {
@@ -38,7 +34,7 @@ export interface SaleTableCells {
 export function saleTableCells(record: SaleRecord): SaleTableCells {
   return {
     brand: firstFilled(record.brand) || '未填写品牌',
-    productName: saleProductName(record) || '未填写商品名称',
+    productName: productNameOf(record) || '未填写商品名称',
     sku: firstFilled(record.sku) || '-',
     color: firstFilled(record.color) || '-',
     size: firstFilled(record.size) || '-',
@@ -59,9 +55,9 @@ export interface SaleCardView {
 
 export function saleCardView(record: SaleRecord): SaleCardView {
   return {
-    title: joinFilled([record.brand, record.sku], ' · ') || saleProductName(record) || '未命名商品',
+    title: joinFilled([record.brand, record.sku], ' · ') || productNameOf(record) || '未命名商品',
     amount: money(saleAmount(record)),
-    productName: saleProductName(record) || '未填写商品名称',
+    productName: productNameOf(record) || '未填写商品名称',
     spec: joinFilled([record.color, record.size, piecesText(record.soldQty)], ' · '),
     footer: joinFilled([record.soldAt, salesRecordStaff(record)], ' · ') || '-',
   };
@@ -83,7 +79,7 @@ export interface SaleDetailView {
 export function saleDetailView(record: SaleRecord): SaleDetailView {
   const quantity = figureOf(record.soldQty);
   return {
-    title: joinFilled([record.brand, saleProductName(record)], ' · ') || '未命名商品',
+    title: joinFilled([record.brand, productNameOf(record)], ' · ') || '未命名商品',
     subtitle: joinFilled([record.sku, record.color, record.size], ' / ') || '未填写款号与规格',
     amount: money(saleAmount(record)),
     quantity: piecesText(record.soldQty),
