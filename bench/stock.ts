@@ -2,8 +2,8 @@
 // keep-alive connections; then the same on half the data, to show what doubling the data costs.
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
-import { addDays } from '../lib/formats.ts';
-import { seedLedgerInBulk, type SeedPurchase, type SeedSale } from '../server/testing/seed-ledger.ts';
+import { generateDemoLedger, randomSource, type DemoLedger } from '../server/services/demo-shop.ts';
+import { seedLedgerInBulk } from '../server/testing/seed-ledger.ts';
 import { createTestApp, seedManager } from '../server/testing/test-app.ts';
 
 const FULL = { styles: 2_000, linesPerStyle: 10, sales: 100_000 };
@@ -11,78 +11,13 @@ const REQUESTS_PER_RUN = 400;
 const WARMUP_REQUESTS = 40;
 const CONCURRENCY = [1, 8] as const;
 
-const BRANDS = ['ONLY', 'Vero', '太平鸟', '森马', '以纯', '海澜', 'Lily', '江南布衣'];
-const COLORS = ['黑色', '白色', '灰色', '藏青色', '卡其色', '米白色'];
-const SIZES = ['S', 'M', 'L', 'XL', '160', '165', '170', '均码'];
-const NAMES = ['外套', '连衣裙', '卫衣', '衬衫', '牛仔裤', '针织衫'];
-const FIRST_DAY = '2023-01-01';
+/** The demo shop's last day; its two years of trading start on 2023-01-01. */
+const LAST_DAY = '2024-12-31';
 
-/** Deterministic, so every run measures the same shop. */
-function randomSource(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-interface GeneratedShop {
-  purchases: SeedPurchase[];
-  sales: SeedSale[];
-  skus: string[];
-}
+type GeneratedShop = DemoLedger;
 
 function generateShop(scale: number): GeneratedShop {
-  const random = randomSource(20260101);
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
-  const styles = FULL.styles * scale;
-  const purchases: SeedPurchase[] = [];
-  const skus: string[] = [];
-  const specsByStyle: { color: string; size: string }[][] = [];
-  for (let style = 0; style < styles; style += 1) {
-    const sku = `K${String(style).padStart(5, '0')}`;
-    const brand = pick(BRANDS);
-    const itemName = pick(NAMES);
-    const specs: { color: string; size: string }[] = [];
-    let day = addDays(FIRST_DAY, Math.floor(random() * 600));
-    for (let line = 0; line < FULL.linesPerStyle; line += 1) {
-      if (line % 4 === 0) day = addDays(day, 1 + Math.floor(random() * 30));
-      const spec = { color: pick(COLORS), size: pick(SIZES) };
-      specs.push(spec);
-      purchases.push({
-        sku,
-        brand,
-        itemName,
-        ...spec,
-        purchaseQty: 5 + Math.floor(random() * 40),
-        unitPrice: 30 + Math.floor(random() * 200),
-        purchaseAt: day,
-        remark: line === 0 ? '首批' : '',
-        batch: `${sku}-${Math.floor(line / 4)}`,
-      });
-    }
-    skus.push(sku);
-    specsByStyle.push(specs);
-  }
-  const sales: SeedSale[] = [];
-  for (let index = 0; index < FULL.sales * scale; index += 1) {
-    const style = Math.floor(random() * styles);
-    const roll = random();
-    // Mostly a spec that was bought; sometimes one never bought, or none at all.
-    const spec = roll < 0.85 ? pick(specsByStyle[style] ?? []) : roll < 0.95 ? { color: '红色', size: 'XXL' } : { color: '', size: '' };
-    sales.push({
-      sku: skus[style],
-      ...spec,
-      soldQty: 1 + Math.floor(random() * 3),
-      salePrice: 99 + Math.floor(random() * 300),
-      costPrice: 60,
-      soldAt: addDays(FIRST_DAY, Math.floor(random() * 730)),
-    });
-  }
-  return { purchases, sales, skus };
+  return generateDemoLedger({ sales: FULL.sales * scale, purchaseLines: FULL.styles * FULL.linesPerStyle * scale, today: LAST_DAY });
 }
 
 interface Endpoint {

@@ -21,6 +21,17 @@ export interface StatisticsSale extends LedgerSale {
   soldAt?: unknown;
 }
 
+/** Anything dated by `soldAt`: a sale, or the sums of one day's sales. */
+export interface Dated {
+  soldAt?: unknown;
+}
+
+/** The sums of one day, for series built from per-day figures instead of sales. */
+export interface DayTotals extends Dated {
+  soldAt: string;
+  totals: SalesTotals;
+}
+
 export interface SeriesPoint {
   key: string;
   label: string;
@@ -35,8 +46,16 @@ export function emptyTotals(): SalesTotals {
 
 export { addSaleToTotals as addRecordToTotals, totalsForSales as totalsFor };
 
+export function addDayToTotals(totals: SalesTotals, day: DayTotals): SalesTotals {
+  totals.revenue += day.totals.revenue;
+  totals.cost += day.totals.cost;
+  totals.profit += day.totals.profit;
+  totals.sold += day.totals.sold;
+  return totals;
+}
+
 /** A sale without a date text belongs to no period. */
-function soldAtOf(sale: StatisticsSale): string {
+function soldAtOf(sale: Dated): string {
   return typeof sale.soldAt === 'string' ? sale.soldAt : '';
 }
 
@@ -90,7 +109,7 @@ export function updateAnalyticsInput(state: PeriodState, todayText: string = tod
   };
 }
 
-export function recordsForPeriod<Sale extends StatisticsSale>(
+export function recordsForPeriod<Sale extends Dated>(
   state: PeriodState,
   sales: readonly Sale[],
   todayText: string = today(),
@@ -123,7 +142,7 @@ function monthWithin(soldAt: string, year: string): number {
   return soldAt.startsWith(year) && soldAt.charCodeAt(4) === 45 ? digitsAt(soldAt, 5, 2) : Number.NaN;
 }
 
-function yearSpan(reference: string, sales: readonly StatisticsSale[]): number[] {
+function yearSpan(reference: string, sales: readonly Dated[]): number[] {
   let first = Number(reference);
   let last = first;
   for (const sale of sales) {
@@ -147,7 +166,7 @@ function dayBuckets(keys: string[]): Buckets {
   return { keys, label: dayLabel, indexOf: (soldAt) => dayNumberOf(soldAt) - first };
 }
 
-function bucketsFor(state: PeriodState, sales: readonly StatisticsSale[], todayText: string): Buckets {
+function bucketsFor(state: PeriodState, sales: readonly Dated[], todayText: string): Buckets {
   if (state.period === 'day') {
     const month = state.reference.slice(0, 7);
     return dayBuckets(daysFrom(`${month}-01`, daysInMonth(month) || 0));
@@ -174,12 +193,26 @@ function bucketsFor(state: PeriodState, sales: readonly StatisticsSale[], todayT
 
 /** The chart's span around the period: a day's month, a month's year, every year with sales, or the range. */
 export function chartSeries(state: PeriodState, sales: readonly StatisticsSale[], todayText: string = today()): SeriesPoint[] {
+  return seriesOf(state, sales, todayText, addSaleToTotals);
+}
+
+/** The same series from per-day sums: each day falls into the bucket its sales would. */
+export function chartSeriesOfDays(state: PeriodState, days: readonly DayTotals[], todayText: string = today()): SeriesPoint[] {
+  return seriesOf(state, days, todayText, addDayToTotals);
+}
+
+function seriesOf<Entry extends Dated>(
+  state: PeriodState,
+  sales: readonly Entry[],
+  todayText: string,
+  add: (totals: SalesTotals, entry: Entry) => unknown,
+): SeriesPoint[] {
   const { keys, label, indexOf } = bucketsFor(state, sales, todayText);
   const points = keys.map((key) => ({ key, label: label(key), totals: emptyTotals() }));
   for (const sale of sales) {
     // Bounds first: indexing an array with a negative or NaN index takes the slow named-property path.
     const index = indexOf(soldAtOf(sale));
-    if (index >= 0 && index < points.length) addSaleToTotals(points[index]!.totals, sale);
+    if (index >= 0 && index < points.length) add(points[index]!.totals, sale);
   }
   return points;
 }

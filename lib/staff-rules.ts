@@ -91,24 +91,35 @@ function averageOf(figures: Omit<PerformanceFigures, 'averageUnitPrice'>): Perfo
   return { ...figures, salesAmount, averageUnitPrice: figures.soldQty === 0 ? 0 : roundMoney(salesAmount / figures.soldQty) };
 }
 
-export function summarizeStaffPerformance(rows: readonly StaffPerformanceRow[]): { totals: PerformanceFigures; staff: StaffPerformanceEntry[] } {
+export type StaffSums = Omit<StaffPerformanceEntry, 'averageUnitPrice'>;
+
+/**
+ * Totals and ranking from each member's sums, largest amount first; members with equal amounts keep
+ * the order in which they are given.
+ */
+export function rankStaffPerformance(members: readonly StaffSums[]): { totals: PerformanceFigures; staff: StaffPerformanceEntry[] } {
   const totals = { salesAmount: 0, soldQty: 0, salesCount: 0 };
-  const members = new Map<number, { staffName: string; salesAmount: number; soldQty: number; salesCount: number }>();
+  for (const member of members) {
+    totals.salesAmount += member.salesAmount;
+    totals.soldQty += member.soldQty;
+    totals.salesCount += member.salesCount;
+  }
+  // Array sort is stable, so equal amounts keep their order.
+  const staff = members.map((member) => ({ ...member, ...averageOf(member) }));
+  staff.sort((a, b) => b.salesAmount - a.salesAmount);
+  return { totals: averageOf(totals), staff };
+}
+
+export function summarizeStaffPerformance(rows: readonly StaffPerformanceRow[]): { totals: PerformanceFigures; staff: StaffPerformanceEntry[] } {
+  const members = new Map<number, StaffSums>();
   for (const row of rows) {
     const quantity = amount(row.sold_qty);
-    const rowAmount = amount(row.sale_price) * quantity;
-    totals.salesAmount += rowAmount;
-    totals.soldQty += quantity;
-    totals.salesCount += 1;
     const id = Number(row.staff_member_id);
-    const member = members.get(id) ?? { staffName: text(row.staff_name), salesAmount: 0, soldQty: 0, salesCount: 0 };
-    member.salesAmount += rowAmount;
+    const member = members.get(id) ?? { staffMemberId: id, staffName: text(row.staff_name), salesAmount: 0, soldQty: 0, salesCount: 0 };
+    member.salesAmount += amount(row.sale_price) * quantity;
     member.soldQty += quantity;
     member.salesCount += 1;
     members.set(id, member);
   }
-  // Array sort is stable, so equal amounts keep the order in which their members first occur.
-  const staff = [...members].map(([staffMemberId, member]) => ({ staffMemberId, staffName: member.staffName, ...averageOf(member) }));
-  staff.sort((a, b) => b.salesAmount - a.salesAmount);
-  return { totals: averageOf(totals), staff };
+  return rankStaffPerformance([...members.values()]);
 }

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
+import pino from 'pino';
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config.ts';
 import type { Database } from './db/schema.ts';
@@ -33,7 +34,8 @@ export interface AppOptions {
 export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; services: Services }> {
   const services = createServices(options.db, options.config, options.clock);
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    // Written in the background: a log line written synchronously costs every request a system call.
+    logger: options.logger ? { level: 'info', stream: pino.destination({ sync: false }) } : false,
     // The default request log would write query strings, which may carry download tickets.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_BYTES,

@@ -1,11 +1,12 @@
 // Starts the service with the settings of the environment.
 import { buildApp } from './app.ts';
 import { readConfig } from './config.ts';
-import { openDatabase } from './db/database.ts';
+import { OPTIMIZE_INTERVAL_MS, openDatabase } from './db/database.ts';
 
 const config = readConfig();
 const store = await openDatabase(config.databaseUrl);
 const { app } = await buildApp({ db: store.db, config, logger: true });
+setInterval(() => void store.optimize().catch((error) => app.log.error(error)), OPTIMIZE_INTERVAL_MS).unref();
 
 const shutdown = async () => {
   await app.close();

@@ -9,3 +9,4 @@ export * as purchases from './purchases.ts';
 export * as sales from './sales.ts';
 export * as staff from './staff.ts';
 export * as staffWorkspace from './staff-workspace.ts';
+export * as statistics from './statistics.ts';

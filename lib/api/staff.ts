@@ -1,7 +1,8 @@
 // The manager's staff accounts and their sales performance.
 import { Type } from 'typebox';
 import { endpoint } from './endpoint.ts';
-import { DownloadTicket, IdParams, Password, PeriodFields, TicketParams } from './fields.ts';
+import { DownloadTicket, IdParams, ListQueryFields, Password, PeriodFields, TicketParams } from './fields.ts';
+import { Pagination } from './records.ts';
 
 export const StaffMember = Type.Object({
   id: Type.String(),
@@ -34,11 +35,19 @@ export const StaffPerformance = Type.Object({
       salesAmount: Type.Number(),
     }),
   ),
+  /** The details come a page at a time; the totals and ranking cover the whole range. */
+  detailsPagination: Pagination,
 });
 
 export const StaffPerformanceQuery = Type.Object({
   ...PeriodFields,
   staffMemberId: Type.Optional(Type.String({ title: '营业员', maxLength: 32 })),
+});
+
+export const StaffPerformancePageQuery = Type.Object({
+  ...StaffPerformanceQuery.properties,
+  page: ListQueryFields.page,
+  pageSize: ListQueryFields.pageSize,
 });
 
 const memberAnswer = { 200: StaffMember };
@@ -66,7 +75,7 @@ export const setStaffActive = endpoint('PATCH', '/staff-members/:id/active', {
   response: memberAnswer,
 });
 
-export const staffPerformance = endpoint('GET', '/staff-performance', { querystring: StaffPerformanceQuery, response: { 200: StaffPerformance } });
+export const staffPerformance = endpoint('GET', '/staff-performance', { querystring: StaffPerformancePageQuery, response: { 200: StaffPerformance } });
 
 export const createStaffPerformanceTicket = endpoint('POST', '/staff-performance-ticket', {
   body: StaffPerformanceQuery,

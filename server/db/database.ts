@@ -11,8 +11,13 @@ export type SqlDialectName = 'sqlite' | 'postgres';
 export interface LedgerDatabase {
   db: Kysely<Database>;
   dialect: SqlDialectName;
+  /** Brings the planner's statistics up to date where the data changed much since they were taken. */
+  optimize(): Promise<void>;
   close(): Promise<void>;
 }
+
+/** How often a long-running service refreshes the planner's statistics. */
+export const OPTIMIZE_INTERVAL_MS = 60 * 60 * 1000;
 
 function sqlitePath(url: string): string {
   const path = url.slice('sqlite:'.length);
@@ -54,7 +59,9 @@ function openSqlite(url: string): LedgerDatabase {
   connection.pragma('foreign_keys = ON');
   connection.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(connection) }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  // Without statistics the planner guesses, and picks the wrong index for a style's lines.
+  const optimize = async () => void connection.pragma('optimize = 0x10002');
+  return { db, dialect: 'sqlite', optimize, close: () => db.destroy() };
 }
 
 export async function openDatabase(url: string): Promise<LedgerDatabase> {
@@ -63,6 +70,7 @@ export async function openDatabase(url: string): Promise<LedgerDatabase> {
   }
   const store = openSqlite(url);
   await migrateToLatest(store.db, store.dialect);
+  await store.optimize();
   return store;
 }
 

@@ -155,6 +155,17 @@ export interface PurchaseGroupsTable {
   record: string;
 }
 
+/** One shop's sales of one day by one recorder (0: the shop's own, not a staff member's). */
+export interface SalesDaysTable {
+  shop_id: number;
+  sold_at: string;
+  staff_user_id: number;
+  sale_count: number;
+  sold_qty: number;
+  sales_amount_fen: number;
+  cost_amount_fen: number;
+}
+
 export interface AuditLogsTable {
   id: Generated<number>;
   actor_user_id: number | null;
@@ -214,6 +225,7 @@ export interface Database {
   stock_buckets: StockBucketsTable;
   lot_stock: LotStockTable;
   purchase_groups: PurchaseGroupsTable;
+  sales_days: SalesDaysTable;
 }
 
 export type ShopRow = Selectable<ShopsTable>;
@@ -229,3 +241,4 @@ export type NewSale = Insertable<SalesTable>;
 export type StyleStockRow = Selectable<StyleStockTable>;
 export type StockBucketRow = Selectable<StockBucketsTable>;
 export type LotStockRow = Selectable<LotStockTable>;
+export type SalesDayRow = Selectable<SalesDaysTable>;

@@ -2,7 +2,7 @@
 import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { InventoryStatus } from '../../lib/record-filters.ts';
 import type { Database, LotStockRow, PurchaseRow, SaleRow, StockBucketRow, StyleStockRow } from '../db/schema.ts';
-import { containsNeedle } from './text-search.ts';
+import { containsNeedle } from '../db/full-text.ts';
 
 export interface StyleFilter {
   /** Folded search text; empty for none. */

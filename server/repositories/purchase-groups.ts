@@ -1,7 +1,7 @@
 // The purchase history: lines saved together, found by the group's date and its lines' texts.
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { containsNeedle } from './text-search.ts';
+import { containsNeedle } from '../db/full-text.ts';
 
 export interface GroupFilter {
   /** Folded search text; empty for none. */

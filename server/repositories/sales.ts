@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { saleSearchText } from '../db/sale-search-text.ts';
 import type { Database, NewSale, SaleRow } from '../db/schema.ts';
 import { insertRows } from './bulk-insert.ts';
-import { containsNeedle } from './text-search.ts';
+import { saleTextMatch } from '../db/full-text.ts';
 
 export interface SaleFilter {
   /** Folded search text; empty for none. */
@@ -34,7 +34,7 @@ export function createSalesRepository(db: Kysely<Database>) {
     let query = db.selectFrom('sales').where('shop_id', '=', shopId);
     if (filter.date) query = query.where('sold_at', '=', filter.date);
     else if (filter.month) query = query.where('sold_at', '>=', `${filter.month}-`).where('sold_at', '<', `${filter.month}.`);
-    if (filter.needle) query = query.where(containsNeedle('search_text', filter.needle));
+    if (filter.needle) query = query.where(saleTextMatch(db, filter.needle));
     return query;
   };
 

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database, SaleRow } from '../db/schema.ts';
 import type { SaleFilter, SaleTotals } from './sales.ts';
-import { containsNeedle } from './text-search.ts';
+import { saleTextMatch } from '../db/full-text.ts';
 
 export interface StaffRange {
   /** YYYY-MM-DD or empty for no bound. */
@@ -17,7 +17,7 @@ export function createStaffSalesRepository(db: Kysely<Database>) {
     let query = db.selectFrom('sales').where('shop_id', '=', shopId).where('staff_user_id', '=', staffUserId);
     if (filter.date) query = query.where('sold_at', '=', filter.date);
     else if (filter.month) query = query.where('sold_at', '>=', `${filter.month}-`).where('sold_at', '<', `${filter.month}.`);
-    if (filter.needle) query = query.where(containsNeedle('search_text', filter.needle));
+    if (filter.needle) query = query.where(saleTextMatch(db, filter.needle));
     return query;
   };
 
@@ -46,13 +46,14 @@ export function createStaffSalesRepository(db: Kysely<Database>) {
       return { recordCount: Number(row.recordCount), soldQty: Number(row.soldQty), salesAmountFen: Number(row.salesAmountFen) };
     },
 
-    /** Every staff sale of the shop in the range, newest first. */
-    inRange(shopId: number, range: StaffRange): Promise<SaleRow[]> {
+    /** A page of the shop's staff sales in the range, newest first; no limit reads them all. */
+    inRange(shopId: number, range: StaffRange, page?: { limit: number; offset: number }): Promise<SaleRow[]> {
       let query = db.selectFrom('sales').selectAll().where('shop_id', '=', shopId).where('staff_user_id', 'is not', null);
       if (range.staffUserId !== null) query = query.where('staff_user_id', '=', range.staffUserId);
       if (range.start) query = query.where('sold_at', '>=', range.start);
       if (range.end) query = query.where('sold_at', '<=', range.end);
-      return query.orderBy('sold_at', 'desc').orderBy('sold_time', 'desc').orderBy('id', 'desc').execute();
+      query = query.orderBy('sold_at', 'desc').orderBy('sold_time', 'desc').orderBy('id', 'desc');
+      return page ? query.limit(page.limit).offset(page.offset).execute() : query.execute();
     },
   };
 }

@@ -13,6 +13,7 @@ import { purchasesRoutes } from './purchases.ts';
 import { salesRoutes } from './sales.ts';
 import { staffDownloadRoutes, staffRoutes } from './staff.ts';
 import { staffWorkspaceRoutes } from './staff-workspace.ts';
+import { statisticsRoutes } from './statistics.ts';
 
 type RouteFamily = (app: Api, services: Services) => void;
 
@@ -25,7 +26,7 @@ const PROTECTED_TREES: { roles: readonly UserRole[]; families: RouteFamily[] }[]
   { roles: ['admin'], families: [adminRoutes] },
   { roles: ['manager'], families: [staffRoutes] },
   { roles: ['staff'], families: [staffWorkspaceRoutes] },
-  { roles: ['manager'], families: [salesRoutes, purchasesRoutes, inventoryRoutes, exportRoutes] },
+  { roles: ['manager'], families: [salesRoutes, purchasesRoutes, inventoryRoutes, exportRoutes, statisticsRoutes] },
 ];
 
 export async function apiRoutes(api: Api, services: Services): Promise<void> {

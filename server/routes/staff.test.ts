@@ -267,6 +267,12 @@ describe('staff performance', () => {
       { soldAt: '2026-05-08', staffName: '小李', sku: 'a2628', color: '黑色', size: '170', salePrice: 50, soldQty: 2, salesAmount: 100 },
     ]);
 
+    // A later page of the details: ranking and totals still cover the whole range.
+    const second = await call<typeof all.body & { detailsPagination: object }>(token, 'GET', '/staff-performance?start=2026-05-05&end=2026-05-10&page=2&pageSize=20');
+    expect(second.body.details).toEqual([]);
+    expect(second.body.detailsPagination).toEqual({ page: 2, pageSize: 20, total: 2, totalPages: 1 });
+    expect([second.body.totals, second.body.staff]).toEqual([all.body.totals, all.body.staff]);
+
     const one = await call<{ totals: { salesAmount: number }; staff: { staffMemberId: string }[] }>(token, 'GET', `/staff-performance?start=&end=&staffMemberId=${li.member.id}`);
     expect(one.body.totals.salesAmount).toBe(200);
     expect(one.body.staff.map((entry) => entry.staffMemberId)).toEqual([li.member.id]);

@@ -29,6 +29,7 @@ import { createSessionService } from './sessions.ts';
 import { createStockService } from './stock.ts';
 import { createSignInGuard } from './sign-in-guard.ts';
 import { createStaffService } from './staff.ts';
+import { createStatisticsService } from './statistics.ts';
 import { createStaffPerformanceExport } from './staff-performance-export.ts';
 import { createStaffWorkspaceService } from './staff-workspace.ts';
 import { createSmsCodeService } from './sms-codes.ts';
@@ -56,12 +57,13 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, clock
   const purchaseHistory = createPurchaseHistoryService({ db });
   const purchaseWrites = createPurchaseWritesService({ db, config, clock });
   const sales = createSalesService({ db, clock });
+  const statistics = createStatisticsService({ db, clock, timeZone: config.timeZone });
   const staff = createStaffService({ db, passwords, sessions, clock });
   const tickets = createDownloadTicketService({ tickets: createDownloadTicketsRepository(db), users, clock });
   const staffPerformanceExport = createStaffPerformanceExport({ tickets, staff, config });
   const staffWorkspace = createStaffWorkspaceService({ db, sales, clock, timeZone: config.timeZone });
   const exports = createExportService({ tickets, sales: saleRows, purchases: purchaseRows, inventory: createInventoryRepository(db), shops, config, clock });
-  return { config, clock, passwords, sessions, auth, phoneAuth, account, admin, ledger, stock, purchaseHistory, purchaseWrites, sales, exports, staff, staffWorkspace, staffPerformanceExport };
+  return { config, clock, passwords, sessions, auth, phoneAuth, account, admin, ledger, stock, purchaseHistory, purchaseWrites, sales, statistics, exports, staff, staffWorkspace, staffPerformanceExport };
 }
 
 export type Services = ReturnType<typeof createServices>;

@@ -12,7 +12,8 @@ import type { Database, SaleRow } from '../db/schema.ts';
 import { badRequest, notFound } from './errors.ts';
 import { createInventoryRepository } from '../repositories/inventory.ts';
 import { createPurchasesRepository } from '../repositories/purchases.ts';
-import { createSalesRepository, type SaleChanges } from '../repositories/sales.ts';
+import { createSalesRepository, type SaleChanges, type SaleFilter, type SaleTotals } from '../repositories/sales.ts';
+import { createSalesDaysRepository, type DayRange } from '../repositories/sales-days.ts';
 import { isoNow, type Clock } from './clock.ts';
 import { pageOf } from './paging.ts';
 import { toSaleRecord } from './record-mappers.ts';
@@ -62,9 +63,24 @@ function validSale(input: SaleInput): Omit<SaleChanges, 'item_name' | 'updated_a
   };
 }
 
+/** The days a filter without search text covers: one day, one month, or all. */
+export function filterDays(filter: Pick<SaleFilter, 'month' | 'date'>): DayRange {
+  if (filter.date) return { start: filter.date, end: filter.date };
+  if (filter.month) return { start: `${filter.month}-01`, end: `${filter.month}-31` };
+  return { start: '', end: '' };
+}
+
 export function createSalesService(deps: { db: Kysely<Database>; clock: Clock }) {
   const { db, clock } = deps;
   const sales = createSalesRepository(db);
+  const salesDays = createSalesDaysRepository(db);
+
+  /** A search has to look at the matching sales; a day, a month or everything is read from the day sums. */
+  async function totalsOf(shopId: number, filter: SaleFilter): Promise<SaleTotals> {
+    if (filter.needle) return sales.totals(shopId, filter);
+    const sums = await salesDays.totals(shopId, filterDays(filter));
+    return { recordCount: sums.saleCount, soldQty: sums.soldQty, salesAmountFen: sums.salesAmountFen, costAmountFen: sums.costAmountFen };
+  }
 
   /** A sale shows the name its style was bought under; a style never bought has none. */
   async function styleItemName(trx: Kysely<Database>, shopId: number, styleKey: string): Promise<string> {
@@ -99,6 +115,7 @@ export function createSalesService(deps: { db: Kysely<Database>; clock: Clock })
           created_at: at,
           updated_at: at,
         });
+        await createSalesDaysRepository(trx).count(row, 1);
         await refreshStyles(trx, shopId, [row.sku_key]);
         return toSaleRecord(row);
       });
@@ -114,6 +131,9 @@ export function createSalesService(deps: { db: Kysely<Database>; clock: Clock })
           item_name: await styleItemName(trx, shopId, fields.sku_key),
           updated_at: isoNow(clock),
         });
+        const days = createSalesDaysRepository(trx);
+        await days.count(existing, -1);
+        await days.count(row, 1);
         await refreshStyles(trx, shopId, [existing.sku_key, row.sku_key]);
         return toSaleRecord(row);
       });
@@ -123,6 +143,7 @@ export function createSalesService(deps: { db: Kysely<Database>; clock: Clock })
       await db.transaction().execute(async (trx) => {
         const existing = await existingSale(trx, shopId, id);
         await createSalesRepository(trx).deleteForShop(shopId, id);
+        await createSalesDaysRepository(trx).count(existing, -1);
         await refreshStyles(trx, shopId, [existing.sku_key]);
       });
     },
@@ -132,7 +153,7 @@ export function createSalesService(deps: { db: Kysely<Database>; clock: Clock })
       const needle = searchableNeedle(query);
       if (needle === null) return { ...emptyPagedResult<SaleRecord, SalesSummary>(SALES_SUMMARY_FIELDS), pagination: pageOf(page, pageSize, 0) };
       const filter = { needle, month, date };
-      const [rows, totals] = await Promise.all([sales.pageForShop(shopId, filter, pageSize, (page - 1) * pageSize), sales.totals(shopId, filter)]);
+      const [rows, totals] = await Promise.all([sales.pageForShop(shopId, filter, pageSize, (page - 1) * pageSize), totalsOf(shopId, filter)]);
       return {
         items: rows.map(toSaleRecord),
         summary: {

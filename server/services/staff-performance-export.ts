@@ -49,7 +49,7 @@ export function createStaffPerformanceExport(deps: { tickets: DownloadTicketServ
       const ticket = await tickets.redeem(token, TICKET_KIND);
       if (!ticket) throw notFound('下载链接已失效，请重新导出', 'TICKET_EXPIRED');
       const query = JSON.parse(ticket.params) as StaffPerformanceQuery;
-      const result = await staff.performance(ticket.shop_id, query);
+      const [result, details] = await Promise.all([staff.performance(ticket.shop_id, query), staff.allPerformanceDetails(ticket.shop_id, query)]);
       const workbook = new ExcelJS.Workbook();
       workbook.creator = '锦簿通';
       addTable(
@@ -62,7 +62,7 @@ export function createStaffPerformanceExport(deps: { tickets: DownloadTicketServ
         workbook,
         '销售明细',
         DETAIL_COLUMNS,
-        result.details.map((detail) => [detail.soldAt, detail.staffName, detail.sku, detail.color, detail.size, detail.salePrice, detail.soldQty, detail.salesAmount]),
+        details.map((detail) => [detail.soldAt, detail.staffName, detail.sku, detail.color, detail.size, detail.salePrice, detail.soldQty, detail.salesAmount]),
       );
       return { filename: performanceFilename(query), content: Buffer.from(await workbook.xlsx.writeBuffer()) };
     },

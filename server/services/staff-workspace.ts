@@ -16,7 +16,9 @@ import type { UserWithShop } from '../repositories/users.ts';
 import { zonedToday, type Clock } from './clock.ts';
 import { pageOf } from './paging.ts';
 import { toSaleRecord } from './record-mappers.ts';
-import type { SalesQuery, SalesService } from './sales.ts';
+import { filterDays, type SalesQuery, type SalesService } from './sales.ts';
+import { createSalesDaysRepository } from '../repositories/sales-days.ts';
+import type { SaleFilter } from '../repositories/sales.ts';
 import { searchableNeedle } from './style-identity.ts';
 
 export type StaffSaleInput = Static<typeof StaffSaleSchema>;
@@ -44,6 +46,12 @@ function staffView(record: SaleRecord): PublicStaffSale {
 export function createStaffWorkspaceService(deps: { db: Kysely<Database>; sales: SalesService; clock: Clock; timeZone: string }) {
   const { db, sales, clock, timeZone } = deps;
   const staffSales = createStaffSalesRepository(db);
+  const salesDays = createSalesDaysRepository(db);
+
+  async function ownDayTotals(shopId: number, staffUserId: number, filter: SaleFilter) {
+    const sums = await salesDays.totals(shopId, filterDays(filter), staffUserId);
+    return { recordCount: sums.saleCount, soldQty: sums.soldQty, salesAmountFen: sums.salesAmountFen };
+  }
 
   return {
     async recordSale(shopId: number, staff: UserWithShop, input: StaffSaleInput): Promise<PublicStaffSale> {
@@ -62,7 +70,7 @@ export function createStaffWorkspaceService(deps: { db: Kysely<Database>; sales:
       const filter = { needle, month, date };
       const [rows, totals] = await Promise.all([
         staffSales.pageOfOwn(shopId, staffUserId, filter, pageSize, (page - 1) * pageSize),
-        staffSales.totalsOfOwn(shopId, staffUserId, filter),
+        needle ? staffSales.totalsOfOwn(shopId, staffUserId, filter) : ownDayTotals(shopId, staffUserId, filter),
       ]);
       return {
         items: rows.map((row) => staffView(toSaleRecord(row))),

@@ -1,16 +1,19 @@
 // The manager's staff accounts (at most STAFF_LIMIT active per shop, one device each) and their performance.
-import type { StaffPerformanceQuery as StaffPerformanceQuerySchema } from '../../lib/api/staff.ts';
+import type { StaffPerformancePageQuery, StaffPerformanceQuery as StaffPerformanceQuerySchema } from '../../lib/api/staff.ts';
 import type { Static } from 'typebox';
 import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { fenToYuan, isCalendarDate, roundMoney } from '../../lib/formats.ts';
-import { STAFF_LIMIT, summarizeStaffPerformance } from '../../lib/staff-rules.ts';
+import { STAFF_LIMIT, rankStaffPerformance } from '../../lib/staff-rules.ts';
+import { normalizeRecordFilter } from '../../lib/record-filters.ts';
 import type { StaffMember as StaffMemberSchema } from '../../lib/api/staff.ts';
-import type { Database, UserRow } from '../db/schema.ts';
+import type { Database, SaleRow, UserRow } from '../db/schema.ts';
 import { badRequest, conflict, notFound } from './errors.ts';
 import { createStaffMembersRepository } from '../repositories/staff-members.ts';
 import { createSessionsRepository } from '../repositories/sessions.ts';
-import { createStaffSalesRepository } from '../repositories/staff-sales.ts';
+import { createSalesDaysRepository } from '../repositories/sales-days.ts';
+import { createStaffSalesRepository, type StaffRange } from '../repositories/staff-sales.ts';
+import { pageOf } from './paging.ts';
 import { createUsersRepository } from '../repositories/users.ts';
 import { isoNow, type Clock } from './clock.ts';
 import { passwordProblem } from './password-policy.ts';
@@ -21,6 +24,8 @@ import type { SessionService } from './sessions.ts';
 export type StaffMember = Static<typeof StaffMemberSchema>;
 
 export type StaffPerformanceQuery = Static<typeof StaffPerformanceQuerySchema>;
+
+export const PERFORMANCE_PAGE_SIZE = 50;
 
 const DISPLAY_NAME_MAX = 20;
 const LOGIN_NAME_ATTEMPTS = 8;
@@ -39,6 +44,19 @@ function rangeDate(value: string | undefined, label: string): string {
   const text = (value ?? '').trim();
   if (text && !isCalendarDate(text)) throw badRequest(`${label}格式不正确`);
   return text;
+}
+
+export function performanceDetail(row: SaleRow) {
+  return {
+    soldAt: row.sold_at,
+    staffName: row.created_by_name,
+    sku: row.sku,
+    color: row.color,
+    size: row.size,
+    salePrice: fenToYuan(row.sale_price_fen),
+    soldQty: row.sold_qty,
+    salesAmount: roundMoney(fenToYuan(row.sale_price_fen) * row.sold_qty),
+  };
 }
 
 export function createStaffService(deps: { db: Kysely<Database>; passwords: PasswordHasher; sessions: SessionService; clock: Clock }) {
@@ -145,7 +163,8 @@ export function createStaffService(deps: { db: Kysely<Database>; passwords: Pass
       return toMember(await memberOfShop(shopId, id));
     },
 
-    async performance(shopId: number, query: StaffPerformanceQuery) {
+    /** The range a performance query names, checked; the member must be of the shop. */
+    async performanceRange(shopId: number, query: StaffPerformanceQuery): Promise<StaffRange> {
       const start = rangeDate(query.start, '开始日期');
       const end = rangeDate(query.end, '结束日期');
       if (start && end && start > end) throw badRequest('开始日期不能晚于结束日期');
@@ -155,23 +174,33 @@ export function createStaffService(deps: { db: Kysely<Database>; passwords: Pass
         if (!/^[1-9]\d{0,15}$/.test(memberId)) throw badRequest('营业员编号不正确');
         staffUserId = (await memberOfShop(shopId, Number(memberId))).id;
       }
-      const rows = await createStaffSalesRepository(db).inRange(shopId, { start, end, staffUserId });
-      const { totals, staff } = summarizeStaffPerformance(
-        rows.map((row) => ({ sale_price: fenToYuan(row.sale_price_fen), sold_qty: row.sold_qty, staff_member_id: row.staff_user_id ?? 0, staff_name: row.created_by_name })),
+      return { start, end, staffUserId };
+    },
+
+    /** Every detail of the range, for the performance workbook. */
+    async allPerformanceDetails(shopId: number, query: StaffPerformanceQuery) {
+      const range = await this.performanceRange(shopId, query);
+      return (await createStaffSalesRepository(db).inRange(shopId, range)).map(performanceDetail);
+    },
+
+    /** Ranking and totals over the whole range from the day sums; the details one page at a time. */
+    async performance(shopId: number, query: Static<typeof StaffPerformancePageQuery>) {
+      const range = await this.performanceRange(shopId, query);
+      const { page, pageSize } = normalizeRecordFilter({ page: query.page, pageSize: query.pageSize ?? PERFORMANCE_PAGE_SIZE });
+      const [sums, rows] = await Promise.all([
+        createSalesDaysRepository(db).byStaff(shopId, range, range.staffUserId),
+        createStaffSalesRepository(db).inRange(shopId, range, { limit: pageSize, offset: (page - 1) * pageSize }),
+      ]);
+      // Equal amounts rank in the order the detail list first shows their members: latest sale first.
+      sums.sort((a, b) => (a.lastSoldAt < b.lastSoldAt ? 1 : a.lastSoldAt > b.lastSoldAt ? -1 : a.staffUserId - b.staffUserId));
+      const { totals, staff } = rankStaffPerformance(
+        sums.map((sum) => ({ staffMemberId: sum.staffUserId, staffName: sum.staffName, salesAmount: fenToYuan(sum.salesAmountFen), soldQty: sum.soldQty, salesCount: sum.saleCount })),
       );
       return {
         totals,
         staff: staff.map((entry) => ({ ...entry, staffMemberId: String(entry.staffMemberId) })),
-        details: rows.map((row) => ({
-          soldAt: row.sold_at,
-          staffName: row.created_by_name,
-          sku: row.sku,
-          color: row.color,
-          size: row.size,
-          salePrice: fenToYuan(row.sale_price_fen),
-          soldQty: row.sold_qty,
-          salesAmount: roundMoney(fenToYuan(row.sale_price_fen) * row.sold_qty),
-        })),
+        details: rows.map(performanceDetail),
+        detailsPagination: pageOf(page, pageSize, totals.salesCount),
       };
     },
   };

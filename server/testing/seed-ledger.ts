@@ -1,110 +1,17 @@
 // Purchase and sale lines written straight into a shop, with the stock refresh every real write makes.
-import type { Kysely } from 'kysely';
-import { yuanToFen } from '../../lib/formats.ts';
-import type { Database, NewPurchase, NewSale } from '../db/schema.ts';
 import { createPurchasesRepository } from '../repositories/purchases.ts';
+import { createSalesDaysRepository } from '../repositories/sales-days.ts';
 import { createSalesRepository } from '../repositories/sales.ts';
-import { refreshShop, refreshStyles } from '../services/stock-refresh.ts';
-import { styleKeyOf } from '../services/style-identity.ts';
+import { purchaseRows, saleRow, type SeedPurchase, type SeedSale } from '../services/bulk-ledger.ts';
+import { refreshStyles } from '../services/stock-refresh.ts';
 import type { TestApp } from './test-app.ts';
 
-export interface SeedPurchase {
-  sku?: string;
-  brand?: string;
-  itemName?: string;
-  color?: string;
-  size?: string;
-  purchaseQty: number;
-  /** yuan */
-  unitPrice?: number;
-  purchaseAt: string;
-  remark?: string;
-  serialNo?: string;
-  /** Lines with the same label are saved as one batch. */
-  batch?: string;
-  createdAt?: string;
-}
-
-export interface SeedSale {
-  sku?: string;
-  brand?: string;
-  itemName?: string;
-  color?: string;
-  size?: string;
-  soldQty: number;
-  /** yuan */
-  salePrice?: number;
-  /** yuan */
-  costPrice?: number;
-  soldAt: string;
-  note?: string;
-  createdAt?: string;
-}
-
-function unattributed(at: string) {
-  return { created_by_user_id: null, created_by_name: '', created_by_account: '', created_at: at, updated_at: at };
-}
-
-function purchaseRow(shopId: number, seed: SeedPurchase, batchId: number | null): NewPurchase {
-  const sku = seed.sku ?? '';
-  const itemName = seed.itemName ?? '';
-  const unitPriceFen = yuanToFen(seed.unitPrice ?? 0);
-  const at = seed.createdAt ?? `${seed.purchaseAt}T08:00:00.000Z`;
-  return {
-    shop_id: shopId,
-    batch_id: batchId,
-    serial_no: seed.serialNo ?? '',
-    brand: seed.brand ?? '',
-    sku,
-    sku_key: styleKeyOf({ sku, itemName }),
-    item_name: itemName,
-    color: seed.color ?? '',
-    size: seed.size ?? '',
-    purchase_qty: seed.purchaseQty,
-    unit_price_fen: unitPriceFen,
-    purchase_amount_fen: unitPriceFen * seed.purchaseQty,
-    purchase_at: seed.purchaseAt,
-    remark: seed.remark ?? '',
-    ...unattributed(at),
-  };
-}
-
-function saleRow(shopId: number, seed: SeedSale): NewSale {
-  const sku = seed.sku ?? '';
-  const itemName = seed.itemName ?? '';
-  const at = seed.createdAt ?? `${seed.soldAt}T12:00:00.000Z`;
-  return {
-    shop_id: shopId,
-    brand: seed.brand ?? '',
-    sku,
-    sku_key: styleKeyOf({ sku, itemName }),
-    item_name: itemName,
-    color: seed.color ?? '',
-    size: seed.size ?? '',
-    cost_price_fen: yuanToFen(seed.costPrice ?? 0),
-    sale_price_fen: yuanToFen(seed.salePrice ?? 0),
-    sold_qty: seed.soldQty,
-    sold_at: seed.soldAt,
-    sold_time: '',
-    note: seed.note ?? '',
-    staff_user_id: null,
-    ...unattributed(at),
-  };
-}
-
-async function insertPurchases(db: Kysely<Database>, shopId: number, seeds: readonly SeedPurchase[]): Promise<NewPurchase[]> {
-  const purchases = createPurchasesRepository(db);
-  const batchIds = new Map<string, number>();
-  for (const label of new Set(seeds.map((seed) => seed.batch).filter((label) => label !== undefined))) {
-    batchIds.set(label, await purchases.insertBatch(shopId, `seed-${shopId}-${label}`, label, new Date().toISOString()));
-  }
-  return seeds.map((seed) => purchaseRow(shopId, seed, seed.batch === undefined ? null : (batchIds.get(seed.batch) ?? null)));
-}
+export { writeLedgerInBulk as seedLedgerInBulk, type SeedPurchase, type SeedSale } from '../services/bulk-ledger.ts';
 
 /** Answers the new lines' ids, in the order of `seeds`. */
 export async function seedPurchases(test: TestApp, shopId: number, seeds: readonly SeedPurchase[]): Promise<number[]> {
   return test.store.db.transaction().execute(async (trx) => {
-    const rows = await insertPurchases(trx, shopId, seeds);
+    const rows = await purchaseRows(trx, shopId, seeds);
     const ids = await createPurchasesRepository(trx).insertMany(rows);
     await refreshStyles(trx, shopId, rows.map((row) => row.sku_key));
     return ids;
@@ -115,19 +22,7 @@ export async function seedSales(test: TestApp, shopId: number, seeds: readonly S
   await test.store.db.transaction().execute(async (trx) => {
     const rows = seeds.map((seed) => saleRow(shopId, seed));
     await createSalesRepository(trx).insertMany(rows);
+    await createSalesDaysRepository(trx).rebuild(shopId);
     await refreshStyles(trx, shopId, rows.map((row) => row.sku_key));
-  });
-}
-
-/** A whole shop's ledger in one transaction and one refresh of every style, for large data sets. */
-export async function seedLedgerInBulk(
-  db: Kysely<Database>,
-  shopId: number,
-  ledger: { purchases: readonly SeedPurchase[]; sales: readonly SeedSale[] },
-): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await createPurchasesRepository(trx).insertMany(await insertPurchases(trx, shopId, ledger.purchases));
-    await createSalesRepository(trx).insertMany(ledger.sales.map((seed) => saleRow(shopId, seed)));
-    await refreshShop(trx, shopId);
   });
 }

@@ -1,0 +1,20 @@
+// The manager's home figures: the totals of a period and the trend series around it.
+import { Type } from 'typebox';
+import { endpoint } from './endpoint.ts';
+import { PeriodFields } from './fields.ts';
+
+const Totals = Type.Object({ revenue: Type.Number(), cost: Type.Number(), profit: Type.Number(), sold: Type.Number() });
+
+export const PeriodStatistics = Type.Object({
+  totals: Totals,
+  series: Type.Array(Type.Object({ key: Type.String(), label: Type.String(), totals: Totals })),
+});
+
+/** Loose bounds only: the service checks the period and dates and names what is wrong in Chinese. */
+export const StatisticsQuery = Type.Object({
+  period: Type.Optional(Type.String({ title: '统计周期', maxLength: 16 })),
+  reference: Type.Optional(Type.String({ title: '统计日期', maxLength: 16 })),
+  ...PeriodFields,
+});
+
+export const periodStatistics = endpoint('GET', '/statistics', { querystring: StatisticsQuery, response: { 200: PeriodStatistics } });

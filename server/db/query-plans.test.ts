@@ -1,0 +1,72 @@
+// The reads behind the lists, statistics and the stock refresh are answered from indexes: no plan
+// scans a ledger table or sorts the shop's sales, however many the shop has.
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeLedgerInBulk } from '../services/bulk-ledger.ts';
+import { generateDemoLedger } from '../services/demo-shop.ts';
+import { createServices, type Services } from '../services/index.ts';
+import { createTestApp, seedManager, type TestApp } from '../testing/test-app.ts';
+import type { Database } from './schema.ts';
+
+let test: TestApp;
+let connection: SQLite.Database;
+let services: Services;
+let shopId: number;
+let userId: number;
+let recorded: CompiledQuery[] = [];
+
+beforeAll(async () => {
+  test = await createTestApp();
+  const manager = await seedManager(test);
+  shopId = manager.shopId as number;
+  userId = manager.userId;
+  // Two shops, so that the planner's statistics see what filtering by shop is worth.
+  const neighbour = (await seedManager(test, '隔壁店')).shopId as number;
+  for (const shop of [shopId, neighbour]) {
+    await writeLedgerInBulk(test.store.db, shop, generateDemoLedger({ sales: 4_000, purchaseLines: 800, today: '2026-05-17' }));
+  }
+  await test.store.optimize();
+  connection = new SQLite(test.config.databaseUrl.slice('sqlite:'.length));
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }), log: (event) => void recorded.push(event.query) });
+  services = createServices(db, test.config);
+});
+afterAll(async () => {
+  connection?.close();
+  await test?.close();
+});
+
+function plansOf(queries: readonly CompiledQuery[]): string[] {
+  return queries
+    .filter((query) => /^\s*select/i.test(query.sql))
+    .map((query) => {
+      const steps = connection.prepare(`explain query plan ${query.sql}`).all(...(query.parameters as unknown[])) as { detail: string }[];
+      return `${query.sql}\n  ${steps.map((step) => step.detail).join('\n  ')}`;
+    });
+}
+
+/** A search sorts its matches, and the refresh a style's few lines; a list page sorts nothing. */
+const READS: [string, () => Promise<unknown>, 'no sort' | 'sorts a few rows'][] = [
+  ['sales first page', () => services.sales.query(shopId, { pageSize: '50' }), 'no sort'],
+  ['sales of a month', () => services.sales.query(shopId, { month: '2025-11', pageSize: '50' }), 'no sort'],
+  ['sales search', () => services.sales.query(shopId, { query: 'K00012', pageSize: '50' }), 'sorts a few rows'],
+  ['statistics of a day', () => services.statistics.forPeriod(shopId, { period: 'day', reference: '2026-05-17' }), 'no sort'],
+  ['statistics of a year', () => services.statistics.forPeriod(shopId, { period: 'year', reference: '2026' }), 'no sort'],
+  ['staff performance', () => services.staff.performance(shopId, { start: '2025-05-17', end: '2026-05-17' }), 'no sort'],
+  ['stock look-up', () => services.stock.productStock(shopId, 'K00012'), 'no sort'],
+  [
+    'sale save with its stock refresh',
+    () => services.sales.create(shopId, { userId }, { sku: 'K00012', costPrice: 10, salePrice: 20, soldQty: 1, soldAt: '2026-05-17' }),
+    'sorts a few rows',
+  ],
+];
+
+describe('query plans', () => {
+  it.each(READS)('%s reads through indexes', async (_name, read, sorting) => {
+    recorded = [];
+    await read();
+    const plans = plansOf(recorded);
+    const forbidden = sorting === 'no sort' ? /SCAN (sales|purchases|lot_stock|sales_days)\b(?! USING)|TEMP B-TREE FOR ORDER BY/ : /SCAN (sales|purchases|lot_stock|sales_days)\b(?! USING)/;
+    expect(plans.filter((plan) => forbidden.test(plan))).toEqual([]);
+  });
+});

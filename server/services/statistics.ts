@@ -1,0 +1,92 @@
+// The home page's figures for a period and its trend series, from the per-day sums by the same
+// period and bucketing rules the client used to apply to the whole sale list. Sums stay in fen
+// until the end, so every figure is exact to the fen.
+import type { Kysely } from 'kysely';
+import { dateRangeValues, fenToYuan, isCalendarDate } from '../../lib/formats.ts';
+import {
+  addDayToTotals,
+  chartSeriesOfDays,
+  daysBetween,
+  emptyTotals,
+  recordsForPeriod,
+  updateAnalyticsInput,
+  type DayTotals,
+  type PeriodState,
+  type SalesTotals,
+  type SeriesPoint,
+  type StatisticsPeriod,
+} from '../../lib/period-statistics.ts';
+import type { Database } from '../db/schema.ts';
+import { badRequest } from './errors.ts';
+import { createSalesDaysRepository, type DayOfSums, type DayRange } from '../repositories/sales-days.ts';
+import { zonedToday, type Clock } from './clock.ts';
+
+export interface StatisticsQuery {
+  period?: string;
+  reference?: string;
+  start?: string;
+  end?: string;
+}
+
+export interface PeriodStatistics {
+  totals: SalesTotals;
+  series: SeriesPoint[];
+}
+
+const PERIODS: readonly StatisticsPeriod[] = ['day', 'month', 'year', 'range'];
+/** Ten years of days: more than any chart can show, and a bound on what one request may ask for. */
+const MAX_RANGE_DAYS = 3_660;
+
+function checkedState(query: StatisticsQuery, today: string): PeriodState {
+  const period = PERIODS.find((candidate) => candidate === (query.period ?? 'day'));
+  if (!period) throw badRequest('统计周期不正确');
+  for (const [value, label] of [
+    [query.start, '开始日期'],
+    [query.end, '结束日期'],
+  ] as const) {
+    if (value && !isCalendarDate(value)) throw badRequest(`${label}格式不正确`);
+  }
+  const state = updateAnalyticsInput({ period, reference: query.reference ?? '', rangeStart: query.start ?? '', rangeEnd: query.end ?? '' }, today);
+  if (period === 'range') {
+    const { start, end } = dateRangeValues(state.rangeStart, state.rangeEnd);
+    if (daysBetween(start, end) >= MAX_RANGE_DAYS) throw badRequest('日期范围不能超过10年');
+  }
+  return state;
+}
+
+/** The days the chart spans, which always hold the period itself. */
+function spanOf(state: PeriodState): DayRange {
+  if (state.period === 'day') return { start: `${state.reference.slice(0, 7)}-01`, end: `${state.reference.slice(0, 7)}-31` };
+  if (state.period === 'month') return { start: `${state.reference.slice(0, 4)}-01-01`, end: `${state.reference.slice(0, 4)}-12-31` };
+  return dateRangeValues(state.rangeStart, state.rangeEnd);
+}
+
+function dayTotals(day: DayOfSums): DayTotals {
+  return {
+    soldAt: day.soldAt,
+    totals: { revenue: day.salesAmountFen, cost: day.costAmountFen, profit: day.salesAmountFen - day.costAmountFen, sold: day.soldQty },
+  };
+}
+
+function inYuan(fen: SalesTotals): SalesTotals {
+  return { revenue: fenToYuan(fen.revenue), cost: fenToYuan(fen.cost), profit: fenToYuan(fen.profit), sold: fen.sold };
+}
+
+export function createStatisticsService(deps: { db: Kysely<Database>; clock: Clock; timeZone: string }) {
+  const salesDays = createSalesDaysRepository(deps.db);
+
+  return {
+    async forPeriod(shopId: number, query: StatisticsQuery): Promise<PeriodStatistics> {
+      const today = zonedToday(deps.clock, deps.timeZone);
+      const state = checkedState(query, today);
+      // A year's chart spans every year the shop sold in: its years' sums fall into the same buckets as their days would.
+      const sums = state.period === 'year' ? await salesDays.years(shopId) : await salesDays.days(shopId, spanOf(state));
+      const days = sums.map(dayTotals);
+      const totals = recordsForPeriod(state, days, today).reduce(addDayToTotals, emptyTotals());
+      const series = chartSeriesOfDays(state, days, today).map((point) => ({ ...point, totals: inYuan(point.totals) }));
+      return { totals: inYuan(totals), series };
+    },
+  };
+}
+
+export type StatisticsService = ReturnType<typeof createStatisticsService>;
