@@ -8,7 +8,7 @@ import pino from 'pino';
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config.ts';
 import type { Database } from './db/schema.ts';
-import { installErrorHandling } from './http/errors.ts';
+import { answerClientError, installErrorHandling } from './http/errors.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
 import { apiRoutes } from './routes/index.ts';
 import type { Clock } from './services/clock.ts';
@@ -46,6 +46,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       const status = error.statusCode ?? 400;
       return reply.status(status).send({ error: status === 415 ? '请求内容必须是 JSON' : '请求地址或内容不正确', code: 'INVALID_INPUT' });
     },
+    clientErrorHandler: answerClientError,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, verbose: true } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   installErrorHandling(app);

@@ -62,6 +62,33 @@ function parseOrigins(text: string | undefined): string[] {
   return [...new Set(entries)];
 }
 
+/** The shops' calendar day is read in this zone; a misspelt zone would only fail at the first dated save. */
+function parseTimeZone(text: string | undefined): string {
+  const zone = text?.trim() || 'Asia/Shanghai';
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new Error(`APP_TIME_ZONE must be a time zone name such as Asia/Shanghai, got ${text}`);
+  }
+  return zone;
+}
+
+/** Download addresses start with this; it must be an http or https address the users' browsers reach. */
+function parsePublicOrigin(text: string | undefined, host: string, port: number): string {
+  const fallback = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const value = (text?.trim() || fallback).replace(/\/+$/, '');
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    // named below
+  }
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username || url.password) {
+    throw new Error(`PUBLIC_ORIGIN must be an http or https address such as https://books.example.cn, got ${text}`);
+  }
+  return value;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const production = env.NODE_ENV === 'production';
   const port = parsePort(env.PORT, 8080);
@@ -72,11 +99,21 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: env.DATABASE_URL?.trim() || 'sqlite:data/ledger.sqlite',
     smsProvider: parseSmsProvider(env.SMS_PROVIDER, production),
     smsOutboxFile: env.SMS_OUTBOX_FILE?.trim() || 'data/sms-outbox.jsonl',
-    timeZone: env.APP_TIME_ZONE?.trim() || 'Asia/Shanghai',
-    publicOrigin: (env.PUBLIC_ORIGIN?.trim() || `http://${host}:${port}`).replace(/\/+$/, ''),
+    timeZone: parseTimeZone(env.APP_TIME_ZONE),
+    publicOrigin: parsePublicOrigin(env.PUBLIC_ORIGIN, host, port),
     clientDir: env.CLIENT_DIR?.trim() || 'dist/client',
     production,
     passwordCost: parsePasswordCost(env.PASSWORD_HASH_COST, production),
     corsOrigins: parseOrigins(env.CORS_ORIGINS),
   };
+}
+
+/** The settings of this process, or a one-line message naming the wrong setting and an exit, never a stack trace. */
+export function readConfigOrExit(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  try {
+    return readConfig(env);
+  } catch (error) {
+    console.error(`设置有误 / invalid setting: ${(error as Error).message}`);
+    process.exit(1);
+  }
 }

@@ -1,9 +1,9 @@
 // Starts the service with the settings of the environment.
 import { buildApp } from './app.ts';
-import { readConfig } from './config.ts';
+import { readConfigOrExit } from './config.ts';
 import { OPTIMIZE_INTERVAL_MS, openDatabase } from './db/database.ts';
 
-const config = readConfig();
+const config = readConfigOrExit();
 const store = await openDatabase(config.databaseUrl);
 const { app } = await buildApp({ db: store.db, config, logger: true });
 setInterval(() => void store.optimize().catch((error) => app.log.error(error)), OPTIMIZE_INTERVAL_MS).unref();

@@ -2,9 +2,9 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { readConfig } from './config.ts';
+import { readConfigOrExit } from './config.ts';
 
-const clientIndex = resolve(readConfig().clientDir, 'index.html');
+const clientIndex = resolve(readConfigOrExit().clientDir, 'index.html');
 if (!existsSync(clientIndex)) {
   execFileSync(process.execPath, [resolve('node_modules/vite/bin/vite.js'), 'build'], { stdio: 'inherit' });
 }

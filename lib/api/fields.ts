@@ -9,6 +9,11 @@ export const Phone = Type.String({ title: '手机号', maxLength: 32 });
 export const Password = (title = '密码') => Type.String({ title, maxLength: 128 });
 export const CalendarDate = (title: string) => Type.String({ title, pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 
+const CLOCK_TIME = '([01]\\d|2[0-3]):[0-5]\\d';
+/** A time of day as HH:MM; where the form does not ask for one, an empty text stands for none. */
+export const ClockTime = (title: string, options: { blankAllowed?: boolean } = {}) =>
+  Type.String({ title, pattern: options.blankAllowed ? `^(${CLOCK_TIME})?$` : `^${CLOCK_TIME}$` });
+
 export const DeviceFields = {
   deviceId: Type.Optional(Type.String({ title: '设备标识', maxLength: 128 })),
   deviceName: Type.Optional(Type.String({ title: '设备名称', maxLength: 400 })),

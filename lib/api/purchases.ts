@@ -15,19 +15,22 @@ export const MAX_BATCH_ITEMS = 200;
 const OptionalText = (title: string, maxLength: number) => Type.Optional(Type.String({ title, maxLength }));
 
 /** Loose bounds: the service names what is wrong with a line in Chinese. */
-export const PurchaseLineInput = Type.Object({
-  brand: OptionalText('品牌', 80),
-  serialNo: OptionalText('序号', 32),
-  sku: OptionalText('款号', 64),
-  itemName: OptionalText('商品名称', 120),
-  color: OptionalText('颜色', 48),
-  size: OptionalText('尺码', 32),
-  purchaseQty: Type.Number({ title: '进货数量', maximum: MAX_QUANTITY }),
-  unitPrice: Type.Number({ title: '进货单价', maximum: MAX_UNIT_PRICE }),
-  purchaseAmount: Type.Optional(Type.Number({ title: '进货金额' })),
-  remark: OptionalText('备注', 500),
-  purchaseAt: OptionalText('进货日期', 10),
-});
+export const PurchaseLineInput = Type.Object(
+  {
+    brand: OptionalText('品牌', 80),
+    serialNo: OptionalText('序号', 32),
+    sku: OptionalText('款号', 64),
+    itemName: OptionalText('商品名称', 120),
+    color: OptionalText('颜色', 48),
+    size: OptionalText('尺码', 32),
+    purchaseQty: Type.Number({ title: '进货数量', maximum: MAX_QUANTITY }),
+    unitPrice: Type.Number({ title: '进货单价', maximum: MAX_UNIT_PRICE }),
+    purchaseAmount: Type.Optional(Type.Number({ title: '进货金额' })),
+    remark: OptionalText('备注', 500),
+    purchaseAt: OptionalText('进货日期', 10),
+  },
+  { title: '进货明细' },
+);
 
 export const StyleSuggestion = Type.Object({ matched: Type.Boolean(), brand: Type.String(), unitPrice: Type.Number() });
 

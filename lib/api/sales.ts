@@ -1,7 +1,7 @@
 // The manager's sales: the list, the stock look-up of a style, and writing one sale.
 import { Type } from 'typebox';
 import { endpoint } from './endpoint.ts';
-import { CalendarDate, IdParams, ListQuery, NoContent } from './fields.ts';
+import { CalendarDate, ClockTime, IdParams, ListQuery, NoContent } from './fields.ts';
 import { PagedResult, ProductStock, SaleRecord, Summary } from './records.ts';
 
 export const SALES_SUMMARY_FIELDS = ['salesAmount', 'profit', 'costAmount', 'soldQty', 'recordCount'] as const;
@@ -25,6 +25,8 @@ export const SaleInput = Type.Object({
   id: Type.Optional(Type.String({ title: '记录编号', maxLength: 32 })),
   brand: Type.Optional(Type.String({ title: '品牌', maxLength: 80 })),
   costPrice: Price('单件进价'),
+  // An edited staff sale comes back with its time; the manager's own form has none.
+  soldTime: Type.Optional(ClockTime('销售时间', { blankAllowed: true })),
   createdAt: Type.Optional(Type.String({ title: '创建时间', maxLength: 40 })),
   updatedAt: Type.Optional(Type.String({ title: '修改时间', maxLength: 40 })),
 });

@@ -1,7 +1,7 @@
 // What a signed-in staff member may do: look up stock, record a sale, list and delete their own sales.
 import { Type } from 'typebox';
 import { endpoint } from './endpoint.ts';
-import { IdParams, ListQuery, NoContent } from './fields.ts';
+import { ClockTime, IdParams, ListQuery, NoContent } from './fields.ts';
 import { PagedResult, ProductStock, Summary } from './records.ts';
 import { SaleFields, SkuParams } from './sales.ts';
 
@@ -25,7 +25,7 @@ export const StaffSalesPage = PagedResult(PublicStaffSale, Summary(STAFF_SALES_S
 
 export const StaffSaleInput = Type.Object({
   ...SaleFields,
-  soldTime: Type.String({ title: '销售时间', pattern: '^([01]\\d|2[0-3]):[0-5]\\d$' }),
+  soldTime: ClockTime('销售时间'),
 });
 
 export const staffProductStock = endpoint('GET', '/staff/products/:sku', { params: SkuParams, response: { 200: ProductStock } });

@@ -1,5 +1,7 @@
+import { connect, type AddressInfo } from 'node:net';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { createTestApp } from '../testing/test-app.ts';
 import { installErrorHandling } from './errors.ts';
 
 describe('unexpected failures', () => {
@@ -17,5 +19,34 @@ describe('unexpected failures', () => {
     expect(reply.json()).toEqual({ error: expect.stringMatching(/[\u4e00-\u9fff]/), code });
     expect(reply.body).not.toContain(failure.message);
     await app.close();
+  });
+});
+
+describe('requests too large to read', () => {
+  /** A raw request on a real socket: the header limit is enforced by the HTTP parser, which inject bypasses. */
+  async function rawAnswer(port: number, request: string): Promise<{ statusLine: string; body: string }> {
+    const socket = connect(port, '127.0.0.1');
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString('utf8')));
+    await new Promise<void>((resolveWrite) => socket.write(request, () => resolveWrite()));
+    await new Promise<void>((resolveEnd) => socket.on('close', () => resolveEnd()));
+    const [head = '', body = ''] = received.split('\r\n\r\n');
+    return { statusLine: head.split('\r\n')[0] ?? '', body };
+  }
+
+  it.each([
+    ['an oversized header', `GET /api/health HTTP/1.1\r\nHost: x\r\nX-Padding: ${'a'.repeat(20_000)}\r\n\r\n`],
+    ['an oversized address', `GET /api/health?q=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`],
+  ])('answers %s with our own 431 in Chinese', async (_case, request) => {
+    const test = await createTestApp();
+    try {
+      await test.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = test.app.server.address() as AddressInfo;
+      const answer = await rawAnswer(port, request);
+      expect(answer.statusLine).toBe('HTTP/1.1 431 Request Header Fields Too Large');
+      expect(JSON.parse(answer.body)).toEqual({ error: '请求头或请求地址过长', code: 'HEADERS_TOO_LARGE' });
+    } finally {
+      await test.close();
+    }
   });
 });

@@ -1,4 +1,6 @@
 // Every refusal the API gives: a rule's refusal, a schema's, or the framework's, as `{ error, code }` with its status.
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { isUniqueViolation } from '../db/database.ts';
 import { DomainError, type RefusalKind } from '../services/errors.ts';
@@ -63,4 +65,33 @@ export function installErrorHandling(app: FastifyInstance): void {
     request.log.error({ err: error, route: request.routeOptions.url }, 'request failed');
     return reply.status(500).send({ error: '服务器开小差了，请稍后重试', code: 'INTERNAL_ERROR' });
   });
+}
+
+/** What the connection is told when a request cannot even be read: too long a header or address, a timeout, garbage. */
+const CLIENT_ERRORS: Record<string, { status: number; error: string; code: string }> = {
+  HPE_HEADER_OVERFLOW: { status: 431, error: '请求头或请求地址过长', code: 'HEADERS_TOO_LARGE' },
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, error: '请求超时，请重试', code: 'REQUEST_TIMEOUT' },
+};
+const UNREADABLE_REQUEST = { status: 400, error: '请求格式不正确', code: 'INVALID_REQUEST' };
+
+/** Answers below the framework, on the bare connection, in the same `{ error, code }` shape as every refusal. */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, ...answer } = CLIENT_ERRORS[error.code ?? ''] ?? UNREADABLE_REQUEST;
+  const body = JSON.stringify(answer);
+  if (socket.writable) {
+    socket.write(
+      [
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+        'Content-Type: application/json; charset=utf-8',
+        `Content-Length: ${Buffer.byteLength(body)}`,
+        'X-Content-Type-Options: nosniff',
+        'Cache-Control: no-store',
+        'Connection: close',
+        '',
+        body,
+      ].join('\r\n'),
+    );
+  }
+  socket.destroy(error);
 }

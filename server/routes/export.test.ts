@@ -176,6 +176,41 @@ describe('refusals', () => {
     }
   });
 
+  describe('bound to one shop', () => {
+    async function staffOf(manager: SeededAccount) {
+      const created = await test.app.inject({ method: 'POST', url: '/api/staff-members', headers: bearer(manager.token), payload: { displayName: '小李', password: 'Staff-pass-2026' } });
+      const { id, loginName } = created.json() as { id: string; loginName: string };
+      const login = await test.app.inject({ method: 'POST', url: '/api/auth/login', payload: { username: loginName, password: 'Staff-pass-2026', deviceId: `phone-${id}` } });
+      return { id, token: String(login.json().token) };
+    }
+    const ticketCount = async () => Number((await test.store.db.selectFrom('download_tickets').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    const post = (token: string, url: string, payload: object) => test.app.inject({ method: 'POST', url, headers: bearer(token), payload });
+
+    it('gives no ticket to a staff member, nor to another shop’s manager for this shop’s staff', async () => {
+      const manager = await seedManager(test, '甲店');
+      const stranger = await seedManager(test, '乙店');
+      const staff = await staffOf(manager);
+      const before = await ticketCount();
+      const period = { start: '2026-05-01', end: '2026-05-10' };
+      expect((await post(staff.token, '/api/export-ticket', { ...period, type: 'all' })).statusCode).toBe(403);
+      expect((await post(staff.token, '/api/staff-performance-ticket', { ...period, staffMemberId: staff.id })).statusCode).toBe(403);
+      const foreign = await post(stranger.token, '/api/staff-performance-ticket', { ...period, staffMemberId: staff.id });
+      expect(foreign.statusCode).toBe(404);
+      expect(foreign.json().code).toBe('STAFF_NOT_FOUND');
+      expect(await ticketCount()).toBe(before);
+    });
+
+    it('serves a ticket only as the file it was made for, and not once its maker belongs to another shop', async () => {
+      const manager = await seedManager(test, '丙店');
+      const ticket = await ticketFor(manager);
+      const token = ticket.downloadUrl.split('/').pop() as string;
+      expect((await test.app.inject({ url: `/api/downloads/staff-performance/${token}` })).statusCode).toBe(404);
+      const elsewhere = await seedManager(test, '丁店');
+      await createUsersRepository(test.store.db).update(manager.userId, { shop_id: elsewhere.shopId });
+      expect((await fetchDownload(ticket)).statusCode).toBe(404);
+    });
+  });
+
   it('dies with its maker’s access', async () => {
     const manager = await seedManager(test);
     const ticket = await ticketFor(manager);

@@ -22,7 +22,7 @@ const TABLES = [
 ] as const;
 
 type Role = 'none' | 'manager' | 'staff' | 'admin';
-type Kind = 'string' | 'number' | 'integer' | 'boolean' | 'purpose' | 'date' | 'time' | 'items';
+type Kind = 'string' | 'number' | 'integer' | 'boolean' | 'purpose' | 'date' | 'time' | 'optionalTime' | 'items';
 
 /** Stands for a number JSON.parse reads as Infinity; JSON.stringify cannot write it. */
 const HUGE_NUMBER = '__HUGE_NUMBER__';
@@ -39,6 +39,7 @@ const HOSTILE: Record<Kind, () => unknown[]> = {
   purpose: () => ['unknown', 'LOGIN', '', null, 1, ['login']],
   date: () => ['2026-02-30', '2026-5-1', 'today', 20260510, null, ['2026-05-10']],
   time: () => ['24:00', '9:00', '', 930, null],
+  optionalTime: () => ['24:00', '99:99', '9:00', '10:00:00', '<b>10:00</b>', 'x'.repeat(900_000), 930, null, [], {}],
   items: () => [[], null, {}, 'x', [null], [1], [{}], [deeplyNested()], Array.from({ length: 201 }, () => ({ sku: 'Z1', purchaseQty: 1, unitPrice: 1 }))],
 };
 
@@ -57,8 +58,21 @@ const device = { deviceId: 'd-1', deviceName: 'phone', platform: 'Web' };
 const deviceKinds = { deviceId: 'string', deviceName: 'string', platform: 'string' } as const;
 const codeKinds = { phone: 'string', code: 'string', challengeId: 'string' } as const;
 const codeBody = { phone: '13800000001', code: '123456', challengeId: 'c-1' };
-const saleKinds = { brand: 'string', sku: 'string', color: 'string', size: 'string', costPrice: 'number', salePrice: 'number', soldQty: 'integer', soldAt: 'date', note: 'string' } as const;
-const saleBody = { brand: 'B', sku: 'A1', color: '黑', size: 'M', costPrice: 10, salePrice: 20, soldQty: 1, soldAt: '2026-05-10', note: '' };
+const saleKinds = {
+  id: 'string',
+  brand: 'string',
+  sku: 'string',
+  color: 'string',
+  size: 'string',
+  costPrice: 'number',
+  salePrice: 'number',
+  soldQty: 'integer',
+  soldAt: 'date',
+  soldTime: 'optionalTime',
+  note: 'string',
+  createdAt: 'string',
+} as const;
+const saleBody = { id: '1', brand: 'B', sku: 'A1', color: '黑', size: 'M', costPrice: 10, salePrice: 20, soldQty: 1, soldAt: '2026-05-10', soldTime: '10:00', note: '', createdAt: '2026-05-10T02:00:00Z' };
 const lineKinds = { brand: 'string', sku: 'string', itemName: 'string', color: 'string', size: 'string', purchaseQty: 'integer', unitPrice: 'number', remark: 'string', purchaseAt: 'date', serialNo: 'string' } as const;
 const lineBody = { brand: 'B', sku: 'A1', itemName: '外套', color: '黑', size: 'M', purchaseQty: 1, unitPrice: 10, remark: '', purchaseAt: '2026-05-10', serialNo: '' };
 const rangeKinds = { start: 'date', end: 'date' } as const;
@@ -198,10 +212,14 @@ async function send(method: string, url: string, role: Role, payload?: string, c
   return test.app.inject({ method: method as 'GET', url: `/api${url}`, headers, payload });
 }
 
+/** A field's own name (lower camel case, as in the JSON) in a message means the user was not told in Chinese. */
+const LATIN_FIELD_NAME = /(^|[^A-Za-z])[a-z][A-Za-z]*/;
+
 function expectRefusal(response: { statusCode: number; json(): unknown }, label: string): void {
   expect(response.statusCode, label).toBeGreaterThanOrEqual(400);
   expect(response.statusCode, label).toBeLessThan(500);
   expect(response.json(), label).toEqual({ error: expect.stringMatching(/[\u4e00-\u9fff]/), code: expect.any(String) });
+  expect((response.json() as { error: string }).error, label).not.toMatch(LATIN_FIELD_NAME);
 }
 
 function withField(body: Record<string, unknown>, path: string, value: unknown): Record<string, unknown> {

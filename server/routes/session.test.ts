@@ -116,3 +116,34 @@ describe('bad input', () => {
     }
   });
 });
+
+describe('session lifetime', () => {
+  const DAY_MS = 24 * 60 * 60 * 1000;
+  const START = Date.parse('2026-01-01T00:00:00.000Z');
+  let clockNow = START;
+
+  it.each([
+    ['used on day 10, then idle for 30 days', [10 * DAY_MS], 40 * DAY_MS + 1],
+    ['used every 20 days until it is 180 days old', [20, 40, 60, 80, 100, 120, 140, 160, 179].map((day) => day * DAY_MS), 180 * DAY_MS + 1],
+  ])('ends a session %s', async (_case, usedAt, refusedAt) => {
+    clockNow = START;
+    const timed = await createTestApp({ clock: { now: () => new Date(clockNow) } });
+    try {
+      const manager = await seedManager(timed);
+      const me = () => timed.app.inject({ url: '/api/me', headers: bearer(manager.token) });
+      for (const at of usedAt) {
+        clockNow = START + at;
+        expect((await me()).statusCode, `day ${at / DAY_MS}`).toBe(200);
+      }
+      clockNow = START + refusedAt;
+      const refused = await me();
+      expect(refused.statusCode).toBe(401);
+      expect(refused.json()).toEqual({ error: '登录已过期，请重新登录', code: 'UNAUTHORIZED' });
+      // An ended session stays ended, even if the clock were to say otherwise.
+      clockNow = START + usedAt[usedAt.length - 1]!;
+      expect((await me()).statusCode).toBe(401);
+    } finally {
+      await timed.close();
+    }
+  });
+});

@@ -21,7 +21,7 @@ import { refreshStyles } from './stock-refresh.ts';
 import { searchableNeedle, styleKeyOf } from './style-identity.ts';
 
 /** `costPrice` is absent for a staff sale: staff never see costs, so the style's latest purchase price stands in. */
-export type SaleInput = Omit<Static<typeof SaleSchema>, 'costPrice'> & { costPrice?: number; soldTime?: string };
+export type SaleInput = Omit<Static<typeof SaleSchema>, 'costPrice'> & { costPrice?: number };
 
 export type SalesSummary = Record<(typeof SALES_SUMMARY_FIELDS)[number], number>;
 
