@@ -151,3 +151,42 @@ describe('searching by colour', () => {
     await expect.poll(() => titles('.sales-card .sales-card-title')).toEqual(['雪域羽绒 · A2628']);
   });
 });
+
+describe('staff seats', () => {
+  async function call(method: 'POST' | 'PATCH', url: string, payload: object, bearerToken = token) {
+    return (await journey.test.app.inject({ method, url: `/api${url}`, headers: bearer(bearerToken), payload })).json();
+  }
+
+  it('removes a member after a confirmation naming them, frees the seat, and enables a disabled member', async () => {
+    const members: { id: string; loginName: string }[] = [];
+    for (const name of ['小李', '小王', '小张', '小赵', '小钱']) members.push(await call('POST', '/staff-members', { displayName: name, password: 'Staff-pass-2026' }));
+    const login = await journey.test.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { username: members[0]!.loginName, password: 'Staff-pass-2026', deviceId: 'phone-li', deviceName: 'phone', platform: 'Web' },
+    });
+    const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
+    await call('POST', '/staff/sales', { sku: 'K100', color: '蓝色', size: 'L', salePrice: 99, soldQty: 1, soldAt: today, soldTime: '10:00', note: '' }, login.json().token);
+    await call('PATCH', `/staff-members/${members[4]!.id}/active`, { active: false });
+
+    await page.click('#manager-nav [data-manager-tab="my"]');
+    await page.click('#my-row-staff');
+    await expectText(page, '#staff-count-line', '营业员 5/5 · 每人限1台设备');
+    const row = (name: string) => `#staff-member-list .staff-member:has(.staff-member-name:text-is("${name}"))`;
+    await page.click(`${row('小李')} [data-staff-action="remove"]`);
+    await expectText(page, '#staff-confirm-text', '确定删除营业员“小李”吗？删除后该账号不能再登录，名额随之释放，已记录的销售仍保留其姓名。');
+    await expectText(page, '#staff-confirm-ok', '删除营业员');
+    await page.click('#staff-confirm-ok');
+    await expectText(page, '#staff-count-line', '营业员 4/5 · 每人限1台设备');
+    expect(await page.locator('#staff-member-list .staff-member-name').allInnerTexts()).toEqual(['小王', '小张', '小赵', '小钱']);
+
+    await page.click(`${row('小钱')} [data-staff-action="toggle"]`);
+    await expect.poll(() => page.locator(`${row('小钱')} .staff-member-line`).innerText()).toMatch(/正常$/);
+    await expectVisible(page, '#staff-management-error', false);
+
+    await page.click('#manager-nav [data-manager-tab="sales"]');
+    await page.click('[data-sales-section="search"]');
+    await page.fill('#sales-search', '');
+    await expect.poll(() => page.locator('.sales-card').first().innerText()).toContain('小李');
+  });
+});

@@ -147,7 +147,7 @@ describe('a staff account from creation to a recorded sale', () => {
     await manager.click('#manager-nav [data-manager-tab="my"]');
     await manager.click('#my-row-staff');
     await manager.click('[data-staff-action="password"]');
-    await expectText(manager, '#staff-password-prompt', '为“小李”设置新密码（至少6位）');
+    await expectText(manager, '#staff-password-prompt', '为“小李”设置新密码（至少8位）');
     await manager.click('#staff-password-dialog button[data-close-dialog]:not(.icon-button)');
     await manager.click('[data-staff-action="toggle"]');
     await expectText(manager, '.staff-member-line', `${loginName} · 0/1台设备 · 已停用`);

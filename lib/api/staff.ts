@@ -1,7 +1,7 @@
 // The manager's staff accounts and their sales performance.
 import { Type } from 'typebox';
 import { endpoint } from './endpoint.ts';
-import { DownloadTicket, IdParams, ListQueryFields, Password, PeriodFields, TicketParams } from './fields.ts';
+import { DownloadTicket, IdParams, ListQueryFields, NoContent, Password, PeriodFields, TicketParams } from './fields.ts';
 import { Pagination } from './records.ts';
 
 export const StaffMember = Type.Object({
@@ -53,7 +53,9 @@ export const StaffPerformancePageQuery = Type.Object({
 const memberAnswer = { 200: StaffMember };
 
 export const listStaffMembers = endpoint('GET', '/staff-members', {
-  response: { 200: Type.Object({ members: Type.Array(StaffMember), activeCount: Type.Number(), limit: Type.Number() }) },
+  response: {
+    200: Type.Object({ members: Type.Array(StaffMember), activeCount: Type.Number(), seatCount: Type.Number(), limit: Type.Number() }),
+  },
 });
 
 export const createStaffMember = endpoint('POST', '/staff-members', {
@@ -74,6 +76,8 @@ export const setStaffActive = endpoint('PATCH', '/staff-members/:id/active', {
   body: Type.Object({ active: Type.Boolean({ title: '启用状态' }) }),
   response: memberAnswer,
 });
+
+export const removeStaffMember = endpoint('DELETE', '/staff-members/:id', { params: IdParams, response: { 204: NoContent } });
 
 export const staffPerformance = endpoint('GET', '/staff-performance', { querystring: StaffPerformancePageQuery, response: { 200: StaffPerformance } });
 

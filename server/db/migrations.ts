@@ -5,6 +5,7 @@ import type { SqlDialectName } from './database.ts';
 import * as placeholderBrand from './migrations/0006_placeholder_brand.ts';
 import * as searchColours from './migrations/0007_search_colours.ts';
 import { ledgerAtScale } from './migrations/0008_ledger_at_scale.ts';
+import * as staffRemoval from './migrations/0009_staff_removal.ts';
 
 function migrations(dialect: SqlDialectName): Record<string, Migration> {
   const idType = dialect === 'postgres' ? 'serial' : 'integer';
@@ -259,6 +260,7 @@ function migrations(dialect: SqlDialectName): Record<string, Migration> {
     '0006_placeholder_brand': placeholderBrand,
     '0007_search_colours': searchColours,
     '0008_ledger_at_scale': ledgerAtScale(dialect),
+    '0009_staff_removal': staffRemoval,
   };
 }
 

@@ -22,6 +22,8 @@ export interface UsersTable {
   employee_no: string | null;
   agreement_version: string | null;
   agreement_accepted_at: string | null;
+  /** Set when the manager removed a staff account; such an account signs in no more and holds no seat. */
+  removed_at: string | null;
   created_at: string;
   updated_at: string;
 }

@@ -36,10 +36,11 @@ export function createUsersRepository(db: Kysely<Database>) {
 
   return {
     findById: (id: number): Promise<UserWithShop | undefined> => withShop().where('users.id', '=', id).executeTakeFirst(),
+    /** A removed staff account keeps its name, so no one else gets it, but it is no longer found to sign in. */
     findByUsername: (username: string): Promise<UserWithShop | undefined> =>
-      withShop().where('users.username', '=', username).executeTakeFirst(),
+      withShop().where('users.username', '=', username).where('users.removed_at', 'is', null).executeTakeFirst(),
     findByPhone: (phone: string): Promise<UserWithShop | undefined> => withShop().where('users.phone', '=', phone).executeTakeFirst(),
-    listAll: (): Promise<UserWithShop[]> => withShop().orderBy('users.id').execute(),
+    listAll: (): Promise<UserWithShop[]> => withShop().where('users.removed_at', 'is', null).orderBy('users.id').execute(),
     async insert(user: NewUser): Promise<number> {
       const row = await db.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow();
       return row.id;

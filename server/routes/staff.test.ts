@@ -57,36 +57,75 @@ function staffSale(fields: Record<string, unknown> = {}) {
 }
 
 describe('staff accounts', () => {
-  it('creates accounts with generated login names up to five active, counting only active ones', async () => {
+  it('creates accounts with generated login names up to five seats, held by every account not removed', async () => {
     const { token } = await stockedShop();
     const first = await createStaff(token, '  小李 ');
     expect(first).toMatchObject({ displayName: '小李', employeeNo: '001', deviceCount: 0, active: true });
     expect(first.loginName).toMatch(/^yy\d{6}$/);
     for (const name of ['小王', '小张', '小赵', '小钱']) await createStaff(token, name);
+    const refusal = { error: '每个店铺最多5个营业员账号', code: 'STAFF_LIMIT_REACHED' };
 
     const sixth = await call<{ error: string; code: string }>(token, 'POST', '/staff-members', { displayName: '小孙', password: PASSWORD });
-    expect(sixth.status).toBe(409);
-    expect(sixth.body).toEqual({ error: '每个店铺最多5个营业员账号', code: 'STAFF_LIMIT_REACHED' });
+    expect([sixth.status, sixth.body]).toEqual([409, refusal]);
 
+    // A disabled account keeps its seat, so it can always be enabled again.
     expect((await call(token, 'PATCH', `/staff-members/${first.id}/active`, { active: false })).status).toBe(200);
-    const sixthAfterDisable = await createStaff(token, '小孙');
-    expect(sixthAfterDisable.employeeNo).toBe('006');
-    const reEnable = await call<{ code: string }>(token, 'PATCH', `/staff-members/${first.id}/active`, { active: true });
-    expect([reEnable.status, reEnable.body.code]).toEqual([409, 'STAFF_LIMIT_REACHED']);
+    const whileDisabled = await call<{ error: string; code: string }>(token, 'POST', '/staff-members', { displayName: '小孙', password: PASSWORD });
+    expect([whileDisabled.status, whileDisabled.body]).toEqual([409, refusal]);
+    const reEnable = await call<Member>(token, 'PATCH', `/staff-members/${first.id}/active`, { active: true });
+    expect([reEnable.status, reEnable.body.active]).toEqual([200, true]);
 
-    const list = await call<{ members: Member[]; activeCount: number; limit: number }>(token, 'GET', '/staff-members');
-    expect(list.body.activeCount).toBe(5);
-    expect(list.body.limit).toBe(5);
+    const list = await call<{ members: Member[]; activeCount: number; seatCount: number; limit: number }>(token, 'GET', '/staff-members');
+    expect(list.body).toMatchObject({ activeCount: 5, seatCount: 5, limit: 5 });
     expect(list.body.members.map((member) => [member.displayName, member.active])).toEqual([
-      ['小李', false], ['小王', true], ['小张', true], ['小赵', true], ['小钱', true], ['小孙', true],
+      ['小李', true], ['小王', true], ['小张', true], ['小赵', true], ['小钱', true],
     ]);
     expect(list.text).not.toMatch(/password|hash/i);
+  });
+
+  it.each(['1234567', 'Ab1'.repeat(22)])('refuses the password %j on create and reset, naming the rule', async (password) => {
+    const { token } = await stockedShop();
+    const created = await call<{ error: string }>(token, 'POST', '/staff-members', { displayName: '小李', password });
+    expect([created.status, created.body.error]).toEqual([400, '密码需为8至64个字符']);
+    const member = await createStaff(token, '小李');
+    const reset = await call<{ error: string }>(token, 'PATCH', `/staff-members/${member.id}/password`, { password });
+    expect([reset.status, reset.body.error]).toEqual([400, '密码需为8至64个字符']);
+  });
+
+  it('removes an account: it signs in no more, frees its seat, and its sales keep its name', async () => {
+    const { token } = await stockedShop();
+    const { member, token: staffToken } = await staffSession(token, '小李');
+    expect((await call(staffToken, 'POST', '/staff/sales', staffSale())).status).toBe(201);
+    for (const name of ['小王', '小张', '小赵']) await createStaff(token, name);
+    const disabled = await createStaff(token, '小钱');
+    expect((await call(token, 'PATCH', `/staff-members/${disabled.id}/active`, { active: false })).status).toBe(200);
+
+    expect((await call(token, 'DELETE', `/staff-members/${member.id}`)).status).toBe(204);
+    expect((await call(staffToken, 'GET', '/staff/sales')).status).toBe(401);
+    expect((await signIn(member.loginName, `device-${member.id}`)).status).toBe(401);
+    for (const action of [['DELETE', ''], ['PATCH', '/active'], ['PATCH', '/password']] as const) {
+      const reply = await call<{ code: string }>(token, action[0], `/staff-members/${member.id}${action[1]}`, action[0] === 'PATCH' ? { active: true, password: PASSWORD } : undefined);
+      expect([reply.status, reply.body.code]).toEqual([404, 'STAFF_NOT_FOUND']);
+    }
+
+    const list = await call<{ members: Member[]; activeCount: number; seatCount: number }>(token, 'GET', '/staff-members');
+    expect(list.body.members.map((entry) => entry.displayName)).toEqual(['小王', '小张', '小赵', '小钱']);
+    expect(list.body).toMatchObject({ activeCount: 3, seatCount: 4 });
+    const next = await createStaff(token, '小孙');
+    expect(next.employeeNo).toBe('006');
+    expect(next.loginName).not.toBe(member.loginName);
+
+    const sales = await call<PagedResult<SaleRecord>>(token, 'GET', '/sales/query');
+    expect(sales.body.items.map((sale) => sale.staffName)).toEqual(['小李']);
+    const performance = await call<{ staff: { staffName: string }[]; details: { staffName: string }[] }>(token, 'GET', '/staff-performance?start=2026-05-01&end=2026-05-10');
+    expect(performance.body.staff.map((entry) => entry.staffName)).toEqual(['小李']);
+    expect(performance.body.details.map((entry) => entry.staffName)).toEqual(['小李']);
   });
 
   it.each([
     [{ displayName: '   ', password: PASSWORD }, 400],
     [{ displayName: '小李', password: '12345' }, 400],
-    [{ displayName: '小李', password: '123456' }, 400],
+    [{ displayName: '小李', password: '1234567' }, 400],
     [{ displayName: '小李' }, 400],
     [{ displayName: '小李'.repeat(11), password: PASSWORD }, 400],
   ])('refuses the create %j and stores nothing', async (payload, status) => {

@@ -4,12 +4,13 @@ import {
   downloadStaffPerformance,
   listStaffMembers,
   releaseStaffDevices,
+  removeStaffMember,
   resetStaffPassword,
   setStaffActive,
   staffPerformance,
 } from '../../lib/api/staff.ts';
 import { authOf, shopOf } from '../http/authentication.ts';
-import { serve, type Api } from '../http/endpoints.ts';
+import { noContent, serve, type Api } from '../http/endpoints.ts';
 import type { Services } from '../services/index.ts';
 import { sendWorkbook } from './export.ts';
 
@@ -23,6 +24,11 @@ export function staffRoutes(app: Api, services: Services): void {
   serve(app, releaseStaffDevices, async (request) => services.staff.releaseDevices(shopOf(request), Number(request.params.id)));
 
   serve(app, setStaffActive, async (request) => services.staff.setActive(shopOf(request), Number(request.params.id), request.body.active));
+
+  serve(app, removeStaffMember, async (request, reply) => {
+    await services.staff.remove(shopOf(request), Number(request.params.id));
+    return noContent(reply);
+  });
 
   serve(app, staffPerformance, async (request) => services.staff.performance(shopOf(request), request.query));
 

@@ -1,4 +1,4 @@
-// The manager's staff accounts (at most STAFF_LIMIT active per shop, one device each) and their performance.
+// The manager's staff accounts (at most STAFF_LIMIT per shop that are not removed, one device each) and their performance.
 import type { StaffPerformancePageQuery, StaffPerformanceQuery as StaffPerformanceQuerySchema } from '../../lib/api/staff.ts';
 import type { Static } from 'typebox';
 import { randomInt } from 'node:crypto';
@@ -91,11 +91,12 @@ export function createStaffService(deps: { db: Kysely<Database>; passwords: Pass
   }
 
   return {
-    async list(shopId: number): Promise<{ members: StaffMember[]; activeCount: number; limit: number }> {
+    async list(shopId: number): Promise<{ members: StaffMember[]; activeCount: number; seatCount: number; limit: number }> {
       const rows = await members.listForShop(shopId);
       return {
         members: await Promise.all(rows.map(toMember)),
         activeCount: rows.filter((row) => row.active === 1).length,
+        seatCount: rows.length,
         limit: STAFF_LIMIT,
       };
     },
@@ -108,7 +109,7 @@ export function createStaffService(deps: { db: Kysely<Database>; passwords: Pass
       // Counting and inserting in one transaction keeps two simultaneous creates from passing the limit together.
       const id = await db.transaction().execute(async (trx) => {
         const repository = createStaffMembersRepository(trx);
-        if ((await repository.countActive(shopId)) >= STAFF_LIMIT) throw staffLimitReached();
+        if ((await repository.countSeats(shopId)) >= STAFF_LIMIT) throw staffLimitReached();
         const numbers = (await repository.employeeNumbers(shopId)).map(Number).filter(Number.isFinite);
         const at = isoNow(clock);
         return createUsersRepository(trx).insert({
@@ -147,20 +148,31 @@ export function createStaffService(deps: { db: Kysely<Database>; passwords: Pass
       return toMember(member);
     },
 
+    /** A disabled account keeps its seat, so enabling it again never meets the limit. */
     async setActive(shopId: number, id: number, active: boolean): Promise<StaffMember> {
       await db.transaction().execute(async (trx) => {
-        const repository = createStaffMembersRepository(trx);
-        const member = await repository.findInShop(shopId, id);
+        const member = await createStaffMembersRepository(trx).findInShop(shopId, id);
         if (!member) throw notFound('营业员不存在', 'STAFF_NOT_FOUND');
         const at = isoNow(clock);
-        if ((member.active === 1) !== active) {
-          if (active && (await repository.countActive(shopId)) >= STAFF_LIMIT) throw staffLimitReached();
-          await createUsersRepository(trx).update(id, { active: active ? 1 : 0, updated_at: at });
-        }
+        if ((member.active === 1) !== active) await createUsersRepository(trx).update(id, { active: active ? 1 : 0, updated_at: at });
         // A disabled member is signed out in the same transaction, so no device outlives the disable.
         if (!active) await createSessionsRepository(trx).revokeAllForUser(id, at);
       });
       return toMember(await memberOfShop(shopId, id));
+    },
+
+    /**
+     * Frees the seat and ends every session at once. The row stays: the member's sales keep their
+     * name, and the login name and staff number are never given to anyone else.
+     */
+    async remove(shopId: number, id: number): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        const member = await createStaffMembersRepository(trx).findInShop(shopId, id);
+        if (!member) throw notFound('营业员不存在', 'STAFF_NOT_FOUND');
+        const at = isoNow(clock);
+        await createUsersRepository(trx).update(id, { active: 0, removed_at: at, updated_at: at });
+        await createSessionsRepository(trx).revokeAllForUser(id, at);
+      });
     },
 
     /** The range a performance query names, checked; the member must be of the shop. */

@@ -38,8 +38,9 @@ export function askForPassword(prompt: string): Promise<string | null> {
   });
 }
 
-export function confirmStaffAction(text: string): Promise<boolean> {
+export function confirmStaffAction(text: string, confirmLabel = '确定'): Promise<boolean> {
   setText(byId('staff-confirm-text'), text);
+  setText(byId('staff-confirm-ok'), confirmLabel);
   confirmDialog.returnValue = '';
   confirmDialog.showModal();
   byId('staff-confirm-ok').focus();

@@ -1,4 +1,5 @@
 // The manager's "营业员管理" page: create accounts and act on a member's row.
+import { PASSWORD_MIN_LENGTH } from '../../../lib/password-rules.ts';
 import { apiErrorMessage, apiRequest, jsonBody } from '../core/api-client.ts';
 import { byId, setText, setVisible, withBusyButton } from '../core/dom.ts';
 import { hidePrimaryPages, setManagerMainTab } from '../core/shell.ts';
@@ -51,11 +52,15 @@ async function rowRequest(action: string, id: string): Promise<{ path: string; m
   if (!member) return null;
   const base = `/staff-members/${encodeURIComponent(id)}`;
   if (action === 'password') {
-    const password = await askForPassword(`为“${member.displayName}”设置新密码（至少6位）`);
+    const password = await askForPassword(`为“${member.displayName}”设置新密码（至少${PASSWORD_MIN_LENGTH}位）`);
     return password ? { path: `${base}/password`, method: 'PATCH', body: jsonBody({ password }) } : null;
   }
   if (action === 'devices') {
     return (await confirmStaffAction(`确定解除“${member.displayName}”的设备绑定吗？`)) ? { path: `${base}/devices`, method: 'DELETE' } : null;
+  }
+  if (action === 'remove') {
+    const question = `确定删除营业员“${member.displayName}”吗？删除后该账号不能再登录，名额随之释放，已记录的销售仍保留其姓名。`;
+    return (await confirmStaffAction(question, '删除营业员')) ? { path: base, method: 'DELETE' } : null;
   }
   return { path: `${base}/active`, method: 'PATCH', body: jsonBody({ active: !member.active }) };
 }

@@ -6,7 +6,7 @@ import { element } from '../core/paged-list-view.ts';
 
 interface StaffListReply {
   members?: StaffMemberView[];
-  activeCount?: number;
+  seatCount?: number;
   limit?: number;
 }
 
@@ -39,6 +39,7 @@ function memberRow(member: StaffMemberView): HTMLLIElement {
     actionButton('重置密码', 'password', id),
     actionButton('解绑设备', 'devices', id),
     member.active ? actionButton('停用', 'toggle', id, true) : actionButton('启用', 'toggle', id),
+    actionButton('删除营业员', 'remove', id, true),
   );
   row.append(head, actions);
   return row;
@@ -59,7 +60,7 @@ function drawStaffChoice(): void {
 
 export function drawStaffMembers(reply: StaffListReply): void {
   members = Array.isArray(reply.members) ? reply.members : [];
-  setText(byId('staff-count-line'), staffCountLine(reply.activeCount, reply.limit));
+  setText(byId('staff-count-line'), staffCountLine(reply.seatCount, reply.limit));
   byId('staff-member-list').replaceChildren(...members.map(memberRow));
   setVisible(byId('staff-members-empty'), members.length === 0);
   drawStaffChoice();

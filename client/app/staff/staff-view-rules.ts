@@ -9,8 +9,9 @@ import { isMatchedLookupStatus, SALE_LOOKUP_STATUS, type SaleLookupSnapshot } fr
 
 export type StaffMemberView = Static<typeof StaffMember>;
 
-export function staffCountLine(activeCount: unknown, limit: unknown): string {
-  return `营业员 ${figureOf(activeCount)}/${figureOf(limit) || 5} · 每人限1台设备`;
+/** Every account not removed holds a seat, so that is what the count shows against the limit. */
+export function staffCountLine(seatCount: unknown, limit: unknown): string {
+  return `营业员 ${figureOf(seatCount)}/${figureOf(limit) || 5} · 每人限1台设备`;
 }
 
 export function staffMemberLine(member: StaffMemberView): string {
