@@ -8,9 +8,9 @@ describe('settings', () => {
     expect(config).toMatchObject({ timeZone: 'Asia/Shanghai', publicOrigin: 'http://127.0.0.1:8080', passwordCost: 2 ** 17, corsOrigins: [] });
     expect(DEFAULT_PASSWORD_COST).toBe(2 ** 17);
     expect(readConfig({ HOST: '::1', PORT: '9000' }).publicOrigin).toBe('http://[::1]:9000');
-    expect(readConfig({ PUBLIC_ORIGIN: 'https://books.example.cn/', CORS_ORIGINS: 'https://localhost, http://127.0.0.1:5173' })).toMatchObject({
+    expect(readConfig({ PUBLIC_ORIGIN: 'https://books.example.cn/', CORS_ORIGINS: 'https://localhost, http://127.0.0.1:5173 jinbutong://app' })).toMatchObject({
       publicOrigin: 'https://books.example.cn',
-      corsOrigins: ['https://localhost', 'http://127.0.0.1:5173'],
+      corsOrigins: ['https://localhost', 'http://127.0.0.1:5173', 'jinbutong://app'],
     });
   });
 
@@ -22,6 +22,8 @@ describe('settings', () => {
     [{ PUBLIC_ORIGIN: 'https://books.example.cn/?next=1' }, /PUBLIC_ORIGIN/],
     [{ CORS_ORIGINS: 'https://localhost/' }, /CORS_ORIGINS must list origins/],
     [{ CORS_ORIGINS: 'localhost' }, /CORS_ORIGINS/],
+    [{ CORS_ORIGINS: 'https://Localhost' }, /CORS_ORIGINS/],
+    [{ CORS_ORIGINS: 'null' }, /CORS_ORIGINS/],
     [{ PASSWORD_HASH_COST: '100000' }, /PASSWORD_HASH_COST must be a power of two/],
     [{ PASSWORD_HASH_COST: String(2 ** 14), NODE_ENV: 'production' }, /PASSWORD_HASH_COST must be a power of two from 131072/],
   ])('refuses %j with a message naming the setting', (env, message) => {

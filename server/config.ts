@@ -47,18 +47,24 @@ function parsePasswordCost(text: string | undefined, production: boolean): numbe
   return cost;
 }
 
-/** Origins separated by commas or spaces, each written exactly as a browser sends it: scheme, host, port. */
+/** scheme://host[:port], the form a browser sends; a packaged shell may use a scheme of its own. */
+const ORIGIN_FORM = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/;
+
+function isOrigin(entry: string): boolean {
+  if (!ORIGIN_FORM.test(entry)) return false;
+  if (!/^https?:/.test(entry)) return true;
+  try {
+    return new URL(entry).origin === entry;
+  } catch {
+    return false;
+  }
+}
+
+/** Origins separated by commas or spaces, each written exactly as a browser sends it. */
 function parseOrigins(text: string | undefined): string[] {
   const entries = (text ?? '').split(/[\s,]+/).filter(Boolean);
-  for (const entry of entries) {
-    let origin = '';
-    try {
-      origin = new URL(entry).origin;
-    } catch {
-      // named below
-    }
-    if (origin !== entry) throw new Error(`CORS_ORIGINS must list origins such as https://shop.example.cn (no path, no trailing slash), got ${entry}`);
-  }
+  const wrong = entries.find((entry) => !isOrigin(entry));
+  if (wrong !== undefined) throw new Error(`CORS_ORIGINS must list origins such as https://shop.example.cn (no path, no trailing slash), got ${wrong}`);
   return [...new Set(entries)];
 }
 

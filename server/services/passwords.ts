@@ -3,7 +3,8 @@
 // guesses waits its turn instead of taking every worker thread and the memory that real sign-ins need.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { HIGHEST_PASSWORD_COST } from '../config.ts';
-import { DomainError } from './errors.ts';
+import { createConcurrencyLimit } from './concurrency-limit.ts';
+import { unavailable } from './errors.ts';
 
 const KEY_LENGTH = 64;
 const BLOCK_SIZE = 8;
@@ -12,28 +13,7 @@ const PARALLELISM = 1;
 const CONCURRENT_CHECKS = 2;
 const WAITING_CHECKS_LIMIT = 200;
 
-/** Runs at most `limit` tasks at once; beyond `waitingLimit` queued ones a newcomer is turned away. */
-function createLimiter(limit: number, waitingLimit: number) {
-  let running = 0;
-  const waiting: (() => void)[] = [];
-  return async function run<T>(task: () => Promise<T>): Promise<T> {
-    if (running >= limit) {
-      if (waiting.length >= waitingLimit) throw new DomainError('unavailable', 'PASSWORD_CHECK_BUSY', '登录人数较多，请稍后再试');
-      await new Promise<void>((resolveTurn) => waiting.push(resolveTurn));
-    } else {
-      running += 1;
-    }
-    try {
-      return await task();
-    } finally {
-      const next = waiting.shift();
-      if (next) next();
-      else running -= 1;
-    }
-  };
-}
-
-const inTurn = createLimiter(CONCURRENT_CHECKS, WAITING_CHECKS_LIMIT);
+const inTurn = createConcurrencyLimit(CONCURRENT_CHECKS, WAITING_CHECKS_LIMIT, () => unavailable('登录人数较多，请稍后再试', 'PASSWORD_CHECK_BUSY'));
 
 function derive(password: string, salt: Buffer, cost: number): Promise<Buffer> {
   const options: ScryptOptions = { N: cost, r: BLOCK_SIZE, p: PARALLELISM, maxmem: 2 * 128 * cost * BLOCK_SIZE };
