@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cacheNameFor, isCacheableReply, isWorkerHandled, listedAddresses, staleCacheNames, workerEntries } from './static-cache-rules.ts';
+import { cacheNameFor, entryPageAssets, isCacheableReply, isWorkerHandled, listedAddresses, staleCacheNames, workerEntries } from './static-cache-rules.ts';
 
 const WORKER = 'https://shop.example/service-worker.js';
 const listed = listedAddresses(['./', './index.html', './assets/index-Ab12.js', './legal/agreement-v1.1.md', './api/health'], WORKER);
@@ -55,5 +55,17 @@ describe('cache names', () => {
     expect(cacheNameFor('0123456789abcdef00')).not.toBe(current);
     const existing = ['rerereda-zidadu-v20260815-static-agreement11', current, 'rerereda-zidadu-static-0123456789abcdef', 'other-app-cache', 'rerereda-zidadu'];
     expect(staleCacheNames(existing, current)).toEqual(['rerereda-zidadu-v20260815-static-agreement11', 'rerereda-zidadu-static-0123456789abcdef']);
+  });
+});
+
+describe('entryPageAssets', () => {
+  it('finds the scripts and style sheets the page loads, not its icon or manifest', () => {
+    const html = `<link rel="icon" href="/icon.svg"><link rel="manifest" href="/manifest.webmanifest">
+      <script type="module" crossorigin src="/assets/index-Ab12.js"></script><link rel="stylesheet" crossorigin href="./assets/index-Cd34.css">
+      <script>inline()</script>`;
+    expect(entryPageAssets(html, 'https://shop.example/index.html')).toEqual([
+      'https://shop.example/assets/index-Ab12.js',
+      'https://shop.example/assets/index-Cd34.css',
+    ]);
   });
 });

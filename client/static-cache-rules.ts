@@ -53,3 +53,21 @@ export function isCacheableReply(reply: ReplyFacts): boolean {
 export function staleCacheNames(existing: readonly string[], currentName: string): string[] {
   return existing.filter((name) => name.startsWith(APP_CACHE_PREFIX) && name !== currentName);
 }
+
+/** The scripts and style sheets an entry page loads, as absolute addresses resolved against the page. */
+export function entryPageAssets(html: string, pageUrl: string): string[] {
+  const tags = html.match(/<(script|link)\b[^>]*>/gi) ?? [];
+  const addresses = tags.flatMap((tag) => {
+    const isScript = /^<script/i.test(tag);
+    if (!isScript && !/\brel\s*=\s*["']?stylesheet\b/i.test(tag)) return [];
+    const found = tag.match(isScript ? /\bsrc\s*=\s*["']([^"']+)["']/i : /\bhref\s*=\s*["']([^"']+)["']/i);
+    return found ? [new URL(found[1]!, pageUrl).href] : [];
+  });
+  return [...new Set(addresses)];
+}
+
+/** An entry page's folder address or its own file. */
+export function isEntryPageAddress(address: string): boolean {
+  const { pathname } = new URL(address);
+  return pathname.endsWith('/') || pathname.endsWith('/index.html');
+}

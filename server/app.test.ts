@@ -29,8 +29,14 @@ describe('the built client', () => {
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
   });
 
-  it('answers a missing file with a 404, not the entry page', async () => {
-    const reply = await test.app.inject({ url: '/missing.png' });
+  it('serves files written after start, as a rebuild writes them', async () => {
+    writeFileSync(join(clientDir, 'assets', 'main-def456.js'), 'export {};');
+    const reply = await test.app.inject({ url: '/assets/main-def456.js' });
+    expect(reply.statusCode).toBe(200);
+  });
+
+  it.each(['/missing.png', '/api/missing'])('answers a missing file %s with a 404, not the entry page', async (url) => {
+    const reply = await test.app.inject({ url });
     expect(reply.statusCode).toBe(404);
     expect(reply.json().code).toBe('NOT_FOUND');
   });

@@ -70,7 +70,8 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   if (hasClient) {
     await app.register(fastifyStatic, {
       root: clientDir,
-      wildcard: false,
+      // Looked up on each request rather than indexed at start, so a rebuilt client is served without a restart.
+      wildcard: true,
       // Our own caching rules below: hashed assets forever, everything else revalidated.
       cacheControl: false,
       setHeaders(res, path) {

@@ -1,4 +1,5 @@
 // The page's entry: every area wires its controls, then the app starts and the offline worker registers.
+import { adoptNotices } from './core/notice.ts';
 import { initializeApp, wireShellNavigation } from './core/shell.ts';
 import './account/index.ts';
 import './admin/index.ts';
@@ -14,6 +15,7 @@ import './sales/sales-area.ts';
 import './statistics/home-page.ts';
 import './staff/staff-area.ts';
 
+adoptNotices();
 wireShellNavigation();
 void initializeApp();
 

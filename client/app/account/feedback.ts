@@ -1,13 +1,12 @@
 // The error lines of the account screens: shown with a message, hidden otherwise.
-import { setText, setVisible } from '../core/dom.ts';
+import { hideNotice, showNotice } from '../core/notice.ts';
 
 export function showErrorLine(line: HTMLElement, message: string): void {
-  setText(line, message);
-  setVisible(line, true);
+  showNotice(line, message);
 }
 
 export function hideErrorLine(line: HTMLElement): void {
-  setVisible(line, false);
+  hideNotice(line);
 }
 
 /** Closes a dialog if it is open; closing an already closed dialog would do nothing anyway. */

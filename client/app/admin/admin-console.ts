@@ -5,7 +5,8 @@ import { createLatestOnlyRunner } from '../../../lib/date-filter-interactions.ts
 import type { UserRecord } from '../../../lib/records.ts';
 import { apiErrorMessage, apiRequest, jsonBody } from '../core/api-client.ts';
 import { appState } from '../core/app-state.ts';
-import { byId, setText, setVisible, withBusyButton } from '../core/dom.ts';
+import { byId, setVisible, withBusyButton } from '../core/dom.ts';
+import { showNotice } from '../core/notice.ts';
 import { drawAccountRows, drawLogRows, type AccountAction } from './account-table.ts';
 
 let accounts: UserRecord[] = [];
@@ -19,9 +20,7 @@ const isAdmin = () => appState.currentUser?.role === 'admin';
 const listOf = <T>(reply: unknown): T[] => (Array.isArray(reply) ? (reply as T[]) : []);
 
 function showMessage(id: 'admin-console-error' | 'admin-console-notice', message: string | null): void {
-  const line = byId(id);
-  setText(line, message ?? '');
-  setVisible(line, message !== null);
+  showNotice(byId(id), message ?? '');
 }
 
 export function renderAccounts(): void {

@@ -7,6 +7,7 @@ import { appState, type ManagerTab, type StaffTab } from './app-state.ts';
 import { notifyShowApp, runAreaStep } from './areas.ts';
 import { byId, setText, setVisible } from './dom.ts';
 import { clearLedger, loadAppData } from './ledger-store.ts';
+import { hideAllNotices } from './notice.ts';
 import { clearSessionToken, sessionToken } from './session-store.ts';
 
 /** What the screen areas contribute to the shell's moments; each is optional until its area exists. */
@@ -154,6 +155,7 @@ export function setManagerMainTab(tab: string): void {
   if (appState.currentUser?.role !== 'manager') return;
   const chosen: ManagerTab = MANAGER_TABS.includes(tab as ManagerTab) ? (tab as ManagerTab) : 'home';
   appState.managerTab = chosen;
+  hideAllNotices();
   markButtons('[data-manager-tab]', 'data-manager-tab', chosen);
   hideAll(['manager-home', 'sales-view', 'purchase-view', 'my-page', 'staff-management-page', 'staff-performance-page', 'top-bar']);
   if (chosen === 'home') {
@@ -187,6 +189,7 @@ export function setStaffMainTab(tab: string): void {
   if (appState.currentUser?.role !== 'staff') return;
   const chosen: StaffTab = tab === 'records' ? 'records' : 'entry';
   appState.staffTab = chosen;
+  hideAllNotices();
   markButtons('[data-staff-tab]', 'data-staff-tab', chosen);
   setVisible(byId('staff-entry-page'), chosen === 'entry');
   setVisible(byId('staff-records-page'), chosen === 'records');

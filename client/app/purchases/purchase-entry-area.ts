@@ -2,7 +2,7 @@
 // sign-in and sign-out, and opened from the history for editing one record.
 import '../../styles/purchases.css';
 import { registerArea } from '../core/areas.ts';
-import { setVisible } from '../core/dom.ts';
+import { hideNotice } from '../core/notice.ts';
 import { entryFields, showUnitPriceValidity } from './purchase-entry-fields.ts';
 import { fillPurchaseForm, resetPurchaseForm } from './purchase-entry-form.ts';
 import { onEditPurchase, onPurchaseLineDeleted } from './purchase-history-hooks.ts';
@@ -15,7 +15,7 @@ entryFields.addRow.addEventListener('click', addSpecRow);
 entryFields.cancelEdit.addEventListener('click', () => resetPurchaseForm());
 entryFields.unitPrice.addEventListener('input', showUnitPriceValidity);
 // The notice speaks of the style just saved; once the next one is being typed it would mislead.
-entryFields.form.addEventListener('input', () => setVisible(entryFields.notice, false));
+entryFields.form.addEventListener('input', () => hideNotice(entryFields.notice));
 
 onEditPurchase(fillPurchaseForm);
 onPurchaseLineDeleted((lineId) => {

@@ -4,6 +4,7 @@ import { today } from '../../../lib/formats.ts';
 import type { PurchaseRecord } from '../../../lib/records.ts';
 import { appState } from '../core/app-state.ts';
 import { byId, setText, setVisible } from '../core/dom.ts';
+import { hideNotice, showNotice } from '../core/notice.ts';
 import { entryFields, showUnitPriceValidity } from './purchase-entry-fields.ts';
 import { setPurchaseSection } from './purchase-sections.ts';
 import { replaceSpecRows } from './purchase-spec-rows.ts';
@@ -17,8 +18,7 @@ function setEditing(id: string): void {
 }
 
 export function showPurchaseSaveError(message: string): void {
-  setText(entryFields.error, message);
-  setVisible(entryFields.error, message !== '');
+  showNotice(entryFields.error, message);
 }
 
 function purchaseViewVisible(): boolean {
@@ -37,7 +37,8 @@ export function resetPurchaseForm(options: { preserveContext?: boolean } = {}): 
   showUnitPriceValidity();
   replaceSpecRows();
   showPurchaseSaveError('');
-  setVisible(entryFields.notice, keep);
+  if (keep) showNotice(entryFields.notice);
+  else hideNotice(entryFields.notice);
   if (appState.currentUser && purchaseViewVisible()) entryFields.brand.focus();
 }
 
@@ -55,6 +56,6 @@ export function fillPurchaseForm(purchase: PurchaseRecord): void {
   replaceSpecRows([{ color: purchase.color, size: purchase.size, purchaseQty: purchase.purchaseQty }]);
   renewStyleSuggestion(purchase);
   showPurchaseSaveError('');
-  setVisible(entryFields.notice, false);
+  hideNotice(entryFields.notice);
   entryFields.sku.focus();
 }

@@ -11,6 +11,7 @@ import {
 } from './sale-record-view.ts';
 import { apiRequest } from '../core/api-client.ts';
 import { byId, setText, setVisible } from '../core/dom.ts';
+import { showNotice } from '../core/notice.ts';
 import { allSales } from '../core/ledger-store.ts';
 import { element } from '../core/paged-list-view.ts';
 import { registerRecordList } from '../filters/record-lists.ts';
@@ -114,9 +115,7 @@ export function setManagerSalesBusy(busy: boolean): void {
 }
 
 export function showSalesMutationNotice(message: string): void {
-  const notice = byId('sales-notice');
-  setText(notice, message);
-  setVisible(notice, message !== '');
+  showNotice(byId('sales-notice'), message);
 }
 
 const salesList = registerRecordList<unknown>({

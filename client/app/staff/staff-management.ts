@@ -1,7 +1,8 @@
 // The manager's "营业员管理" page: create accounts and act on a member's row.
 import { PASSWORD_MIN_LENGTH } from '../../../lib/password-rules.ts';
 import { apiErrorMessage, apiRequest, jsonBody } from '../core/api-client.ts';
-import { byId, setText, setVisible, withBusyButton } from '../core/dom.ts';
+import { byId, setVisible, withBusyButton } from '../core/dom.ts';
+import { hideNotice, showNotice } from '../core/notice.ts';
 import { hidePrimaryPages, setManagerMainTab } from '../core/shell.ts';
 import { askForPassword, confirmStaffAction, showStaffCreated } from './staff-dialogs.ts';
 import { findStaffMember, loadStaffMembers } from './staff-members.ts';
@@ -11,12 +12,11 @@ const nameField = byId<HTMLInputElement>('staff-create-name');
 const passwordField = byId<HTMLInputElement>('staff-create-password');
 
 function showError(error: unknown): void {
-  setText(errorLine, apiErrorMessage(error));
-  setVisible(errorLine, true);
+  showNotice(errorLine, apiErrorMessage(error));
 }
 
 function hideError(): void {
-  setVisible(errorLine, false);
+  hideNotice(errorLine);
 }
 
 export async function showStaffManagement(): Promise<void> {
