@@ -52,7 +52,13 @@ export function hideAllNotices(): void {
 }
 
 /** A refused field comes into view with the message beside it, and takes the focus for the correction. */
-export function revealRefusedField(field: HTMLElement, message: HTMLElement = field): void {
+function revealRefusedField(field: HTMLElement, message: HTMLElement = field): void {
   message.scrollIntoView({ block: 'center', behavior: 'instant' });
   field.focus({ preventScroll: true });
+}
+
+/** The stock gate refuses a sale for its spec when there are specs to choose, else for its style number. */
+export function revealStockGateRefusal(options: HTMLElement, styleNumber: HTMLElement, message: HTMLElement): void {
+  const firstOption = options.querySelector<HTMLElement>('button:not(:disabled)');
+  revealRefusedField(firstOption && !firstOption.closest('[hidden]') ? firstOption : styleNumber, message);
 }

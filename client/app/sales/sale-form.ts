@@ -8,7 +8,7 @@ import { apiErrorMessage, apiRequest, jsonBody } from '../core/api-client.ts';
 import { appState } from '../core/app-state.ts';
 import { byId, setText, setVisible, withBusyButton } from '../core/dom.ts';
 import { allPurchases, allSales, loadAppData } from '../core/ledger-store.ts';
-import { revealRefusedField, showNotice } from '../core/notice.ts';
+import { revealStockGateRefusal, showNotice } from '../core/notice.ts';
 import { saleFields, saleFormValues, updatePreview } from './sale-form-fields.ts';
 import {
   canSubmitSale,
@@ -91,7 +91,7 @@ async function passStockGate(): Promise<boolean> {
   if (saleLookupSnapshot().status === SALE_LOOKUP_STATUS.LOOKUP_PENDING) await waitForPendingLookup();
   if (canSubmitSale()) return true;
   renderManagerSaleLookupState();
-  revealRefusedField(saleFields.sku, byId('sale-lookup-status'));
+  revealStockGateRefusal(byId('sale-spec-options'), saleFields.sku, byId('sale-lookup-status'));
   return false;
 }
 

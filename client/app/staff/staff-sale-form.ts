@@ -9,7 +9,7 @@ import { createSpecSelectionController, type SpecOption } from '../../../lib/spe
 import { clockTimeText, staffLookupProductName, staffSaleDateLimits, staffStockHint } from './staff-view-rules.ts';
 import { ApiError, apiRequest, jsonBody } from '../core/api-client.ts';
 import { byId, setText, setVisible, withBusyButton } from '../core/dom.ts';
-import { revealRefusedField } from '../core/notice.ts';
+import { revealStockGateRefusal } from '../core/notice.ts';
 import { hideStaffSaleError, showStaffSaleError } from './staff-sale-error.ts';
 import { drawFlatSpecOptions } from '../sales/spec-options.ts';
 import { loadStaffOwnSales } from './staff-records.ts';
@@ -134,7 +134,7 @@ async function submitStaffSale(): Promise<void> {
     await pendingLookup;
     if (!lookup.canSubmit()) {
       renderStaffSaleLookupState();
-      revealRefusedField(fields.sku, byId('staff-stock-hint'));
+      revealStockGateRefusal(byId('staff-spec-options'), fields.sku, byId('staff-stock-hint'));
       return;
     }
     const quantity = Number(fields.quantity.value);
