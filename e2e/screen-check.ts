@@ -25,7 +25,8 @@ export async function sidewaysOverflow(page: Page): Promise<number> {
 
 /** Violations as short lines (rule, and the first elements), so a failure says what to fix. */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
+  // Evaluated by the driver rather than added as a script tag, which the page's content policy refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
   return page.evaluate(async (tags) => {
     const { violations } = await (window as unknown as { axe: typeof axe }).axe.run(document, { runOnly: { type: 'tag', values: tags } });
     const facts = (node: (typeof violations)[number]['nodes'][number]) => {
