@@ -81,4 +81,15 @@ describe('architecture', () => {
       );
     expect(offences).toEqual([]);
   });
+
+  it('keeps the database drivers inside server/db and the migrations frozen', () => {
+    const driverUse = files
+      .filter((file) => !relative(ROOT, file).startsWith('server/db/'))
+      .flatMap((file) => imports(file).filter((target) => target === 'pg' || target === 'better-sqlite3').map((target) => `${relative(ROOT, file)} → ${target}`));
+    // A migration that imported live code would change what it does whenever that code changed.
+    const liveImports = files
+      .filter((file) => relative(ROOT, file).startsWith('server/db/migrations/'))
+      .flatMap((file) => imports(file).filter((target) => target !== 'kysely').map((target) => `${relative(ROOT, file)} → ${target}`));
+    expect([...driverUse, ...liveImports]).toEqual([]);
+  });
 });

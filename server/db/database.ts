@@ -2,7 +2,17 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
+import {
+  Kysely,
+  OperationNodeTransformer,
+  PostgresDialect,
+  SqliteDialect,
+  type KyselyPlugin,
+  type PrimitiveValueListNode,
+  type SqliteDatabase,
+  type ValueNode,
+} from 'kysely';
+import pg from 'pg';
 import type { Database } from './schema.ts';
 import { migrateToLatest } from './migrations.ts';
 
@@ -38,7 +48,10 @@ function withStatementCache(connection: SQLite.Database): SqliteDatabase {
       return connection.inTransaction;
     },
     close: () => connection.close(),
-    prepare(sqlText: string) {
+    prepare(rawSqlText: string) {
+      // A deferred transaction that reads before it writes fails, rather than waits, when another
+      // process wrote meanwhile; taking the write lock at the start makes it wait its turn instead.
+      const sqlText = rawSqlText === 'begin' ? 'begin immediate' : rawSqlText;
       let statement = statements.get(sqlText);
       if (statement) statements.delete(sqlText);
       else statement = connection.prepare(sqlText);
@@ -64,11 +77,52 @@ function openSqlite(url: string): LedgerDatabase {
   return { db, dialect: 'sqlite', optimize, close: () => db.destroy() };
 }
 
-export async function openDatabase(url: string): Promise<LedgerDatabase> {
-  if (!url.startsWith('sqlite:')) {
-    throw new Error(`DATABASE_URL must start with sqlite: (got ${url.split(':')[0]}:)`);
+// Counts and sums come back as int8, which the driver hands out as text; every figure we store or
+// add up stays far below 2^53, so a plain number is exact.
+pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
+
+const withoutNul = (value: unknown) => (typeof value === 'string' && value.includes('\0') ? value.replaceAll('\0', '\uFFFD') : value);
+
+/**
+ * PostgreSQL text cannot hold the NUL character, which SQLite stores and compares like any other, so a
+ * text carrying one would fail the whole statement. It is sent as the replacement character instead:
+ * a search for it still finds nothing, and a stray one in a field is kept visibly as a mark.
+ */
+class NulFreeTexts extends OperationNodeTransformer {
+  protected override transformValue(node: ValueNode): ValueNode {
+    return { ...node, value: withoutNul(node.value) };
   }
-  const store = openSqlite(url);
+
+  protected override transformPrimitiveValueList(node: PrimitiveValueListNode): PrimitiveValueListNode {
+    return { ...node, values: node.values.map(withoutNul) };
+  }
+}
+
+const nulFreeTexts: KyselyPlugin = {
+  transformQuery: ({ node }) => new NulFreeTexts().transformNode(node),
+  transformResult: async ({ result }) => result,
+};
+
+function openPostgres(url: string): LedgerDatabase {
+  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE });
+  // An idle connection the server dropped must not take the process down; the next query reconnects.
+  pool.on('error', () => {});
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [nulFreeTexts] });
+  // The server's autovacuum keeps the planner's statistics current by itself.
+  const optimize = async () => {};
+  return { db, dialect: 'postgres', optimize, close: () => db.destroy() };
+}
+
+const POOL_SIZE = 10;
+
+export function dialectOfUrl(url: string): SqlDialectName {
+  if (url.startsWith('sqlite:')) return 'sqlite';
+  if (/^postgres(ql)?:\/\//.test(url)) return 'postgres';
+  throw new Error(`DATABASE_URL must start with sqlite: or postgres:// (got ${url.split(':')[0]}:)`);
+}
+
+export async function openDatabase(url: string): Promise<LedgerDatabase> {
+  const store = dialectOfUrl(url) === 'sqlite' ? openSqlite(url) : openPostgres(url);
   await migrateToLatest(store.db, store.dialect);
   await store.optimize();
   return store;

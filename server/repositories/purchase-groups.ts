@@ -2,6 +2,7 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { containsNeedle } from '../db/full-text.ts';
+import { monthRange } from './month-range.ts';
 
 export interface GroupFilter {
   /** Folded search text; empty for none. */
@@ -23,7 +24,10 @@ export function createPurchaseGroupsRepository(db: Kysely<Database>) {
   const filtered = (shopId: number, filter: GroupFilter) => {
     let query = db.selectFrom('purchase_groups').where('shop_id', '=', shopId);
     if (filter.date) query = query.where('purchase_at', '=', filter.date);
-    else if (filter.month) query = query.where('purchase_at', '>=', `${filter.month}-`).where('purchase_at', '<', `${filter.month}.`);
+    else if (filter.month) {
+      const month = monthRange(filter.month);
+      query = query.where('purchase_at', '>=', month.start).where('purchase_at', '<', month.end);
+    }
     if (filter.needle) query = query.where(containsNeedle('search_text', filter.needle));
     return query;
   };

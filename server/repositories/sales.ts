@@ -3,6 +3,7 @@ import { saleSearchText } from '../db/sale-search-text.ts';
 import type { Database, NewSale, SaleRow } from '../db/schema.ts';
 import { insertRows } from './bulk-insert.ts';
 import { saleTextMatch } from '../db/full-text.ts';
+import { monthRange } from './month-range.ts';
 
 export interface SaleFilter {
   /** Folded search text; empty for none. */
@@ -33,7 +34,10 @@ export function createSalesRepository(db: Kysely<Database>) {
   const matching = (shopId: number, filter: SaleFilter) => {
     let query = db.selectFrom('sales').where('shop_id', '=', shopId);
     if (filter.date) query = query.where('sold_at', '=', filter.date);
-    else if (filter.month) query = query.where('sold_at', '>=', `${filter.month}-`).where('sold_at', '<', `${filter.month}.`);
+    else if (filter.month) {
+      const month = monthRange(filter.month);
+      query = query.where('sold_at', '>=', month.start).where('sold_at', '<', month.end);
+    }
     if (filter.needle) query = query.where(saleTextMatch(db, filter.needle));
     return query;
   };

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database, SaleRow } from '../db/schema.ts';
 import type { SaleFilter, SaleTotals } from './sales.ts';
 import { saleTextMatch } from '../db/full-text.ts';
+import { monthRange } from './month-range.ts';
 
 export interface StaffRange {
   /** YYYY-MM-DD or empty for no bound. */
@@ -16,7 +17,10 @@ export function createStaffSalesRepository(db: Kysely<Database>) {
   const ownSales = (shopId: number, staffUserId: number, filter: SaleFilter) => {
     let query = db.selectFrom('sales').where('shop_id', '=', shopId).where('staff_user_id', '=', staffUserId);
     if (filter.date) query = query.where('sold_at', '=', filter.date);
-    else if (filter.month) query = query.where('sold_at', '>=', `${filter.month}-`).where('sold_at', '<', `${filter.month}.`);
+    else if (filter.month) {
+      const month = monthRange(filter.month);
+      query = query.where('sold_at', '>=', month.start).where('sold_at', '<', month.end);
+    }
     if (filter.needle) query = query.where(saleTextMatch(db, filter.needle));
     return query;
   };

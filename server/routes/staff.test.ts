@@ -1,5 +1,5 @@
 import ExcelJS from 'exceljs';
-import { sql } from 'kysely';
+import { refuseUpdatesOf } from '../db/refused-updates.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PagedResult, SaleRecord } from '../../lib/records.ts';
 import type { Clock } from '../services/clock.ts';
@@ -189,11 +189,11 @@ describe('staff accounts', () => {
     const session = await signIn(member.loginName, 'phone-1');
     const userRow = () => test.store.db.selectFrom('users').select(['password_hash', 'active']).where('id', '=', Number(member.id)).executeTakeFirstOrThrow();
     const before = await userRow();
-    await sql`CREATE TRIGGER refuse_sign_out BEFORE UPDATE OF revoked_at ON sessions BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(test.store.db);
+    const allowSignOut = await refuseUpdatesOf(test.store, 'sessions', 'revoked_at');
     try {
       expect((await call(token, 'PATCH', `/staff-members/${member.id}/${path}`, payload)).status).toBe(500);
     } finally {
-      await sql`DROP TRIGGER refuse_sign_out`.execute(test.store.db);
+      await allowSignOut();
     }
     expect(await userRow()).toEqual(before);
     expect((await call(session.body.token, 'GET', '/staff/sales')).status).toBe(200);

@@ -1,4 +1,4 @@
-// A real app on a temporary SQLite file, for service, route and browser tests.
+// A real app on a throw-away database (SQLite, or PostgreSQL when TEST_DATABASE_URL is set), for service, route and browser tests.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.ts';
 import { readConfig, type ServerConfig } from '../config.ts';
 import { openDatabase, type LedgerDatabase } from '../db/database.ts';
+import { createScratchDatabase } from '../db/scratch-database.ts';
 import type { Clock } from '../services/clock.ts';
 import { createShopsRepository } from '../repositories/shops.ts';
 import { createUsersRepository } from '../repositories/users.ts';
@@ -22,8 +23,9 @@ export interface TestApp {
 
 export async function createTestApp(options: { clock?: Clock; env?: Record<string, string> } = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'ledger-test-'));
+  const scratch = await createScratchDatabase(dir);
   const config = readConfig({
-    DATABASE_URL: `sqlite:${join(dir, 'ledger.sqlite')}`,
+    DATABASE_URL: scratch.url,
     SMS_OUTBOX_FILE: join(dir, 'sms-outbox.jsonl'),
     CLIENT_DIR: process.env.CLIENT_DIR ?? 'dist/client',
     // The production cost takes a third of a second per hash; tests hash hundreds of passwords.
@@ -41,6 +43,7 @@ export async function createTestApp(options: { clock?: Clock; env?: Record<strin
     async close() {
       await app.close();
       await store.close();
+      await scratch.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };
