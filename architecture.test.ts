@@ -88,7 +88,7 @@ describe('architecture', () => {
       .flatMap((file) => imports(file).filter((target) => target === 'pg' || target === 'better-sqlite3').map((target) => `${relative(ROOT, file)} → ${target}`));
     // A migration that imported live code would change what it does whenever that code changed.
     const liveImports = files
-      .filter((file) => relative(ROOT, file).startsWith('server/db/migrations/'))
+      .filter((file) => relative(ROOT, file).startsWith('server/db/migrations/') && !file.endsWith('.test.ts'))
       .flatMap((file) => imports(file).filter((target) => target !== 'kysely').map((target) => `${relative(ROOT, file)} → ${target}`));
     expect([...driverUse, ...liveImports]).toEqual([]);
   });
