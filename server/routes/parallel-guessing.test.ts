@@ -16,8 +16,9 @@ function passwordLogin(phone: string, password: string, remoteAddress = '10.1.1.
   return test.app.inject({ method: 'POST', url: '/api/auth/phone/password-login', payload: { phone, password, ...TEST_DEVICE }, remoteAddress });
 }
 
-function statusCounts(statuses: number[]): Record<number, number> {
-  const counts: Record<number, number> = {};
+/** How many answers had each status; a status no answer had counts 0, so every answer is accounted for. */
+function statusCounts(statuses: number[], expected: readonly number[]): Record<number, number> {
+  const counts: Record<number, number> = Object.fromEntries(expected.map((status) => [status, 0]));
   for (const status of statuses) counts[status] = (counts[status] ?? 0) + 1;
   return counts;
 }
@@ -36,7 +37,7 @@ describe('parallel wrong passwords', () => {
       }),
     );
     expect(checks.mock.calls.length).toBeLessThanOrEqual(limit);
-    expect(statusCounts(answers.map((answer) => answer.statusCode))).toEqual({ 401: checks.mock.calls.length, 429: PARALLEL - checks.mock.calls.length });
+    expect(statusCounts(answers.map((answer) => answer.statusCode), [401, 429])).toEqual({ 401: checks.mock.calls.length, 429: PARALLEL - checks.mock.calls.length });
 
     const { account, address } = origin(PARALLEL);
     const right = await passwordLogin(managers[account].phone, 'Shop-pass-2026', address);
@@ -51,7 +52,7 @@ describe('parallel wrong passwords', () => {
     const checks = vi.spyOn(test.services.passwords, 'verify');
     const answers = await Promise.all(Array.from({ length: PARALLEL }, (_, index) => change(`wrong-guess-${index}`)));
     expect(checks.mock.calls.length).toBeLessThanOrEqual(10);
-    expect(statusCounts(answers.map((answer) => answer.statusCode))).toEqual({ 400: checks.mock.calls.length, 429: PARALLEL - checks.mock.calls.length });
+    expect(statusCounts(answers.map((answer) => answer.statusCode), [400, 429])).toEqual({ 400: checks.mock.calls.length, 429: PARALLEL - checks.mock.calls.length });
     const right = await change('Shop-pass-2026');
     expect(right.json()).toEqual({ error: '当前密码错误次数过多，请15分钟后再试', code: 'PASSWORD_CHECK_LOCKED' });
     expect((await test.app.inject({ url: '/api/me', headers: bearer(manager.token) })).statusCode).toBe(200);

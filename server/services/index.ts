@@ -11,7 +11,6 @@ import { createPurchasesRepository } from '../repositories/purchases.ts';
 import { createSalesRepository } from '../repositories/sales.ts';
 import { createSessionsRepository } from '../repositories/sessions.ts';
 import { createShopsRepository } from '../repositories/shops.ts';
-import { createSignInLogsRepository } from '../repositories/sign-in-logs.ts';
 import { createSmsChallengesRepository } from '../repositories/sms-challenges.ts';
 import { createUsersRepository } from '../repositories/users.ts';
 import { createAccountService } from './account.ts';
@@ -43,7 +42,7 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, clock
   const shops = createShopsRepository(db);
   const sessionRows = createSessionsRepository(db);
   const sessions = createSessionService({ sessions: sessionRows, users, clock });
-  const guard = createSignInGuard({ signInLogs: createSignInLogsRepository(db), clock });
+  const guard = createSignInGuard({ db, clock });
   const transact = createAccountTransaction(db);
   const auth = createAuthService({ users, passwords, guard, sessions, transact, clock });
   const codes = createSmsCodeService({ challenges: createSmsChallengesRepository(db), provider: createSmsProvider(config, clock), clock });

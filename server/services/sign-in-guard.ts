@@ -2,11 +2,15 @@
 // A lock counts only wrong passwords since the account's last successful sign-in, lasts at most the window,
 // and never blocks a code sign-in or a password reset, so a stranger cannot keep the owner out.
 // A stolen session gets the same number of guesses at the current password that account changes ask for.
-// Every guess is written down as wrong before its password is checked and counted after it is written, so
-// requests arriving together see each other: the k-th to be written counts at least k, on any number of
-// processes, and no more than the limit are ever checked. An attempt that turns out right is relabelled.
+// Every guess is written down as wrong before its password is checked and counted after it is written,
+// under the locks of its account and address, so requests arriving together take their turns: the k-th
+// counts exactly k, on any number of processes, and no more than the limit are ever checked. An attempt
+// that turns out right is relabelled.
+import type { Kysely } from 'kysely';
+import { lockedTransaction } from '../db/locks.ts';
+import type { Database } from '../db/schema.ts';
 import { tooManyRequests } from './errors.ts';
-import type { SignInLogsRepository } from '../repositories/sign-in-logs.ts';
+import { createSignInLogsRepository, type SignInLogsRepository } from '../repositories/sign-in-logs.ts';
 import { isoNow, type Clock } from './clock.ts';
 import type { DeviceFields } from './sessions.ts';
 
@@ -34,11 +38,21 @@ function holderAccount(holder: PasswordHolder): string {
   return holder.phone ?? holder.username ?? '';
 }
 
-export function createSignInGuard(deps: { signInLogs: SignInLogsRepository; clock: Clock }) {
-  const { signInLogs, clock } = deps;
+export function createSignInGuard(deps: { db: Kysely<Database>; clock: Clock }) {
+  const { db, clock } = deps;
+  const signInLogs = createSignInLogsRepository(db);
+  const guarded = <T>(keys: readonly string[], work: (logs: SignInLogsRepository) => Promise<T>) =>
+    lockedTransaction(db, keys, (trx) => work(createSignInLogsRepository(trx)));
 
-  async function record(account: string, userId: number | null, success: boolean, reason: string, request: SignInRequest): Promise<number> {
-    const id = await signInLogs.record({
+  async function record(
+    account: string,
+    userId: number | null,
+    success: boolean,
+    reason: string,
+    request: SignInRequest,
+    logs: SignInLogsRepository = signInLogs,
+  ): Promise<number> {
+    const id = await logs.record({
       account: account.slice(0, 120),
       userId,
       success,
@@ -49,7 +63,7 @@ export function createSignInGuard(deps: { signInLogs: SignInLogsRepository; cloc
       remoteAddress: request.remoteAddress,
       at: isoNow(clock),
     });
-    await signInLogs.deleteBefore(new Date(clock.now().getTime() - SIGN_IN_LOG_RETENTION_MS).toISOString());
+    await logs.deleteBefore(new Date(clock.now().getTime() - SIGN_IN_LOG_RETENTION_MS).toISOString());
     return id;
   }
 
@@ -66,16 +80,18 @@ export function createSignInGuard(deps: { signInLogs: SignInLogsRepository; cloc
      * the attempt counts as a wrong password until it is settled otherwise.
      */
     async reservePasswordAttempt(account: string, request: SignInRequest): Promise<PasswordAttempt> {
-      const id = await record(account, null, false, WRONG_PASSWORD_REASON, request);
-      const start = windowStart();
-      const lastSuccess = await signInLogs.lastSuccessAt(account);
-      const since = lastSuccess && lastSuccess > start ? lastSuccess : start;
-      const accountGuesses = await signInLogs.countFailures({ account }, WRONG_PASSWORD_REASON, since);
-      const addressGuesses = await signInLogs.countFailures({ remoteAddress: request.remoteAddress }, WRONG_PASSWORD_REASON, start);
-      if (accountGuesses > ACCOUNT_FAILURE_LIMIT || addressGuesses > ADDRESS_FAILURE_LIMIT) {
-        await signInLogs.settle(id, { userId: null, success: false, reason: 'rate_limited' });
-        throw tooManyRequests('密码错误次数过多，请15分钟后再试，店长也可使用短信验证码登录或重置密码', 'SIGN_IN_LOCKED');
-      }
+      const id = await guarded([`sign-in account:${account}`, `sign-in address:${request.remoteAddress}`], async (logs) => {
+        const reserved = await record(account, null, false, WRONG_PASSWORD_REASON, request, logs);
+        const start = windowStart();
+        const lastSuccess = await logs.lastSuccessAt(account);
+        const since = lastSuccess && lastSuccess > start ? lastSuccess : start;
+        const accountGuesses = await logs.countFailures({ account }, WRONG_PASSWORD_REASON, since);
+        const addressGuesses = await logs.countFailures({ remoteAddress: request.remoteAddress }, WRONG_PASSWORD_REASON, start);
+        if (accountGuesses <= ACCOUNT_FAILURE_LIMIT && addressGuesses <= ADDRESS_FAILURE_LIMIT) return reserved;
+        await logs.settle(reserved, { userId: null, success: false, reason: 'rate_limited' });
+        return undefined;
+      });
+      if (id === undefined) throw tooManyRequests('密码错误次数过多，请15分钟后再试，店长也可使用短信验证码登录或重置密码', 'SIGN_IN_LOCKED');
       return { settle: (userId, success, reason) => signInLogs.settle(id, { userId, success, reason }) };
     },
 
@@ -84,11 +100,13 @@ export function createSignInGuard(deps: { signInLogs: SignInLogsRepository; cloc
      * wrong ones in the window; the session stays, so the owner only waits.
      */
     async reserveCurrentPasswordCheck(holder: PasswordHolder, request: SignInRequest): Promise<CurrentPasswordCheck> {
-      const id = await record(holderAccount(holder), holder.id, false, WRONG_CURRENT_PASSWORD_REASON, request);
-      if ((await signInLogs.countFailures({ userId: holder.id }, WRONG_CURRENT_PASSWORD_REASON, windowStart())) > ACCOUNT_FAILURE_LIMIT) {
-        await signInLogs.settle(id, { userId: holder.id, success: false, reason: 'rate_limited' });
-        throw tooManyRequests('当前密码错误次数过多，请15分钟后再试', 'PASSWORD_CHECK_LOCKED');
-      }
+      const id = await guarded([`password check:${holder.id}`], async (logs) => {
+        const reserved = await record(holderAccount(holder), holder.id, false, WRONG_CURRENT_PASSWORD_REASON, request, logs);
+        if ((await logs.countFailures({ userId: holder.id }, WRONG_CURRENT_PASSWORD_REASON, windowStart())) <= ACCOUNT_FAILURE_LIMIT) return reserved;
+        await logs.settle(reserved, { userId: holder.id, success: false, reason: 'rate_limited' });
+        return undefined;
+      });
+      if (id === undefined) throw tooManyRequests('当前密码错误次数过多，请15分钟后再试', 'PASSWORD_CHECK_LOCKED');
       return { release: () => signInLogs.remove(id) };
     },
   };
