@@ -18,6 +18,8 @@ export default defineConfig({
           name: 'postgres',
           include: ['server/**/*.test.ts'],
           environment: 'node',
+          // Every statement is a round trip to another process here; bursts of hundreds take longer.
+          testTimeout: 20_000,
           env: { TEST_DATABASE_URL: process.env.TEST_POSTGRES_URL ?? '' },
         },
       },
