@@ -61,7 +61,8 @@ const READS: [string, () => Promise<unknown>, 'no sort' | 'sorts a few rows'][] 
   ],
 ];
 
-describe('query plans', () => {
+// These are SQLite's plans, read through its own EXPLAIN; the PostgreSQL pass leaves them out.
+describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('query plans', () => {
   it.each(READS)('%s reads through indexes', async (_name, read, sorting) => {
     recorded = [];
     await read();

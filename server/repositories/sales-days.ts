@@ -1,5 +1,5 @@
 // The per-day sums of a shop's sales, changed by every sale write in the same transaction.
-import type { ExpressionBuilder, Kysely } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { Database, SaleRow } from '../db/schema.ts';
 
 export interface DaySums {
@@ -44,6 +44,9 @@ const sums = (eb: ExpressionBuilder<Database, 'sales_days'>) => [
   eb.fn.sum<number>('sales_days.sales_amount_fen').as('salesAmountFen'),
   eb.fn.sum<number>('sales_days.cost_amount_fen').as('costAmountFen'),
 ];
+
+/** A day's year; literal bounds, so that PostgreSQL sees the grouped and the selected year as one expression. */
+const yearOf = (eb: ExpressionBuilder<Database, 'sales_days'>) => eb.fn<string>('substr', ['sold_at', sql.lit(1), sql.lit(4)]);
 
 export function createSalesDaysRepository(db: Kysely<Database>) {
   const within = (shopId: number, range: DayRange) => {
@@ -94,7 +97,8 @@ export function createSalesDaysRepository(db: Kysely<Database>) {
         .insertInto('sales_days')
         .columns(['shop_id', 'sold_at', 'staff_user_id', 'sale_count', 'sold_qty', 'sales_amount_fen', 'cost_amount_fen'])
         .expression((eb) => {
-          const staffKey = eb.fn.coalesce('staff_user_id', eb.val(0));
+          // Literals, not parameters: PostgreSQL matches a grouped expression to the selected one by its text.
+          const staffKey = eb.fn.coalesce('staff_user_id', sql.lit(0));
           return eb
             .selectFrom('sales')
             .where('shop_id', '=', shopId)
@@ -131,10 +135,10 @@ export function createSalesDaysRepository(db: Kysely<Database>) {
         .selectFrom('sales_days')
         .where('shop_id', '=', shopId)
         .select((eb) => [
-          eb.fn<string>('substr', ['sold_at', eb.val(1), eb.val(4)]).as('year'),
+          yearOf(eb).as('year'),
           ...sums(eb),
         ])
-        .groupBy((eb) => eb.fn('substr', ['sold_at', eb.val(1), eb.val(4)]))
+        .groupBy(yearOf)
         .execute();
       return rows.map((row) => ({ soldAt: row.year, ...numbers(row) }));
     },
