@@ -86,10 +86,15 @@ describe('architecture', () => {
     const driverUse = files
       .filter((file) => !relative(ROOT, file).startsWith('server/db/'))
       .flatMap((file) => imports(file).filter((target) => target === 'pg' || target === 'better-sqlite3').map((target) => `${relative(ROOT, file)} → ${target}`));
-    // A migration that imported live code would change what it does whenever that code changed.
+    // A migration that imported live code would change what it does whenever that code changed; types are erased.
     const liveImports = files
       .filter((file) => relative(ROOT, file).startsWith('server/db/migrations/') && !file.endsWith('.test.ts'))
-      .flatMap((file) => imports(file).filter((target) => target !== 'kysely').map((target) => `${relative(ROOT, file)} → ${target}`));
+      .flatMap((file) =>
+        [...readFileSync(file, 'utf8').matchAll(/^import\s+(?!type\s)[^'"]*?['"]([^'"]+)['"]/gm)]
+          .map((match) => match[1] ?? '')
+          .filter((target) => target !== 'kysely')
+          .map((target) => `${relative(ROOT, file)} → ${target}`),
+      );
     expect([...driverUse, ...liveImports]).toEqual([]);
   });
 });
