@@ -1,17 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import {
-  inventoryQueryPath,
-  purchaseQueryPath,
-  salesQueryPath,
-  staffSalesQueryPath,
-  staffTodayQueryPath,
-  withStaffPageSize,
-} from './list-queries.ts';
+import { endpointPath } from './api/endpoint.ts';
+import { queryInventory } from './api/inventory.ts';
+import { queryPurchaseHistory } from './api/purchases.ts';
+import { querySales } from './api/sales.ts';
+import { ownSales } from './api/staff-workspace.ts';
+import { inventoryQuery, purchaseQuery, salesQuery, staffSalesQuery, staffTodayQuery, withStaffPageSize } from './list-queries.ts';
 import { emptyRecordFilter, type InventoryStatus } from './record-filters.ts';
 
 const filter = (fields: object) => ({ ...emptyRecordFilter(), ...fields });
+const salesQueryPath = (fields: Parameters<typeof salesQuery>[0]) => endpointPath(querySales, { query: salesQuery(fields) });
+const purchaseQueryPath = (fields: Parameters<typeof purchaseQuery>[0], pinned: (string | number)[]) =>
+  endpointPath(queryPurchaseHistory, { query: purchaseQuery(fields, pinned) });
+const inventoryQueryPath = (fields: Parameters<typeof inventoryQuery>[0], status: InventoryStatus) =>
+  endpointPath(queryInventory, { query: inventoryQuery(fields, status) });
+const staffSalesQueryPath = (fields: Parameters<typeof staffSalesQuery>[0]) => endpointPath(ownSales, { query: staffSalesQuery(fields) });
+const staffTodayQueryPath = (date: string) => endpointPath(ownSales, { query: staffTodayQuery(date) });
 
-describe('manager list paths', () => {
+describe('manager list addresses', () => {
   it.each([
     ['the empty filter', salesQueryPath(emptyRecordFilter()), '/sales/query?page=1&pageSize=50'],
     [

@@ -1,6 +1,10 @@
-// Request paths of the four paged lists. Every filter is normalised first, so a bad month, date, page
+// The queries of the four paged lists. Every filter is normalised first, so a bad month, date, page
 // or page size never reaches the service.
-
+import type { QueryOf } from './api/endpoint.ts';
+import type { queryInventory } from './api/inventory.ts';
+import type { queryPurchaseHistory } from './api/purchases.ts';
+import type { querySales } from './api/sales.ts';
+import type { ownSales } from './api/staff-workspace.ts';
 import {
   INVENTORY_STATUSES,
   normalizeRecordFilter,
@@ -18,52 +22,50 @@ function pagedFilter(filter: ListFilter): RecordFilter {
   return normalizeRecordFilter({ ...filter, pageSize: filter.pageSize ?? REQUEST_PAGE_SIZE });
 }
 
-function withPath(path: string, params: URLSearchParams): string {
-  return `${path}?${params.toString()}`;
+const setOrAbsent = (text: string) => text || undefined;
+
+/** The dated lists' query: the set filter fields, then the extra ones, then the page. */
+function datedQuery(filter: RecordFilter, extra: Record<string, string> = {}) {
+  return {
+    query: setOrAbsent(filter.query),
+    month: setOrAbsent(filter.month),
+    date: setOrAbsent(filter.date),
+    ...extra,
+    page: String(filter.page),
+    pageSize: String(filter.pageSize),
+  };
 }
 
-function searchParams(filter: RecordFilter, extra: [string, string][] = []): URLSearchParams {
-  const params = new URLSearchParams();
-  for (const field of ['query', 'month', 'date'] as const) {
-    if (filter[field]) params.append(field, filter[field]);
-  }
-  for (const [name, value] of extra) params.append(name, value);
-  params.append('page', String(filter.page));
-  params.append('pageSize', String(filter.pageSize));
-  return params;
-}
-
-export function salesQueryPath(filter: ListFilter): string {
-  return withPath('/sales/query', searchParams(pagedFilter(filter)));
+export function salesQuery(filter: ListFilter): QueryOf<typeof querySales> {
+  return datedQuery(pagedFilter(filter));
 }
 
 /** `pinnedIds` are the lines just saved, which the service brings onto the page. */
-export function purchaseQueryPath(filter: ListFilter, pinnedIds: readonly (string | number)[] = []): string {
-  const pinned: [string, string][] = pinnedIds.length ? [['pinnedIds', pinnedIds.join(',')]] : [];
-  return withPath('/purchases/query', searchParams(pagedFilter(filter), pinned));
+export function purchaseQuery(filter: ListFilter, pinnedIds: readonly (string | number)[] = []): QueryOf<typeof queryPurchaseHistory> {
+  return datedQuery(pagedFilter(filter), pinnedIds.length ? { pinnedIds: pinnedIds.join(',') } : {});
 }
 
 /** The status is always sent, also "all"; the inventory ignores months and dates. */
-export function inventoryQueryPath(filter: ListFilter, status: InventoryStatus): string {
+export function inventoryQuery(filter: ListFilter, status: InventoryStatus): QueryOf<typeof queryInventory> {
   const clean = pagedFilter(filter);
-  const params = new URLSearchParams();
-  if (clean.query) params.append('query', clean.query);
-  params.append('status', INVENTORY_STATUSES.includes(status) ? status : 'all');
-  params.append('page', String(clean.page));
-  params.append('pageSize', String(clean.pageSize));
-  return withPath('/inventory/query', params);
+  return {
+    query: setOrAbsent(clean.query),
+    status: INVENTORY_STATUSES.includes(status) ? status : 'all',
+    page: String(clean.page),
+    pageSize: String(clean.pageSize),
+  };
 }
 
 /** The staff list always pages by 20; the loader stores this filter back, so later pages agree. */
-export function withStaffPageSize(filter: unknown): RecordFilter {
+export function withStaffPageSize(filter: ListFilter): RecordFilter {
   return { ...normalizeRecordFilter(filter), pageSize: STAFF_PAGE_SIZE };
 }
 
-export function staffSalesQueryPath(filter: unknown): string {
-  return withPath('/staff/sales', searchParams(withStaffPageSize(filter)));
+export function staffSalesQuery(filter: ListFilter): QueryOf<typeof ownSales> {
+  return datedQuery(withStaffPageSize(filter));
 }
 
 /** The one-line request whose summary fills the staff member's today card. */
-export function staffTodayQueryPath(todayDate: string): string {
-  return withPath('/staff/sales', new URLSearchParams({ date: todayDate, page: '1', pageSize: '1' }));
+export function staffTodayQuery(todayDate: string): QueryOf<typeof ownSales> {
+  return { date: todayDate, page: '1', pageSize: '1' };
 }

@@ -1,7 +1,9 @@
 // The owner's signed-in devices, each but the current one with a remote sign-out.
 import { loginSessionDetail, loginSessionTitle, type LoginSessionRow } from './account-display.ts';
 import { createLatestOnlyRunner } from '../../../lib/date-filter-interactions.ts';
-import { apiErrorMessage, apiRequest } from '../core/api-client.ts';
+import { listSessions, revokeSession as revokeSessionEndpoint } from '../../../lib/api/account.ts';
+import { apiErrorMessage } from '../core/api-client.ts';
+import { api } from '../core/api.ts';
 import { appState } from '../core/app-state.ts';
 import { byId } from '../core/dom.ts';
 import { hideErrorLine, showErrorLine } from './feedback.ts';
@@ -57,8 +59,8 @@ export async function loadLoginSessions(): Promise<void> {
   hideErrorLine(errorLine());
   await loads
     .run(
-      () => apiRequest<{ sessions?: LoginSessionRow[] }>('/me/sessions'),
-      (reply) => drawSessions(Array.isArray(reply?.sessions) ? reply.sessions : []),
+      () => api(listSessions),
+      (reply) => drawSessions(reply.sessions),
       (error) => showErrorLine(errorLine(), apiErrorMessage(error, '无法读取登录设备')),
     )
     .catch(() => undefined);
@@ -68,7 +70,7 @@ async function revokeSession(sessionId: string, signOut: HTMLButtonElement): Pro
   signOut.disabled = true;
   hideErrorLine(errorLine());
   try {
-    await apiRequest(`/me/sessions/${encodeURIComponent(sessionId)}`, { method: 'DELETE' });
+    await api(revokeSessionEndpoint, { params: { sessionId } });
   } catch (error) {
     showErrorLine(errorLine(), apiErrorMessage(error, '无法退出该设备'));
     signOut.disabled = false;

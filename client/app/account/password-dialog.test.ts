@@ -2,6 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SessionResult } from '../../../lib/api/records.ts';
+import { sample } from '../../../lib/api/samples.ts';
 
 const DIALOGS = readFileSync(join(import.meta.dirname, '../../partials/account-dialogs.html'), 'utf8');
 
@@ -33,7 +35,7 @@ beforeEach(() => {
   vi.resetModules();
   localStorage.clear();
   sent = [];
-  reply = { status: 200, body: { token: 'fresh-token' } };
+  reply = { status: 200, body: sample(SessionResult, { token: 'fresh-token' }) };
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     sent.push({ path: String(url).replace(/^.*\/api/, ''), body: JSON.parse(String(init.body ?? '{}')) });
     return new Response(JSON.stringify(reply.body), { status: reply.status, headers: { 'Content-Type': 'application/json' } });

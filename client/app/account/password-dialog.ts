@@ -1,5 +1,6 @@
 // Changing one's own password; the dialog shows one fixed line for every refusal, its own or the server's.
-import { apiRequest, jsonBody } from '../core/api-client.ts';
+import { changePassword } from '../../../lib/api/account.ts';
+import { api } from '../core/api.ts';
 import { appState } from '../core/app-state.ts';
 import { byId } from '../core/dom.ts';
 import { storeSessionToken } from '../core/session-store.ts';
@@ -33,11 +34,8 @@ async function savePassword(event: Event): Promise<void> {
   const save = byId<HTMLButtonElement>('password-save');
   save.disabled = true;
   try {
-    const reply = await apiRequest<{ token?: unknown }>('/me/password', {
-      method: 'PATCH',
-      body: jsonBody({ oldPassword, newPassword, ...authenticationPayload() }),
-    });
-    if (typeof reply?.token === 'string' && reply.token) storeSessionToken(reply.token);
+    const reply = await api(changePassword, { body: { oldPassword, newPassword, ...authenticationPayload() } });
+    if (reply.token) storeSessionToken(reply.token);
     hideErrorLine(errorLine());
     closeDialog(dialog());
   } catch {

@@ -2,7 +2,9 @@
 import { completeLegacyBindingClientFlow } from '../../../lib/legacy-client-flow.ts';
 import { confirmedPassword } from '../../../lib/password-rules.ts';
 import { CODE_BUTTON_LABEL } from './verification-code-button.ts';
-import { apiErrorMessage, apiRequest, jsonBody } from '../core/api-client.ts';
+import { bindLegacyAccount } from '../../../lib/api/account.ts';
+import { apiErrorMessage } from '../core/api-client.ts';
+import { api } from '../core/api.ts';
 import { appState } from '../core/app-state.ts';
 import { byId, setText } from '../core/dom.ts';
 import { loadAppData } from '../core/ledger-store.ts';
@@ -44,9 +46,8 @@ async function bindPhone(event: Event): Promise<void> {
   submit.disabled = true;
   try {
     const password = confirmedPassword(field('bind-password').value, field('bind-confirm').value);
-    const reply = await apiRequest('/auth/legacy/bind', {
-      method: 'POST',
-      body: jsonBody({ phone: field('bind-phone').value.trim(), code: field('bind-code').value.trim(), challengeId, password, ...authenticationPayload() }),
+    const reply = await api(bindLegacyAccount, {
+      body: { phone: field('bind-phone').value.trim(), code: field('bind-code').value.trim(), challengeId, password, ...authenticationPayload() },
     });
     await completeLegacyBindingClientFlow(reply, {
       storeToken: storeSessionToken,

@@ -1,7 +1,9 @@
 // Moving the owner's account to a new phone: a code for the new number plus the current password.
 import type { SessionResult } from '../../../lib/records.ts';
 import { CODE_BUTTON_LABEL } from './verification-code-button.ts';
-import { apiErrorMessage, apiRequest, jsonBody } from '../core/api-client.ts';
+import { changePhone } from '../../../lib/api/account.ts';
+import { apiErrorMessage } from '../core/api-client.ts';
+import { api } from '../core/api.ts';
 import { appState } from '../core/app-state.ts';
 import { byId } from '../core/dom.ts';
 import { storeSessionToken } from '../core/session-store.ts';
@@ -54,15 +56,14 @@ async function savePhoneChange(event: Event): Promise<void> {
   save.disabled = true;
   save.textContent = '正在更换...';
   try {
-    const result = await apiRequest<SessionResult>('/me/phone', {
-      method: 'POST',
-      body: jsonBody({
+    const result = await api(changePhone, {
+      body: {
         phone: field('phone-change-phone').value.trim(),
         code: field('phone-change-code').value.trim(),
         challengeId,
         currentPassword,
         ...authenticationPayload(),
-      }),
+      },
     });
     storeSessionToken(result.token);
     appState.currentUser = result.user;

@@ -1,9 +1,12 @@
 // The sign-in screen: five panels on one form, code requests, and the one way into the shell.
 import { AGREEMENT_VERSION } from '../../../lib/legal-documents.ts';
 import { confirmedPassword } from '../../../lib/password-rules.ts';
+import { login, phoneCodeLogin, phonePasswordLogin, register, resetPassword } from '../../../lib/api/auth.ts';
+import type { BodyOf } from '../../../lib/api/endpoint.ts';
 import type { SessionResult } from '../../../lib/records.ts';
 import { CODE_BUTTON_LABEL } from './verification-code-button.ts';
-import { apiErrorMessage, apiRequest, jsonBody } from '../core/api-client.ts';
+import { apiErrorMessage } from '../core/api-client.ts';
+import { api } from '../core/api.ts';
 import { byId, setVisible } from '../core/dom.ts';
 import { deviceName, devicePlatform, getDeviceId, storeSessionToken } from '../core/session-store.ts';
 import { clearBusinessState, enterShellForUser } from '../core/shell.ts';
@@ -60,7 +63,9 @@ export function showAuthPanel(name: string): void {
   input(FIRST_FIELDS[next]).focus();
 }
 
-export function authenticationPayload(): { deviceId: string; deviceName: string; platform: string } {
+type DevicePayload = { deviceId: string; deviceName: string; platform: string };
+
+export function authenticationPayload(): DevicePayload {
   return { deviceId: getDeviceId(), deviceName: deviceName(), platform: devicePlatform() };
 }
 
@@ -95,9 +100,11 @@ async function runAuthentication(
   }
 }
 
-async function signIn(path: string, fields: Record<string, unknown>): Promise<void> {
-  const result = await apiRequest<SessionResult>(path, { method: 'POST', body: jsonBody({ ...fields, ...authenticationPayload() }) });
-  await finishAuthentication(result);
+type SignInEndpoint = typeof login | typeof phonePasswordLogin | typeof phoneCodeLogin | typeof register | typeof resetPassword;
+
+/** Every way in sends the device beside its own fields. */
+async function signIn<E extends SignInEndpoint>(endpoint: E, fields: Omit<BodyOf<E>, keyof DevicePayload>): Promise<void> {
+  await finishAuthentication(await api<SignInEndpoint>(endpoint, { body: { ...fields, ...authenticationPayload() } as BodyOf<E> }));
 }
 
 function requireChallenge(panel: CodePanel): string {
@@ -109,14 +116,14 @@ const trimmed = (id: string) => input(id).value.trim();
 
 export function handleManagerPasswordLogin(): Promise<void> {
   return runAuthentication(button('login-submit'), '正在登录...', '登录', input('login-password'), () =>
-    signIn('/auth/phone/password-login', { phone: trimmed('login-phone'), password: input('login-password').value }),
+    signIn(phonePasswordLogin, { phone: trimmed('login-phone'), password: input('login-password').value }),
   );
 }
 
 export function handleManagerCodeLogin(): Promise<void> {
   return runAuthentication(button('code-submit'), '正在登录...', '验证码登录', input('code-value'), async () => {
     const challengeId = requireChallenge('code');
-    await signIn('/auth/phone/login', { phone: trimmed('code-phone'), code: trimmed('code-value'), challengeId });
+    await signIn(phoneCodeLogin, { phone: trimmed('code-phone'), code: trimmed('code-value'), challengeId });
   });
 }
 
@@ -124,7 +131,7 @@ export function handleRegistration(): Promise<void> {
   return runAuthentication(button('register-submit'), '正在创建...', REGISTER_LABEL, input('register-confirm'), async () => {
     const challengeId = requireChallenge('register');
     const password = confirmedPassword(input('register-password').value, input('register-confirm').value);
-    await signIn('/auth/phone/register', {
+    await signIn(register, {
       phone: trimmed('register-phone'),
       code: trimmed('register-code'),
       challengeId,
@@ -140,13 +147,13 @@ export function handlePasswordReset(): Promise<void> {
   return runAuthentication(button('reset-submit'), '正在重置...', '确认重置并登录', input('reset-confirm'), async () => {
     const challengeId = requireChallenge('reset');
     const password = confirmedPassword(input('reset-password').value, input('reset-confirm').value);
-    await signIn('/auth/password/reset', { phone: trimmed('reset-phone'), code: trimmed('reset-code'), challengeId, password });
+    await signIn(resetPassword, { phone: trimmed('reset-phone'), code: trimmed('reset-code'), challengeId, password });
   });
 }
 
 export function handleUsernameLogin(): Promise<void> {
   return runAuthentication(button('other-submit'), '正在登录...', '账号密码登录', input('other-password'), () =>
-    signIn('/auth/login', { username: trimmed('other-username'), password: input('other-password').value }),
+    signIn(login, { username: trimmed('other-username'), password: input('other-password').value }),
   );
 }
 

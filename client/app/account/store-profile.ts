@@ -1,7 +1,9 @@
 // The store profile dialog, also the required first step of an owner whose shop has no name yet.
 import type { UserRecord } from '../../../lib/records.ts';
 import { managerMaskedPhone, managerStoreName } from '../core/user-record.ts';
-import { apiErrorMessage, apiRequest, jsonBody } from '../core/api-client.ts';
+import { updateStore } from '../../../lib/api/account.ts';
+import { apiErrorMessage } from '../core/api-client.ts';
+import { api } from '../core/api.ts';
 import { appState } from '../core/app-state.ts';
 import { byId, setText, setVisible } from '../core/dom.ts';
 import { setManagerMainTab } from '../core/shell.ts';
@@ -44,10 +46,10 @@ async function saveStoreProfile(event: Event): Promise<void> {
   hideErrorLine(errorLine());
   save.disabled = true;
   try {
-    const reply = await apiRequest<{ user?: Partial<UserRecord> }>('/me/store', { method: 'PATCH', body: jsonBody({ storeName: nameField().value.trim() }) });
+    const reply = await api(updateStore, { body: { storeName: nameField().value.trim() } });
     const current = appState.currentUser;
     if (!current) return;
-    const user = { ...current, ...reply?.user };
+    const user = { ...current, ...reply.user };
     appState.currentUser = user;
     storeProfileRequired = false;
     setVisible(byId('store-profile-back'), true);

@@ -5,7 +5,8 @@ import {
   requestCodeThrough,
   type CodeButtonController,
 } from './verification-code-button.ts';
-import { apiRequest, jsonBody } from '../core/api-client.ts';
+import { requestSmsCode } from '../../../lib/api/auth.ts';
+import { api } from '../core/api.ts';
 import { getDeviceId } from '../core/session-store.ts';
 import { hideErrorLine, showErrorLine } from './feedback.ts';
 
@@ -42,7 +43,7 @@ export function requestVerificationCode(
 ): Promise<void> {
   return requestCodeThrough(
     controllerFor(button),
-    () => apiRequest<{ challengeId?: unknown }>('/auth/sms/request', { method: 'POST', body: jsonBody({ phone, purpose, deviceId: getDeviceId() }) }),
+    () => api(requestSmsCode, { body: { phone, purpose, deviceId: getDeviceId() } }),
     {
       onChallenge: receiveChallenge,
       showError: (message) => showErrorLine(errorLine, message),

@@ -3,7 +3,9 @@
 import { canActOn, signOutConfirmation, toggleConfirmation, type AuthorizationLogEntry } from './admin-console-rules.ts';
 import { createLatestOnlyRunner } from '../../../lib/date-filter-interactions.ts';
 import type { UserRecord } from '../../../lib/records.ts';
-import { apiErrorMessage, apiRequest, jsonBody } from '../core/api-client.ts';
+import { clearUserDevices, listAuthorizationLogs, listUsers, setUserActive } from '../../../lib/api/admin.ts';
+import { apiErrorMessage } from '../core/api-client.ts';
+import { api } from '../core/api.ts';
 import { appState } from '../core/app-state.ts';
 import { byId, setVisible, withBusyButton } from '../core/dom.ts';
 import { showNotice } from '../core/notice.ts';
@@ -17,7 +19,6 @@ const logLoads = createLatestOnlyRunner();
 
 const dialog = () => byId<HTMLDialogElement>('admin-console-dialog');
 const isAdmin = () => appState.currentUser?.role === 'admin';
-const listOf = <T>(reply: unknown): T[] => (Array.isArray(reply) ? (reply as T[]) : []);
 
 function showMessage(id: 'admin-console-error' | 'admin-console-notice', message: string | null): void {
   showNotice(byId(id), message ?? '');
@@ -39,10 +40,10 @@ async function loadConsoleLists(): Promise<boolean> {
   // A full load brings the log as well, so a refresh still under way has nothing left to add.
   logLoads.invalidate();
   const outcome = await listLoads.run(
-    () => Promise.all([apiRequest<unknown>('/users'), apiRequest<unknown>('/authorization-logs')]),
+    () => Promise.all([api(listUsers), api(listAuthorizationLogs)]),
     ([users, entries]) => {
-      accounts = listOf<UserRecord>(users);
-      authorizationLogs = listOf<AuthorizationLogEntry>(entries);
+      accounts = users;
+      authorizationLogs = entries;
       renderAccounts();
       renderAuthorizationLogs();
     },
@@ -53,9 +54,9 @@ async function loadConsoleLists(): Promise<boolean> {
 export async function refreshAuthorizationLogs(): Promise<void> {
   if (!isAdmin()) return;
   await logLoads.run(
-    () => apiRequest<unknown>('/authorization-logs'),
+    () => api(listAuthorizationLogs),
     (entries) => {
-      authorizationLogs = listOf<AuthorizationLogEntry>(entries);
+      authorizationLogs = entries;
       renderAuthorizationLogs();
     },
   );
@@ -94,10 +95,10 @@ async function runAccountAction(user: UserRecord, action: AccountAction, row: HT
   const buttons = [...row.querySelectorAll<HTMLButtonElement>('button')];
   for (const button of buttons) button.disabled = true;
   showMessage('admin-console-error', null);
-  const path = `/users/${encodeURIComponent(String(user.id))}`;
+  const params = { id: String(user.id) };
   try {
-    if (action === 'toggle') await apiRequest(`${path}/active`, { method: 'PATCH', body: jsonBody({ active: user.active === false }) });
-    else await apiRequest(`${path}/devices`, { method: 'DELETE' });
+    if (action === 'toggle') await api(setUserActive, { params, body: { active: user.active === false } });
+    else await api(clearUserDevices, { params });
   } catch (error) {
     showMessage('admin-console-error', apiErrorMessage(error, '操作失败，请稍后重试'));
     for (const button of buttons) button.disabled = false;

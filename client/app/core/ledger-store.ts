@@ -1,6 +1,8 @@
 // The manager's whole sale and purchase lists, held for statistics and autofill; replaced wholesale.
 import type { PurchaseRecord, SaleRecord } from '../../../lib/records.ts';
-import { apiRequest } from './api-client.ts';
+import { allPurchases as allPurchasesEndpoint } from '../../../lib/api/purchases.ts';
+import { allSales as allSalesEndpoint } from '../../../lib/api/sales.ts';
+import { api } from './api.ts';
 
 let sales: readonly SaleRecord[] = [];
 let purchases: readonly PurchaseRecord[] = [];
@@ -33,18 +35,12 @@ export function registerLedgerListQuery(query: Step): void {
 }
 
 export async function loadAppData(): Promise<void> {
-  const [saleList, purchaseList] = await Promise.all([
-    apiRequest<SaleRecord[]>('/sales'),
-    apiRequest<PurchaseRecord[]>('/purchases'),
-  ]);
-  sales = Array.isArray(saleList) ? saleList : [];
-  purchases = Array.isArray(purchaseList) ? purchaseList : [];
+  [sales, purchases] = await Promise.all([api(allSalesEndpoint), api(allPurchasesEndpoint)]);
   for (const render of afterLoadRenders) await render();
   await Promise.all(listQueries.map((query) => query()));
 }
 
 export async function loadPurchaseLookupCatalog(): Promise<readonly PurchaseRecord[]> {
-  const purchaseList = await apiRequest<PurchaseRecord[]>('/purchases');
-  purchases = Array.isArray(purchaseList) ? purchaseList : [];
+  purchases = await api(allPurchasesEndpoint);
   return purchases;
 }

@@ -2,7 +2,9 @@
 import { enterManagerClientFlow } from '../../../lib/legacy-client-flow.ts';
 import type { UserRecord } from '../../../lib/records.ts';
 import { managerMaskedPhone, managerStoreName, needsStoreProfile, roleLabel } from './user-record.ts';
-import { apiRequest, onSessionExpired } from './api-client.ts';
+import { logout as logoutEndpoint, me } from '../../../lib/api/auth.ts';
+import { onSessionExpired } from './api-client.ts';
+import { api } from './api.ts';
 import { appState, type ManagerTab, type StaffTab } from './app-state.ts';
 import { notifyShowApp, runAreaStep } from './areas.ts';
 import { byId, setText, setVisible } from './dom.ts';
@@ -138,7 +140,7 @@ export function showLogin(): void {
 export async function logout(): Promise<void> {
   if (sessionToken()) {
     try {
-      await apiRequest('/auth/logout', { method: 'POST' });
+      await api(logoutEndpoint);
     } catch {
       // Signing out locally is what matters; the server's session ends with its lifetime.
     }
@@ -223,7 +225,7 @@ export async function initializeApp(): Promise<void> {
     return;
   }
   try {
-    const reply = await apiRequest<{ user: UserRecord }>('/me');
+    const reply = await api(me);
     clearBusinessState();
     await enterShellForUser(reply.user);
   } catch {

@@ -8,7 +8,9 @@ import {
   type ExportRequest,
 } from '../../../lib/export-rules.ts';
 import type { DownloadTicket } from '../../../lib/records.ts';
-import { apiErrorMessage, apiRequest, jsonBody } from '../core/api-client.ts';
+import { createExportTicket } from '../../../lib/api/export.ts';
+import { apiErrorMessage } from '../core/api-client.ts';
+import { api } from '../core/api.ts';
 import { byId, setText, setVisible } from '../core/dom.ts';
 import { closeOnBackdrop } from '../filters/picker-dialog.ts';
 
@@ -73,7 +75,7 @@ export async function downloadExcel(event: Event): Promise<void> {
       showError(EXPORT_DATES_MISSING);
       return;
     }
-    const ticket = await apiRequest<DownloadTicket>('/export-ticket', { method: 'POST', body: jsonBody(request) });
+    const ticket = await api(createExportTicket, { body: request });
     const link = fallbackLink();
     link.href = ticket.downloadUrl;
     link.download = ticket.filename;

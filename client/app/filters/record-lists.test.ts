@@ -1,5 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { endpointPath } from '../../../lib/api/endpoint.ts';
+import { queryInventory } from '../../../lib/api/inventory.ts';
+import { queryPurchaseHistory } from '../../../lib/api/purchases.ts';
+import { querySales } from '../../../lib/api/sales.ts';
+import { ownSales } from '../../../lib/api/staff-workspace.ts';
+import { inventoryQuery, purchaseQuery, salesQuery, staffSalesQuery } from '../../../lib/list-queries.ts';
+import type { RecordFilter } from '../../../lib/record-filters.ts';
 import type { FilterScope } from './page-filters.ts';
 
 type Lists = typeof import('./record-lists.ts');
@@ -11,6 +18,14 @@ let filters: Filters;
 interface Deferred {
   resolve(value: string): void;
   reject(error: Error): void;
+}
+
+/** The address each list's module asks for its filter. */
+function pathOf(scope: FilterScope, filter: RecordFilter): string {
+  if (scope === 'sales') return endpointPath(querySales, { query: salesQuery(filter) });
+  if (scope === 'purchase') return endpointPath(queryPurchaseHistory, { query: purchaseQuery(filter) });
+  if (scope === 'inventory') return endpointPath(queryInventory, { query: inventoryQuery(filter, 'all') });
+  return endpointPath(ownSales, { query: staffSalesQuery(filter) });
 }
 
 function controlsFor(scope: string) {
@@ -31,9 +46,9 @@ function listWithPendingRequests(scope: FilterScope) {
   const controls = controlsFor(scope);
   const list = lists.registerRecordList<string>({
     scope,
-    request: (path) =>
+    request: (filter) =>
       new Promise<string>((resolve, reject) => {
-        requests.push({ path, answer: { resolve, reject } });
+        requests.push({ path: pathOf(scope, filter), answer: { resolve, reject } });
       }),
     draw: (result) => drawn.push(result),
     showError: (error) => errors.push(error),

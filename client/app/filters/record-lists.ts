@@ -1,9 +1,9 @@
-// The shared machinery of the four paged lists: filter, query path, search delay, latest-only loading and
-// busy state. A list's own module only requests, draws and shows its errors:
+// The shared machinery of the four paged lists: filter, search delay, latest-only loading and busy
+// state. A list's own module only requests, draws and shows its errors:
 //
 //   const salesList = registerRecordList({
 //     scope: 'sales',                                   // 'sales' | 'purchase' | 'inventory' | 'staff'
-//     request: (path) => apiRequest<SalesResult>(path), // path is built from the scope's filter
+//     request: (filter) => api(querySales, { query: salesQuery(filter) }), // the scope's current filter
 //     draw: renderManagerSales,                         // only the latest answer arrives here
 //     showError: (error) => showSalesError(error),      // only the latest failure arrives here
 //     setBusy: setManagerSalesBusy,                     // on at each load, off when the latest load ends
@@ -15,21 +15,15 @@
 // The handle also gives `schedule()` (restart the 250 ms search timer), `resetFilter()` (what the reset
 // button does, without loading), `filter()` (a copy) and `setPage(page)` (no load). `load()` rejects with
 // the latest failure and yields `{ stale }` otherwise. The purchase history passes `{ pinnedIds }` to load,
-// the staff list `{ append }` (given back to draw and showError); the inventory gives `inventoryStatus`.
+// the staff list `{ append }` (given back to draw and showError).
 // The sales, purchase and inventory lists reload by themselves after each full ledger load.
 import {
   createLatestOnlyRunner,
   type LatestOnlyOutcome,
   type LatestOnlyRunner,
 } from '../../../lib/date-filter-interactions.ts';
-import {
-  inventoryQueryPath,
-  purchaseQueryPath,
-  salesQueryPath,
-  staffSalesQueryPath,
-  withStaffPageSize,
-} from '../../../lib/list-queries.ts';
-import { emptyRecordFilter, type InventoryStatus, type RecordFilter } from '../../../lib/record-filters.ts';
+import { withStaffPageSize } from '../../../lib/list-queries.ts';
+import { emptyRecordFilter, type RecordFilter } from '../../../lib/record-filters.ts';
 import { registerLedgerListQuery } from '../core/ledger-store.ts';
 import { registerFilterButtons, syncAllRecordFilterControls, syncRecordFilterControls } from './filter-buttons.ts';
 import { setScopeLoader } from './list-loaders.ts';
@@ -65,11 +59,10 @@ export interface RecordListControls {
 
 export interface RecordListOptions<Result> {
   scope: FilterScope;
-  request(path: string, options: ListLoadOptions): Promise<Result>;
+  request(filter: RecordFilter, options: ListLoadOptions): Promise<Result>;
   draw(result: Result, options: ListLoadOptions): void;
   showError?(error: unknown, options: ListLoadOptions): void;
   setBusy?(busy: boolean): void;
-  inventoryStatus?(): InventoryStatus;
   onReset?(): void;
   controls?: RecordListControls;
 }
@@ -110,13 +103,6 @@ function filterForLoad(scope: FilterScope, options: ListLoadOptions): RecordFilt
   return replacePageFilter(scope, options.append ? staffFilter : { ...staffFilter, page: 1 });
 }
 
-function queryPath(scope: FilterScope, filter: RecordFilter, options: ListLoadOptions, status: InventoryStatus): string {
-  if (scope === 'sales') return salesQueryPath(filter);
-  if (scope === 'purchase') return purchaseQueryPath(filter, options.pinnedIds);
-  if (scope === 'inventory') return inventoryQueryPath(filter, status);
-  return staffSalesQueryPath(filter);
-}
-
 /** Sales keep their page size through a reset; the staff list always pages by 20. */
 function resetFilterOf(scope: FilterScope): RecordFilter {
   if (scope === 'sales') return { ...emptyRecordFilter(), pageSize: pageFilter(scope).pageSize };
@@ -140,13 +126,12 @@ export function registerRecordList<Result>(options: RecordListOptions<Result>): 
 
   async function load(loadOptions: ListLoadOptions = {}): Promise<LatestOnlyOutcome<Result>> {
     const filter = filterForLoad(scope, loadOptions);
-    const path = queryPath(scope, filter, loadOptions, options.inventoryStatus?.() ?? 'all');
     loadingNumber += 1;
     const ownNumber = loadingNumber;
     options.setBusy?.(true);
     try {
       return await runner.run(
-        () => options.request(path, loadOptions),
+        () => options.request(filter, loadOptions),
         (result) => options.draw(result, loadOptions),
         (error) => options.showError?.(error, loadOptions),
       );

@@ -2,7 +2,7 @@
 import { createLatestOnlyRunner } from '../../../lib/date-filter-interactions.ts';
 import {
   canOpenInventoryDetail,
-  inventoryDetailPath,
+  inventoryDetailQuery,
   inventoryDetailSummary,
   normalizeInventoryDetail,
   orderSpecBuckets,
@@ -16,7 +16,9 @@ import {
   type SpecBucket,
   type SpecGrouping,
 } from './inventory-view-rules.ts';
-import { apiErrorMessage, apiRequest } from '../core/api-client.ts';
+import { inventoryDetail } from '../../../lib/api/inventory.ts';
+import { apiErrorMessage } from '../core/api-client.ts';
+import { api } from '../core/api.ts';
 import { showDetailDialog, wireDetailDialog } from '../core/detail-dialog.ts';
 import { byId, setText } from '../core/dom.ts';
 import { element } from '../core/paged-list-view.ts';
@@ -119,7 +121,7 @@ export async function loadInventoryDetail(): Promise<void> {
   clearDetail();
   try {
     await runner.run(
-      async () => normalizeInventoryDetail(await apiRequest(inventoryDetailPath(style))),
+      async () => normalizeInventoryDetail(await api(inventoryDetail, { query: inventoryDetailQuery(style) })),
       renderInventoryDetail,
       (failure) => {
         setText(byId('inventory-detail-error-text'), apiErrorMessage(failure, '库存详情读取失败，请稍后重试'));

@@ -12,7 +12,10 @@ import {
 } from './inventory-view-rules.ts';
 import { INVENTORY_STATUSES, type InventoryStatus } from '../../../lib/record-filters.ts';
 import { firstFilled, orDash, piecesText, styleTitle } from '../../../lib/record-labels.ts';
-import { apiErrorMessage, apiRequest } from '../core/api-client.ts';
+import { queryInventory } from '../../../lib/api/inventory.ts';
+import { inventoryQuery } from '../../../lib/list-queries.ts';
+import { apiErrorMessage } from '../core/api-client.ts';
+import { api } from '../core/api.ts';
 import { byId, setText } from '../core/dom.ts';
 import { createPagedListView, element, focusableRow } from '../core/paged-list-view.ts';
 import { registerRecordList } from '../filters/record-lists.ts';
@@ -104,11 +107,10 @@ export function setManagerInventoryBusy(busy: boolean): void {
 
 const inventoryList = registerRecordList<InventoryResult>({
   scope: 'inventory',
-  request: async (path) => normalizeInventoryResult(await apiRequest(path)),
+  request: (filter) => api(queryInventory, { query: inventoryQuery(filter, status) }),
   draw: (answer) => renderInventory(answer),
   showError: (error) => view.showError(apiErrorMessage(error, '库存读取失败，请稍后重试')),
   setBusy: setManagerInventoryBusy,
-  inventoryStatus: () => status,
   onReset: () => {
     status = 'all';
     markStatus();

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { endpointPath } from '../../../lib/api/endpoint.ts';
+import { inventoryDetail } from '../../../lib/api/inventory.ts';
 import {
   canOpenInventoryDetail,
-  inventoryDetailPath,
+  inventoryDetailQuery,
   inventoryDetailSummary,
   inventorySpecText,
   normalizeInventoryDetail,
@@ -36,7 +38,7 @@ describe('the inventory list result', () => {
 
 describe('asking for a style detail', () => {
   it('always sends all four fields in order, an empty brand included', () => {
-    expect(inventoryDetailPath({ identityKey: 'name%3A连衣裙', brand: '', sku: '', size: 'M' })).toBe(
+    expect(endpointPath(inventoryDetail, { query: inventoryDetailQuery({ identityKey: 'name%3A连衣裙', brand: '', sku: '', size: 'M' }) })).toBe(
       '/inventory/detail?identityKey=name%253A%E8%BF%9E%E8%A1%A3%E8%A3%99&brand=&sku=&size=M',
     );
   });

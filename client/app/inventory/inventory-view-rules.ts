@@ -1,5 +1,7 @@
 // What the inventory list and the inventory detail show for the service's ready-made stock figures.
 // Nothing here computes stock; it only labels and orders what arrived.
+import type { QueryOf } from '../../../lib/api/endpoint.ts';
+import type { inventoryDetail } from '../../../lib/api/inventory.ts';
 import { money, salesRecordStaff } from '../../../lib/formats.ts';
 import { normalizePagedResult } from '../core/paged-results.ts';
 import { figureOf, firstFilled, joinFilled, piecesText, styleTitle } from '../../../lib/record-labels.ts';
@@ -95,10 +97,8 @@ export function inventorySpecText(item: Pick<InventoryListItem, 'colorCount' | '
 }
 
 /** Every parameter is sent, empty ones included, in this order. */
-export function inventoryDetailPath(identity: InventoryIdentity): string {
-  const params = new URLSearchParams();
-  for (const field of ['identityKey', 'brand', 'sku', 'size'] as const) params.append(field, identity[field] ?? '');
-  return `/inventory/detail?${params.toString()}`;
+export function inventoryDetailQuery(identity: InventoryIdentity): QueryOf<typeof inventoryDetail> {
+  return { identityKey: identity.identityKey ?? '', brand: identity.brand ?? '', sku: identity.sku ?? '', size: identity.size ?? '' };
 }
 
 export function canOpenInventoryDetail(identity: InventoryIdentity): boolean {

@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { queryInventory } from '../../../lib/api/inventory.ts';
+import { InventoryDetail } from '../../../lib/api/records.ts';
+import { sample } from '../../../lib/api/samples.ts';
 
 interface Pending {
   url: string;
@@ -16,7 +19,10 @@ function fetchLater(url: string): Promise<Response> {
 }
 
 function detail(sku: string) {
-  return { inventory: { sku, remainQty: 2 }, specInventory: { items: [{ color: '黑色', size: 'M', remainQty: 2 }], colorCount: 1, sizeCount: 1 } };
+  return sample(InventoryDetail, {
+    inventory: { sku, remainQty: 2 },
+    specInventory: { items: [{ color: '黑色', size: 'M', remainQty: 2 }], colorCount: 1, sizeCount: 1 },
+  });
 }
 
 const text = (selector: string) => document.querySelector(selector)?.textContent ?? '';
@@ -88,7 +94,7 @@ describe('the stock status filter', () => {
     const { loadManagerInventory } = await import('./inventory-list.ts');
     void loadManagerInventory().catch(() => undefined);
     expect(statusOfLastRequest()).toBe('sold_out');
-    for (const request of pending) request.reply(200, { items: [] });
+    for (const request of pending) request.reply(200, sample(queryInventory.schema.response[200]));
     await settle();
     document.querySelector<HTMLButtonElement>('#inventory-reset')?.click();
     expect(statusOfLastRequest()).toBe('all');

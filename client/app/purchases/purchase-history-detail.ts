@@ -14,7 +14,9 @@ import {
 } from './purchase-history-rules.ts';
 import { firstFilled, piecesText, styleTitle } from '../../../lib/record-labels.ts';
 import type { PurchaseGroup, PurchaseRecord } from '../../../lib/records.ts';
-import { apiErrorMessage, apiRequest } from '../core/api-client.ts';
+import { deletePurchase } from '../../../lib/api/purchases.ts';
+import { apiErrorMessage } from '../core/api-client.ts';
+import { api } from '../core/api.ts';
 import { showDetailDialog, wireDetailDialog } from '../core/detail-dialog.ts';
 import { byId, setText, withBusyButton } from '../core/dom.ts';
 import { loadPurchaseLookupCatalog } from '../core/ledger-store.ts';
@@ -94,7 +96,7 @@ async function deleteLine(child: PurchaseRecord | undefined, question: string, b
   const lineId = String(child.id);
   error.hidden = true;
   try {
-    await withBusyButton(button, null, () => apiRequest(`/purchases/${encodeURIComponent(lineId)}`, { method: 'DELETE' }));
+    await withBusyButton(button, null, () => api(deletePurchase, { params: { id: lineId } }));
   } catch (failure) {
     setText(error, apiErrorMessage(failure, '删除失败，请稍后重试'));
     error.hidden = false;

@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { queryInventory } from '../../../lib/api/inventory.ts';
+import { queryPurchaseHistory } from '../../../lib/api/purchases.ts';
+import { sample } from '../../../lib/api/samples.ts';
 
 type Reply = { status: number; body?: unknown } | (() => Promise<{ status: number; body?: unknown }>);
 
@@ -24,7 +27,8 @@ function group(id: string, lines: { id: string; color: string }[]) {
 }
 
 function page(...groups: unknown[]) {
-  return { status: 200, body: { items: groups, summary: { batchCount: groups.length }, pagination: { page: 1, totalPages: 1 } } };
+  const body = sample(queryPurchaseHistory.schema.response[200], { items: groups, summary: { batchCount: groups.length }, pagination: { page: 1, totalPages: 1 } });
+  return { status: 200, body };
 }
 
 function answer(method: string, path: string, reply: Reply): void {
@@ -114,7 +118,7 @@ describe('deleting a spec line from the detail', () => {
   beforeEach(async () => {
     answer('GET', '/api/purchases/query', page(group('g2', [{ id: '2', color: '白色' }, { id: '3', color: '灰色' }])));
     answer('GET', '/api/purchases', { status: 200, body: [] });
-    answer('GET', '/api/inventory/query', { status: 200, body: { items: [] } });
+    answer('GET', '/api/inventory/query', { status: 200, body: sample(queryInventory.schema.response[200]) });
     await history.loadPurchaseHistory();
     deleted = [];
     hooks.onPurchaseLineDeleted((id) => deleted.push(id));

@@ -17,7 +17,10 @@ import {
 import { normalizedRemainQty } from '../../../lib/ledger-utils.ts';
 import { figureOf, firstFilled, orDash, styleTitle } from '../../../lib/record-labels.ts';
 import type { PurchaseGroup } from '../../../lib/records.ts';
-import { apiErrorMessage, apiRequest } from '../core/api-client.ts';
+import { queryPurchaseHistory } from '../../../lib/api/purchases.ts';
+import { purchaseQuery } from '../../../lib/list-queries.ts';
+import { apiErrorMessage } from '../core/api-client.ts';
+import { api } from '../core/api.ts';
 import { byId, setText } from '../core/dom.ts';
 import { createPagedListView, element, focusableRow } from '../core/paged-list-view.ts';
 import { registerRecordList, type ListLoadOptions } from '../filters/record-lists.ts';
@@ -112,7 +115,7 @@ export function setManagerPurchaseBusy(busy: boolean): void {
 
 const historyList = registerRecordList<PurchaseHistoryResult>({
   scope: 'purchase',
-  request: async (path) => normalizePurchaseHistoryResult(await apiRequest(path)),
+  request: async (filter, { pinnedIds }) => normalizePurchaseHistoryResult(await api(queryPurchaseHistory, { query: purchaseQuery(filter, pinnedIds) })),
   draw: (answer) => renderPurchaseHistory(answer),
   showError: (error) => view.showError(apiErrorMessage(error, '进货记录读取失败，请稍后重试')),
   setBusy: setManagerPurchaseBusy,

@@ -4,7 +4,9 @@ import { today } from '../../../lib/formats.ts';
 import { buildEditedPurchaseRecord, buildPurchaseBatchItems, hasUnclassifiedItem } from './purchase-batch.ts';
 import { createPurchaseRequestKeyController } from './purchase-request-key.ts';
 import type { PurchaseRecord } from '../../../lib/records.ts';
-import { apiErrorMessage, apiRequest, jsonBody } from '../core/api-client.ts';
+import { savePurchaseBatch, updatePurchase } from '../../../lib/api/purchases.ts';
+import { apiErrorMessage } from '../core/api-client.ts';
+import { api } from '../core/api.ts';
 import { allPurchases, loadPurchaseLookupCatalog } from '../core/ledger-store.ts';
 import { retryManagerQueryOnce } from '../filters/record-lists.ts';
 import { loadManagerInventory } from '../inventory/inventory-list.ts';
@@ -36,19 +38,12 @@ export function setPurchaseSubmitting(busy: boolean): void {
   entryFields.form.setAttribute('aria-busy', String(busy));
 }
 
-interface SavedAnswer {
-  items?: unknown;
-  purchase?: PurchaseRecord;
-  record?: PurchaseRecord;
-}
-
 /** The records saved, or null when the form had nothing to send or the user held back. */
 async function sendEdit(): Promise<PurchaseRecord[] | null> {
   const id = entryFields.recordId.value;
   const record = buildEditedPurchaseRecord(purchaseFormValues(), specRows(), { id, purchases: allPurchases(), today: today(), now: new Date() });
   if (!record) return null;
-  const answer = await apiRequest<SavedAnswer | null>(`/purchases/${encodeURIComponent(id)}`, { method: 'PUT', body: jsonBody(record) });
-  return [answer?.purchase ?? answer?.record ?? (answer as PurchaseRecord | null) ?? record];
+  return [(await api(updatePurchase, { params: { id }, body: record })).purchase];
 }
 
 async function sendBatch(): Promise<PurchaseRecord[] | null> {
@@ -58,8 +53,7 @@ async function sendBatch(): Promise<PurchaseRecord[] | null> {
     return null;
   }
   const requestKey = requestKeys.keyFor(items);
-  const answer = await apiRequest<SavedAnswer | null>('/purchases/batch', { method: 'POST', body: jsonBody({ requestKey, items }) });
-  return Array.isArray(answer?.items) ? (answer.items as PurchaseRecord[]) : [];
+  return (await api(savePurchaseBatch, { body: { requestKey, items } })).items;
 }
 
 /** Reloads what shows the new lines; each load is tried twice, and failures are reported, not raised. */

@@ -7,7 +7,8 @@ import {
   type StyleSuggestionAnswer,
   type SuggestedField,
 } from '../../../lib/purchase-entry-controller.ts';
-import { apiRequest } from '../core/api-client.ts';
+import { styleSuggestion } from '../../../lib/api/purchases.ts';
+import { api } from '../core/api.ts';
 import { SEARCH_DELAY_MS } from '../filters/record-lists.ts';
 import { entryFields, isEditingPurchase, showUnitPriceValidity } from './purchase-entry-fields.ts';
 
@@ -30,7 +31,7 @@ async function requestSuggestion(sku: string): Promise<void> {
   const request = owner.beginSuggestion(sku);
   let answer: StyleSuggestionAnswer;
   try {
-    answer = await apiRequest<StyleSuggestionAnswer>(`/purchases/style-suggestion?sku=${encodeURIComponent(sku)}`);
+    answer = await api(styleSuggestion, { query: { sku } });
   } catch {
     return;
   }

@@ -1,9 +1,11 @@
 // The stock of one style number as the service reports it; the sale forms and the purchase form ask here.
-import { hasStructuredStock, productInventoryPath, type ProductStock } from '../../../lib/product-stock.ts';
-import { apiRequest } from '../core/api-client.ts';
+import { productStock } from '../../../lib/api/sales.ts';
+import { hasStructuredStock } from '../../../lib/product-stock.ts';
+import type { ProductStock } from '../../../lib/records.ts';
+import { api } from '../core/api.ts';
 
 export function requestProductStock(styleNumber: string): Promise<ProductStock> {
-  return apiRequest<ProductStock>(productInventoryPath(styleNumber));
+  return api(productStock, { params: { sku: styleNumber } });
 }
 
 /** Any failure, a 404 included, counts as a style without colour or size stock. */

@@ -1,7 +1,9 @@
 // The detail dialog of one sale, opened from the records list, with its edit and delete.
 import type { SaleRecord } from '../../../lib/records.ts';
 import { saleDetailView } from './sale-record-view.ts';
-import { apiErrorMessage, apiRequest } from '../core/api-client.ts';
+import { deleteSale } from '../../../lib/api/sales.ts';
+import { apiErrorMessage } from '../core/api-client.ts';
+import { api } from '../core/api.ts';
 import { showDetailDialog, wireDetailDialog } from '../core/detail-dialog.ts';
 import { byId, setText, setVisible, withBusyButton } from '../core/dom.ts';
 import { loadAppData } from '../core/ledger-store.ts';
@@ -56,7 +58,7 @@ async function deleteSelected(): Promise<void> {
   if (!record || !window.confirm(DELETE_QUESTION)) return;
   const id = String(record.id);
   try {
-    await apiRequest(`/sales/${encodeURIComponent(id)}`, { method: 'DELETE' });
+    await api(deleteSale, { params: { id } });
   } catch (error) {
     showDetailError(apiErrorMessage(error, '删除失败，请稍后重试'));
     return;

@@ -4,7 +4,9 @@ import type { SaleRecord } from '../../../lib/records.ts';
 import { buildSaleRecord, isSendableSaleRecord } from './sale-form-rules.ts';
 import { SALE_LOOKUP_STATUS } from '../../../lib/sale-lookup-state.ts';
 import { needsFreshLookup } from './sale-stock-rules.ts';
-import { apiErrorMessage, apiRequest, jsonBody } from '../core/api-client.ts';
+import { createSale, updateSale } from '../../../lib/api/sales.ts';
+import { apiErrorMessage } from '../core/api-client.ts';
+import { api } from '../core/api.ts';
 import { appState } from '../core/app-state.ts';
 import { byId, setText, setVisible, withBusyButton } from '../core/dom.ts';
 import { allPurchases, allSales, loadAppData } from '../core/ledger-store.ts';
@@ -97,8 +99,8 @@ async function passStockGate(): Promise<boolean> {
 
 async function sendSale(record: SaleRecord): Promise<SaleRecord> {
   return record.id
-    ? apiRequest<SaleRecord>(`/sales/${encodeURIComponent(record.id)}`, { method: 'PUT', body: jsonBody(record) })
-    : apiRequest<SaleRecord>('/sales', { method: 'POST', body: jsonBody(record) });
+    ? api(updateSale, { params: { id: record.id }, body: record })
+    : api(createSale, { body: record });
 }
 
 async function submitSale(): Promise<void> {

@@ -9,7 +9,9 @@ import {
   saleTableCells,
   type SalesResult,
 } from './sale-record-view.ts';
-import { apiRequest } from '../core/api-client.ts';
+import { querySales } from '../../../lib/api/sales.ts';
+import { salesQuery } from '../../../lib/list-queries.ts';
+import { api } from '../core/api.ts';
 import { byId, setText, setVisible } from '../core/dom.ts';
 import { showNotice } from '../core/notice.ts';
 import { allSales } from '../core/ledger-store.ts';
@@ -120,7 +122,7 @@ export function showSalesMutationNotice(message: string): void {
 
 const salesList = registerRecordList<unknown>({
   scope: 'sales',
-  request: (path) => apiRequest(path),
+  request: (filter) => api(querySales, { query: salesQuery(filter) }),
   draw: (reply) => renderManagerSales(normalizeSalesResult(reply)),
   showError: () => setVisible(errorLine, true),
   setBusy: setManagerSalesBusy,

@@ -1,6 +1,14 @@
 // The manager's "营业员管理" page: create accounts and act on a member's row.
 import { PASSWORD_MIN_LENGTH } from '../../../lib/password-rules.ts';
-import { apiErrorMessage, apiRequest, jsonBody } from '../core/api-client.ts';
+import {
+  createStaffMember as createStaffMemberEndpoint,
+  releaseStaffDevices,
+  removeStaffMember,
+  resetStaffPassword,
+  setStaffActive,
+} from '../../../lib/api/staff.ts';
+import { apiErrorMessage } from '../core/api-client.ts';
+import { api } from '../core/api.ts';
 import { byId, setVisible, withBusyButton } from '../core/dom.ts';
 import { hideNotice, showNotice } from '../core/notice.ts';
 import { hidePrimaryPages, setManagerMainTab } from '../core/shell.ts';
@@ -33,36 +41,33 @@ export async function showStaffManagement(): Promise<void> {
 async function createStaffMember(): Promise<void> {
   hideError();
   try {
-    const member = await apiRequest<{ loginName?: string }>('/staff-members', {
-      method: 'POST',
-      body: jsonBody({ displayName: nameField.value.trim(), password: passwordField.value }),
-    });
+    const member = await api(createStaffMemberEndpoint, { body: { displayName: nameField.value.trim(), password: passwordField.value } });
     nameField.value = '';
     passwordField.value = '';
     await loadStaffMembers();
-    showStaffCreated(String(member.loginName ?? ''));
+    showStaffCreated(member.loginName);
   } catch (error) {
     showError(error);
   }
 }
 
-/** What a row button sends, or null when the manager backs out. */
-async function rowRequest(action: string, id: string): Promise<{ path: string; method: string; body?: string } | null> {
+/** The call a row button makes, or null when the manager backs out. */
+async function rowRequest(action: string, id: string): Promise<(() => Promise<unknown>) | null> {
   const member = findStaffMember(id);
   if (!member) return null;
-  const base = `/staff-members/${encodeURIComponent(id)}`;
+  const params = { id };
   if (action === 'password') {
     const password = await askForPassword(`为“${member.displayName}”设置新密码（至少${PASSWORD_MIN_LENGTH}位）`);
-    return password ? { path: `${base}/password`, method: 'PATCH', body: jsonBody({ password }) } : null;
+    return password ? () => api(resetStaffPassword, { params, body: { password } }) : null;
   }
   if (action === 'devices') {
-    return (await confirmStaffAction(`确定解除“${member.displayName}”的设备绑定吗？`)) ? { path: `${base}/devices`, method: 'DELETE' } : null;
+    return (await confirmStaffAction(`确定解除“${member.displayName}”的设备绑定吗？`)) ? () => api(releaseStaffDevices, { params }) : null;
   }
   if (action === 'remove') {
     const question = `确定删除营业员“${member.displayName}”吗？删除后该账号不能再登录，名额随之释放，已记录的销售仍保留其姓名。`;
-    return (await confirmStaffAction(question, '删除营业员')) ? { path: base, method: 'DELETE' } : null;
+    return (await confirmStaffAction(question, '删除营业员')) ? () => api(removeStaffMember, { params }) : null;
   }
-  return { path: `${base}/active`, method: 'PATCH', body: jsonBody({ active: !member.active }) };
+  return () => api(setStaffActive, { params, body: { active: !member.active } });
 }
 
 async function runRowAction(button: HTMLButtonElement): Promise<void> {
@@ -70,7 +75,7 @@ async function runRowAction(button: HTMLButtonElement): Promise<void> {
   if (!request) return;
   hideError();
   try {
-    await apiRequest(request.path, { method: request.method, body: request.body });
+    await request();
     await loadStaffMembers();
   } catch (error) {
     showError(error);

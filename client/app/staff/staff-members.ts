@@ -1,6 +1,7 @@
 // The shop's staff list as last loaded: the management page's rows and the performance page's staff choice.
 import { firstCharacter, staffChoiceLabel, staffCountLine, staffMemberLine, type StaffMemberView } from './staff-view-rules.ts';
-import { apiRequest } from '../core/api-client.ts';
+import { listStaffMembers } from '../../../lib/api/staff.ts';
+import { api } from '../core/api.ts';
 import { byId, setText, setVisible } from '../core/dom.ts';
 import { element } from '../core/paged-list-view.ts';
 
@@ -71,7 +72,7 @@ export async function loadStaffMembers(): Promise<void> {
   const loading = byId('staff-members-loading');
   setVisible(loading, members.length === 0);
   try {
-    drawStaffMembers(await apiRequest<StaffListReply>('/staff-members'));
+    drawStaffMembers(await api(listStaffMembers));
   } finally {
     setVisible(loading, false);
   }

@@ -2,7 +2,9 @@
 import { currentMonth, today } from '../../../lib/formats.ts';
 import type { DownloadTicket } from '../../../lib/records.ts';
 import { performanceDetailCells, performanceRanking, performanceTotalsView, type PerformanceDetail } from './staff-view-rules.ts';
-import { apiErrorMessage, apiRequest, jsonBody } from '../core/api-client.ts';
+import { createStaffPerformanceTicket, staffPerformance } from '../../../lib/api/staff.ts';
+import { apiErrorMessage } from '../core/api-client.ts';
+import { api } from '../core/api.ts';
 import { byId, setText, setVisible, withBusyButton } from '../core/dom.ts';
 import { element } from '../core/paged-list-view.ts';
 import { hidePrimaryPages, setManagerMainTab } from '../core/shell.ts';
@@ -53,16 +55,14 @@ export function renderStaffPerformance(result: StaffPerformanceResult): void {
   byId('staff-details-body').replaceChildren(...(Array.isArray(result.details) ? result.details : []).map(detailRow));
 }
 
-function performanceParams(): URLSearchParams {
-  const params = new URLSearchParams({ start: startField.value, end: endField.value });
-  if (memberChoice.value) params.append('staffMemberId', memberChoice.value);
-  return params;
+function performanceQuery() {
+  return { start: startField.value, end: endField.value, staffMemberId: memberChoice.value || undefined };
 }
 
 export async function queryStaffPerformance(): Promise<void> {
   setVisible(errorLine, false);
   try {
-    renderStaffPerformance(await apiRequest<StaffPerformanceResult>(`/staff-performance?${performanceParams().toString()}`));
+    renderStaffPerformance(await api(staffPerformance, { query: performanceQuery() }));
   } catch (error) {
     showError(error);
   }
@@ -87,9 +87,8 @@ export async function showStaffPerformance(): Promise<void> {
 async function exportStaffPerformance(): Promise<void> {
   setVisible(errorLine, false);
   try {
-    const ticket = await apiRequest<DownloadTicket>('/staff-performance-ticket', {
-      method: 'POST',
-      body: jsonBody({ start: startField.value, end: endField.value, staffMemberId: memberChoice.value }),
+    const ticket = await api(createStaffPerformanceTicket, {
+      body: { start: startField.value, end: endField.value, staffMemberId: memberChoice.value },
     });
     const link = element('a');
     link.href = ticket.downloadUrl;

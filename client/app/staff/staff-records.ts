@@ -1,6 +1,7 @@
 // "我的记录": the staff member's own sales, twenty at a time with "加载更多", and the today card's figures.
 import { money, today } from '../../../lib/formats.ts';
-import { staffTodayQueryPath } from '../../../lib/list-queries.ts';
+import { deleteOwnSale, ownSales } from '../../../lib/api/staff-workspace.ts';
+import { staffSalesQuery, staffTodayQuery } from '../../../lib/list-queries.ts';
 import { normalizePagination } from '../core/paged-results.ts';
 import { figureOf } from '../../../lib/record-labels.ts';
 import type { RecordFilter } from '../../../lib/record-filters.ts';
@@ -11,7 +12,8 @@ import {
   staffSaleItemView,
   type StaffSaleItem,
 } from './staff-view-rules.ts';
-import { apiErrorMessage, apiRequest } from '../core/api-client.ts';
+import { apiErrorMessage } from '../core/api-client.ts';
+import { api } from '../core/api.ts';
 import { byId, setText, setVisible } from '../core/dom.ts';
 import { element } from '../core/paged-list-view.ts';
 import { registerRecordList } from '../filters/record-lists.ts';
@@ -123,9 +125,9 @@ function showLoadFailure(error: unknown, append: boolean): void {
 const staffList = registerRecordList<OwnSalesLoad>({
   scope: 'staff',
   // The two requests run one after the other inside one run, so a newer load replaces both together.
-  request: async (path) => {
-    const list = await apiRequest<OwnSalesReply>(path);
-    return { list, today: await apiRequest<OwnSalesReply>(staffTodayQueryPath(today())) };
+  request: async (filter) => {
+    const list = await api(ownSales, { query: staffSalesQuery(filter) });
+    return { list, today: await api(ownSales, { query: staffTodayQuery(today()) }) };
   },
   draw: (result, options) => {
     renderStaffOwnSales(result.list, staffList.filter(), { append: Boolean(options.append) });
@@ -186,7 +188,7 @@ listElement.addEventListener('click', (event) => {
     if (!(await confirmStaffAction('确定删除这条销售记录吗？'))) return;
     hideStaffSaleError();
     try {
-      await apiRequest(`/staff/sales/${encodeURIComponent(id)}`, { method: 'DELETE' });
+      await api(deleteOwnSale, { params: { id } });
       await loadStaffOwnSales();
     } catch (error) {
       showStaffSaleError(error);

@@ -7,7 +7,9 @@ import { createSaleLookupStateController, isMatchedLookupStatus, type SaleLookup
 import { needsFreshLookup, saleQuantityConstraint } from '../sales/sale-stock-rules.ts';
 import { createSpecSelectionController, type SpecOption } from '../../../lib/spec-selection-controller.ts';
 import { clockTimeText, staffLookupProductName, staffSaleDateLimits, staffStockHint } from './staff-view-rules.ts';
-import { ApiError, apiRequest, jsonBody } from '../core/api-client.ts';
+import { recordStaffSale, staffProductStock } from '../../../lib/api/staff-workspace.ts';
+import { ApiError } from '../core/api-client.ts';
+import { api } from '../core/api.ts';
 import { byId, setText, setVisible, withBusyButton } from '../core/dom.ts';
 import { revealStockGateRefusal } from '../core/notice.ts';
 import { hideStaffSaleError, showStaffSaleError } from './staff-sale-error.ts';
@@ -85,7 +87,7 @@ export async function lookupStaffProduct(): Promise<SaleLookupSnapshot> {
   renderLookup();
   if (!styleNumber) return lookup.snapshot();
   try {
-    const product = await apiRequest<ProductStock>(`/staff/products/${encodeURIComponent(styleNumber)}`);
+    const product = await api(staffProductStock, { params: { sku: styleNumber } });
     if (!lookup.resolve(request, product)) return lookup.snapshot();
     specs = createSpecSelectionController(product);
   } catch (error) {
@@ -140,9 +142,8 @@ async function submitStaffSale(): Promise<void> {
     const quantity = Number(fields.quantity.value);
     const problem = specs.validateQuantity(quantity);
     if (problem) return showStaffSaleError(problem);
-    await apiRequest('/staff/sales', {
-      method: 'POST',
-      body: jsonBody({
+    await api(recordStaffSale, {
+      body: {
         sku: fields.sku.value.trim(),
         color: fields.color.value.trim(),
         size: fields.size.value.trim(),
@@ -151,7 +152,7 @@ async function submitStaffSale(): Promise<void> {
         soldAt: fields.date.value,
         soldTime: fields.time.value,
         note: fields.note.value.trim(),
-      }),
+      },
     });
     clearStaffSaleForm();
     await loadStaffOwnSales();
