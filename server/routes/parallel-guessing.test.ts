@@ -11,6 +11,8 @@ beforeEach(async () => {
 afterEach(async () => test.close());
 
 const PARALLEL = 300;
+/** Hundreds of requests and forty hashed passwords take a few seconds on a machine busy with other test files. */
+const RACE_TIMEOUT_MS = 60_000;
 
 function passwordLogin(phone: string, password: string, remoteAddress = '10.1.1.1') {
   return test.app.inject({ method: 'POST', url: '/api/auth/phone/password-login', payload: { phone, password, ...TEST_DEVICE }, remoteAddress });
@@ -43,7 +45,7 @@ describe('parallel wrong passwords', () => {
     const right = await passwordLogin(managers[account].phone, 'Shop-pass-2026', address);
     expect(right.statusCode).toBe(429);
     expect(right.json().code).toBe('SIGN_IN_LOCKED');
-  });
+  }, RACE_TIMEOUT_MS);
 
   it('check at most ten current passwords of one session, then refuse the right one', async () => {
     const manager = await seedManager(test);
@@ -56,7 +58,7 @@ describe('parallel wrong passwords', () => {
     const right = await change('Shop-pass-2026');
     expect(right.json()).toEqual({ error: '当前密码错误次数过多，请15分钟后再试', code: 'PASSWORD_CHECK_LOCKED' });
     expect((await test.app.inject({ url: '/api/me', headers: bearer(manager.token) })).statusCode).toBe(200);
-  });
+  }, RACE_TIMEOUT_MS);
 });
 
 describe('password hash cost', () => {
