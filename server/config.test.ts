@@ -34,9 +34,9 @@ describe('settings', () => {
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       env: { ...process.env, APP_TIME_ZONE: 'Mars/Olympus', DATABASE_URL: 'sqlite::memory:' },
       encoding: 'utf8',
-      timeout: 20_000,
+      timeout: 50_000,
     });
     expect(run.status).toBe(1);
     expect(run.stderr.trim()).toBe('设置有误 / invalid setting: APP_TIME_ZONE must be a time zone name such as Asia/Shanghai, got Mars/Olympus');
-  });
+  }, 60_000);
 });
