@@ -163,7 +163,7 @@ describe('signing in, registering and account recovery', () => {
     const { page, context } = await openPhonePage(journey);
     const ledgerCalls: string[] = [];
     page.on('request', (request) => {
-      if (/\/api\/(sales|purchases)(\?|$)/.test(request.url())) ledgerCalls.push(request.url());
+      if (/\/api\/(statistics|sales\/query)(\?|$)/.test(request.url())) ledgerCalls.push(request.url());
     });
 
     await page.click('#auth-panel-password [data-auth-go="other"]');

@@ -161,7 +161,7 @@ describe('inventory and purchase history on a phone', () => {
     await expectVisible(page, '#purchase-detail-dialog');
 
     page.once('dialog', (dialog) => void dialog.accept());
-    const catalogReload = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/purchases');
+    const catalogReload = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/purchases/recent-colors');
     await whiteLine.locator('[data-line-action="delete"]').click();
     await expectVisible(page, '#purchase-detail-dialog', false);
     await catalogReload;

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedPurchases } from '../server/testing/seed-ledger.ts';
 import { bearer, seedManager } from '../server/testing/test-app.ts';
 import { expectText, expectVisible, openManagerPage, startJourney, type Journey } from './harness.ts';
+import { storedLedger } from '../server/testing/stored-ledger.ts';
 
 const SHOTS = process.env.SCREENSHOT_DIR ?? join(tmpdir(), 'purchase-entry-shots');
 const WIDE_VIEWPORT = { width: 1280, height: 800 };
@@ -41,7 +42,7 @@ async function rowValues(page: Page): Promise<string[][]> {
 }
 
 async function purchaseCount(): Promise<number> {
-  return (await journey.test.app.inject({ url: '/api/purchases', headers: bearer(token) })).json().length;
+  return (await storedLedger(journey.test, token)).purchases.length;
 }
 
 function batchKeys(page: Page): string[] {

@@ -170,11 +170,11 @@ describe('selling from stock on a phone', () => {
     await expectText(page, '#sale-lookup-status', '未入库，可直接记录销售');
     await page.fill('#sale-price', '20');
     await page.fill('#sale-cost', '8');
-    await page.route('**/api/sales', (route) => (route.request().method() === 'GET' ? route.fulfill({ status: 503, body: '{}' }) : route.fallback()));
+    await page.route('**/api/statistics?*', (route) => route.fulfill({ status: 503, body: '{}' }));
     await page.click('#sale-save');
     await expectText(page, '#sale-form-error', /^销售记录已保存，但刷新数据失败/);
     await expectText(page, '#sale-form-title', '编辑销售记录');
-    await page.unroute('**/api/sales');
+    await page.unroute('**/api/statistics?*');
     await page.click('#sale-save');
     await expectText(page, '#sale-form-title', '新增销售记录');
     expect(writes.map((write) => write.split(' ')[0])).toEqual(['POST', 'PUT']);

@@ -34,7 +34,8 @@ export const PurchaseLineInput = Type.Object(
 
 export const StyleSuggestion = Type.Object({ matched: Type.Boolean(), brand: Type.String(), unitPrice: Type.Number() });
 
-export const allPurchases = endpoint('GET', '/purchases', { response: { 200: Type.Array(PurchaseRecord) } });
+/** The colours of the shop's latest purchase lines, newest first, each once: the picker's recent colours. */
+export const recentColors = endpoint('GET', '/purchases/recent-colors', { response: { 200: Type.Object({ colors: Type.Array(Type.String()) }) } });
 
 export const queryPurchaseHistory = endpoint('GET', '/purchases/query', {
   querystring: Type.Object({ ...ListQueryFields, pinnedIds: Type.Optional(Type.String({ title: '置顶记录', maxLength: 4000 })) }),

@@ -33,8 +33,6 @@ export const SaleInput = Type.Object({
 
 export const SkuParams = Type.Object({ sku: Type.String({ title: '款号', minLength: 1, maxLength: 200 }) });
 
-export const allSales = endpoint('GET', '/sales', { response: { 200: Type.Array(SaleRecord) } });
-
 export const querySales = endpoint('GET', '/sales/query', {
   querystring: ListQuery,
   response: { 200: PagedResult(SaleRecord, SalesSummary) },

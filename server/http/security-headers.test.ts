@@ -32,8 +32,8 @@ describe('headers on every answer', () => {
     ['the entry page', '/', 200],
     ['a hashed asset', '/assets/main-abc123.js', 200],
     ['a missing page', '/missing.png', 404],
-    ['a ledger answer', '/api/sales', 200],
-    ['a refused API call', '/api/sales?signed-out', 401],
+    ['a ledger answer', '/api/sales/query', 200],
+    ['a refused API call', '/api/sales/query?signed-out', 401],
   ])('%s carries nosniff and no-referrer, and no HSTS over plain HTTP', async (_case, url, status) => {
     const reply = await test.app.inject({ url, headers: url.includes('signed-out') ? {} : bearer(token) });
     expect(reply.statusCode).toBe(status);

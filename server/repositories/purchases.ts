@@ -6,14 +6,28 @@ export type PurchaseChanges = Updateable<PurchasesTable>;
 
 export function createPurchasesRepository(db: Kysely<Database>) {
   return {
+    /** Every line of the shop, newest first: for checks over the whole ledger, never for an answer. */
     listForShop: (shopId: number): Promise<PurchaseRow[]> =>
-      db
-        .selectFrom('purchases')
-        .selectAll()
-        .where('shop_id', '=', shopId)
-        .orderBy('purchase_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute(),
+      db.selectFrom('purchases').selectAll().where('shop_id', '=', shopId).orderBy('purchase_at', 'desc').orderBy('id', 'desc').execute(),
+    /** Up to `limit` distinct colours of the shop's lines, latest purchase first, read a few lines at a time. */
+    async recentColors(shopId: number, limit: number): Promise<string[]> {
+      const colors = new Set<string>();
+      const chunk = 200;
+      for (let offset = 0; colors.size < limit; offset += chunk) {
+        const rows = await db
+          .selectFrom('purchases')
+          .select('color')
+          .where('shop_id', '=', shopId)
+          .orderBy('purchase_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(chunk)
+          .offset(offset)
+          .execute();
+        for (const row of rows) if (row.color.trim() && colors.size < limit) colors.add(row.color.trim());
+        if (rows.length < chunk) break;
+      }
+      return [...colors];
+    },
     /** Oldest first, as a sheet of the period reads. */
     listBetween: (shopId: number, start: string, end: string): Promise<PurchaseRow[]> =>
       db

@@ -43,6 +43,7 @@ export function createSalesRepository(db: Kysely<Database>) {
   };
 
   return {
+    /** Every sale of the shop, newest first: for checks over the whole ledger, never for an answer. */
     listForShop: (shopId: number): Promise<SaleRow[]> =>
       db.selectFrom('sales').selectAll().where('shop_id', '=', shopId).orderBy('sold_at', 'desc').orderBy('id', 'desc').execute(),
     /** Oldest first, as a sheet of the period reads. */

@@ -5,6 +5,7 @@ import { AGREEMENT_VERSION } from '../../lib/legal-documents.ts';
 import type { Clock } from '../services/clock.ts';
 import { seedPurchases, seedSales } from '../testing/seed-ledger.ts';
 import { bearer, createTestApp, seedAdmin, seedManager, type TestApp } from '../testing/test-app.ts';
+import { storedLedger } from '../testing/stored-ledger.ts';
 
 const clock: Clock = { now: () => new Date('2026-05-10T04:00:00Z') };
 
@@ -256,17 +257,17 @@ beforeAll(async () => {
   tokens.admin = admin.token;
   // Each refusal below must come from the input, not from a session that does not work.
   for (const role of ['manager', 'staff', 'admin'] as const) expect((await send('GET', '/me', role)).statusCode, role).toBe(200);
-  const firstId = async (token: string, url: string) => ((await test.app.inject({ url: `/api${url}`, headers: bearer(token) })).json() as { id: string }[])[0]!.id;
+  const firstId = async (token: string, list: 'sales' | 'purchases') => (await storedLedger(test, token))[list][0]!.id;
   const otherSessions = await test.store.db.selectFrom('sessions').select('id').where('user_id', '=', other.userId).execute();
   ids = {
     manager: String(own.userId),
     admin: String(admin.userId),
-    ownSale: await firstId(own.token, '/sales'),
-    managerSale: await firstId(own.token, '/sales'),
-    ownPurchase: await firstId(own.token, '/purchases'),
+    ownSale: await firstId(own.token, 'sales'),
+    managerSale: await firstId(own.token, 'sales'),
+    ownPurchase: await firstId(own.token, 'purchases'),
     ownStaff: ownStaff.id,
-    otherSale: await firstId(other.token, '/sales'),
-    otherPurchase: await firstId(other.token, '/purchases'),
+    otherSale: await firstId(other.token, 'sales'),
+    otherPurchase: await firstId(other.token, 'purchases'),
     otherStaff: otherStaff.id,
     otherSession: String(otherSessions[0]!.id),
   };

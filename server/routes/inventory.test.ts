@@ -5,6 +5,7 @@ import type { InventoryDetail, InventoryItem, PagedResult, ProductStock, Purchas
 import { refreshStyles } from '../services/stock-refresh.ts';
 import { seedPurchases, seedSales, type SeedPurchase, type SeedSale } from '../testing/seed-ledger.ts';
 import { bearer, createTestApp, seedAdmin, seedManager, type SeededAccount, type TestApp } from '../testing/test-app.ts';
+import { storedLedger } from '../testing/stored-ledger.ts';
 
 let test: TestApp;
 beforeAll(async () => {
@@ -121,7 +122,8 @@ describe('stock figures', () => {
             sales.map(({ style: [sku, itemName], colorSize: [color, size], qty, day: soldAt }) => ({ sku, itemName, color, size, soldQty: qty, soldAt })),
           );
           const items = await expectEndpointsAgree(manager);
-          const ledger = aggregateInventoryLedger((await get<object[]>(manager, '/api/purchases')).body, (await get<object[]>(manager, '/api/sales')).body);
+          const stored = await storedLedger(test, manager.token);
+          const ledger = aggregateInventoryLedger(stored.purchases, stored.sales);
           const pieces = (line: { identityKey: string; purchaseQty: number; soldQty: number; remainQty: number; health: string }) => [
             line.identityKey,
             line.purchaseQty,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedPurchases } from '../testing/seed-ledger.ts';
 import { bearer, createTestApp, seedManager, type TestApp } from '../testing/test-app.ts';
+import { storedLedger } from '../testing/stored-ledger.ts';
 
 let test: TestApp;
 let token: string;
@@ -30,7 +31,7 @@ function postBatch(requestKey: string, items: unknown[], as = token) {
 }
 
 async function purchaseCount(as = token): Promise<number> {
-  return (await test.app.inject({ url: '/api/purchases', headers: bearer(as) })).json().length;
+  return (await storedLedger(test, as)).purchases.length;
 }
 
 async function inventoryOf(sku: string, as = token) {

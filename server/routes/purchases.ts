@@ -1,10 +1,10 @@
-import { allPurchases, deletePurchase, queryPurchaseHistory, savePurchaseBatch, styleSuggestion, updatePurchase } from '../../lib/api/purchases.ts';
+import { deletePurchase, recentColors, queryPurchaseHistory, savePurchaseBatch, styleSuggestion, updatePurchase } from '../../lib/api/purchases.ts';
 import { authOf, shopOf } from '../http/authentication.ts';
 import { noContent, serve, type Api } from '../http/endpoints.ts';
 import type { Services } from '../services/index.ts';
 
 export function purchasesRoutes(app: Api, services: Services): void {
-  serve(app, allPurchases, async (request) => services.ledger.allPurchases(shopOf(request)));
+  serve(app, recentColors, async (request) => ({ colors: await services.purchaseWrites.recentColors(shopOf(request)) }));
 
   serve(app, queryPurchaseHistory, async (request) => services.purchaseHistory.query(shopOf(request), request.query));
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PurchaseGroup, SaleRecord } from '../../lib/records.ts';
 import { seedPurchases, seedSales } from '../testing/seed-ledger.ts';
 import { bearer, createTestApp, seedManager, type TestApp } from '../testing/test-app.ts';
+import { storedLedger } from '../testing/stored-ledger.ts';
 
 interface Shop {
   shopId: number;
@@ -60,7 +61,7 @@ async function bucketRemain(shop: Shop, sku: string): Promise<Record<string, num
 }
 
 async function storedSales(shop: Shop): Promise<SaleRecord[]> {
-  return (await call<SaleRecord[]>(shop, 'GET', '/sales')).body;
+  return (await storedLedger(test, shop.token)).sales;
 }
 
 describe('recording a sale', () => {

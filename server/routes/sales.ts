@@ -1,11 +1,9 @@
-import { createSale, deleteSale, productStock, querySales, allSales, updateSale } from '../../lib/api/sales.ts';
+import { createSale, deleteSale, productStock, querySales, updateSale } from '../../lib/api/sales.ts';
 import { authOf, shopOf } from '../http/authentication.ts';
 import { noContent, serve, type Api } from '../http/endpoints.ts';
 import type { Services } from '../services/index.ts';
 
 export function salesRoutes(app: Api, services: Services): void {
-  serve(app, allSales, async (request) => services.ledger.allSales(shopOf(request)));
-
   serve(app, querySales, async (request) => services.sales.query(shopOf(request), request.query));
 
   serve(app, createSale, async (request, reply) => {

@@ -56,15 +56,15 @@ describe('account-name sign-in and the session', () => {
 
   it('keeps the manager lists from other roles', async () => {
     const admin = await seedAdmin(test, 'nosy-admin');
-    for (const url of ['/api/sales', '/api/purchases']) {
+    for (const url of ['/api/sales/query', '/api/purchases/query', '/api/statistics']) {
       expect((await test.app.inject({ url, headers: bearer(admin.token) })).statusCode).toBe(403);
     }
     const manager = await seedManager(test);
-    expect((await test.app.inject({ url: '/api/sales', headers: bearer(manager.token) })).json()).toEqual([]);
+    expect((await test.app.inject({ url: '/api/sales/query', headers: bearer(manager.token) })).json().items).toEqual([]);
   });
 });
 
-describe('the full ledger lists', () => {
+describe('the ledger lists', () => {
   it('hold only the shop of the signed-in manager', async () => {
     const first = await seedManager(test, '一号店');
     const second = await seedManager(test, '二号店');
@@ -73,12 +73,13 @@ describe('the full ledger lists', () => {
     await seedPurchases(test, second.shopId!, [{ sku: 'B9', purchaseQty: 1, unitPrice: 9.9, purchaseAt: '2026-01-04' }]);
 
     const list = async (token: string, url: string) => (await test.app.inject({ url, headers: bearer(token) })).json();
-    expect((await list(first.token, '/api/purchases')).map((line: { sku: string }) => line.sku)).toEqual(['A1']);
-    expect(await list(first.token, '/api/sales')).toEqual([
+    expect((await list(first.token, '/api/purchases/query')).items.map((group: { sku: string }) => group.sku)).toEqual(['A1']);
+    expect((await list(first.token, '/api/sales/query')).items).toEqual([
       expect.objectContaining({ sku: 'A1', soldQty: 2, salePrice: 50, costPrice: 20, soldAt: '2026-01-03' }),
     ]);
-    expect(await list(second.token, '/api/purchases')).toEqual([expect.objectContaining({ sku: 'B9', unitPrice: 9.9, purchaseQty: 1 })]);
-    expect(await list(second.token, '/api/sales')).toEqual([]);
+    expect((await list(second.token, '/api/purchases/query')).items).toEqual([expect.objectContaining({ sku: 'B9', unitPrice: 9.9, purchaseQty: 1 })]);
+    expect((await list(second.token, '/api/sales/query')).items).toEqual([]);
+    expect((await list(second.token, '/api/statistics?period=year&reference=2026')).totals.revenue).toBe(0);
   });
 });
 

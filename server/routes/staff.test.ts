@@ -214,7 +214,7 @@ describe('staff workspace', () => {
   it('keeps staff and manager each to their own routes', async () => {
     const { token } = await stockedShop();
     const staff = await staffSession(token, '小李');
-    for (const url of ['/sales/query', '/sales', '/products/A2628/inventory', '/inventory/query', '/staff-members', '/staff-performance']) {
+    for (const url of ['/sales/query', '/statistics', '/products/A2628/inventory', '/inventory/query', '/staff-members', '/staff-performance']) {
       expect((await call(staff.token, 'GET', url)).status).toBe(403);
     }
     expect((await call(token, 'GET', '/staff/sales')).status).toBe(403);

@@ -19,7 +19,6 @@ import { createAuthService } from './auth.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { createDownloadTicketService } from './download-tickets.ts';
 import { createExportService } from './export.ts';
-import { createLedgerService } from './ledger.ts';
 import { createPurchaseHistoryService } from './purchase-history.ts';
 import { createPurchaseWritesService } from './purchase-writes.ts';
 import { createSalesService } from './sales.ts';
@@ -51,7 +50,6 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, clock
   const admin = createAdminService({ users, sessions: sessionRows, auditLogs: createAuditLogsRepository(db), transact, clock, timeZone: config.timeZone });
   const saleRows = createSalesRepository(db);
   const purchaseRows = createPurchasesRepository(db);
-  const ledger = createLedgerService({ sales: saleRows, purchases: purchaseRows });
   const stock = createStockService({ db });
   const purchaseHistory = createPurchaseHistoryService({ db });
   const purchaseWrites = createPurchaseWritesService({ db, config, clock });
@@ -62,7 +60,7 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, clock
   const staffPerformanceExport = createStaffPerformanceExport({ tickets, staff, config });
   const staffWorkspace = createStaffWorkspaceService({ db, sales, clock, timeZone: config.timeZone });
   const exports = createExportService({ tickets, sales: saleRows, purchases: purchaseRows, inventory: createInventoryRepository(db), shops, config, clock });
-  return { config, clock, passwords, sessions, auth, phoneAuth, account, admin, ledger, stock, purchaseHistory, purchaseWrites, sales, statistics, exports, staff, staffWorkspace, staffPerformanceExport };
+  return { config, clock, passwords, sessions, auth, phoneAuth, account, admin, stock, purchaseHistory, purchaseWrites, sales, statistics, exports, staff, staffWorkspace, staffPerformanceExport };
 }
 
 export type Services = ReturnType<typeof createServices>;

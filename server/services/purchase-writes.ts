@@ -20,6 +20,7 @@ import { styleKeyOf } from './style-identity.ts';
 
 export type StyleSuggestion = Static<typeof StyleSuggestionSchema>;
 
+const RECENT_COLOR_COUNT = 12;
 const KEY_REUSED = '这个保存请求已用于另一批进货，请重新保存。';
 
 /** The recorder is whoever holds the session; a manager's own lines carry no name, and show "店长". */
@@ -84,6 +85,9 @@ export function createPurchaseWritesService(deps: { db: Kysely<Database>; config
         return toPurchaseRecord((await purchases.findForShop(shopId, id))!);
       });
     },
+
+    /** What the colour picker offers as recent: the client keeps its own count of them. */
+    recentColors: (shopId: number) => createPurchasesRepository(db).recentColors(shopId, RECENT_COLOR_COUNT),
 
     async styleSuggestion(shopId: number, sku: string): Promise<StyleSuggestion> {
       const latest = lookupKey(sku) ? await createPurchasesRepository(db).latestOfStyle(shopId, styleKeyOf({ sku, itemName: '' })) : undefined;

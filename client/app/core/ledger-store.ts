@@ -1,46 +1,68 @@
-// The manager's whole sale and purchase lists, held for statistics and autofill; replaced wholesale.
-import type { PurchaseRecord, SaleRecord } from '../../../lib/records.ts';
-import { allPurchases as allPurchasesEndpoint } from '../../../lib/api/purchases.ts';
-import { allSales as allSalesEndpoint } from '../../../lib/api/sales.ts';
+// What a manager's screens load at sign-in and after a change: the home statistics, the current pages
+// of the lists and the small look-ups of the forms. The shop's whole ledger never comes to the device.
+import { recentColors as recentColorsEndpoint, styleSuggestion } from '../../../lib/api/purchases.ts';
+import { normalizeKey } from '../../../lib/formats.ts';
+import type { PurchaseRecord } from '../../../lib/records.ts';
 import { api } from './api.ts';
 
-let sales: readonly SaleRecord[] = [];
-let purchases: readonly PurchaseRecord[] = [];
-
 type Step = () => void | Promise<unknown>;
-const afterLoadRenders: Step[] = [];
-const listQueries: Step[] = [];
+const screenLoads: Step[] = [];
 
-export function allSales(): readonly SaleRecord[] {
-  return sales;
-}
-
-export function allPurchases(): readonly PurchaseRecord[] {
-  return purchases;
-}
+/** The latest purchase of each style number the sale form looked up, as its brand and cost autofill reads it. */
+let latestByStyle = new Map<string, PurchaseRecord>();
+let recentColors: readonly string[] = [];
+/** An old account without a phone may not read its ledger until it binds one: nothing loads before that. */
+let loaded = false;
 
 export function clearLedger(): void {
-  sales = [];
-  purchases = [];
+  latestByStyle = new Map();
+  recentColors = [];
+  loaded = false;
 }
 
-/** Areas that draw from the full lists (statistics) re-render after each load. */
-export function onLedgerLoaded(render: Step): void {
-  afterLoadRenders.push(render);
+export function appDataLoaded(): boolean {
+  return loaded;
 }
 
-/** Paged lists (sales, purchase history, inventory) reload their current query after each load. */
-export function registerLedgerListQuery(query: Step): void {
-  listQueries.push(query);
+/** What a screen shows from the server (statistics, a list's current page) loads again with every reload. */
+export function registerScreenLoad(load: Step): void {
+  screenLoads.push(load);
+}
+
+/** After a sale is saved or deleted: what is on screen, nothing else. */
+export async function reloadScreens(): Promise<void> {
+  await Promise.all(screenLoads.map((load) => load()));
 }
 
 export async function loadAppData(): Promise<void> {
-  [sales, purchases] = await Promise.all([api(allSalesEndpoint), api(allPurchasesEndpoint)]);
-  for (const render of afterLoadRenders) await render();
-  await Promise.all(listQueries.map((query) => query()));
+  await Promise.all([reloadScreens(), loadRecentColors()]);
+  loaded = true;
 }
 
-export async function loadPurchaseLookupCatalog(): Promise<readonly PurchaseRecord[]> {
-  purchases = await api(allPurchasesEndpoint);
-  return purchases;
+export function lookedUpPurchases(): readonly PurchaseRecord[] {
+  return [...latestByStyle.values()];
+}
+
+/** Asks for the latest purchase of a style number; a failure leaves the autofill as it was. */
+export async function lookUpLatestPurchase(styleNumber: string): Promise<void> {
+  const sku = styleNumber.trim();
+  if (!sku) return;
+  const answer = await api(styleSuggestion, { query: { sku } }).catch(() => null);
+  if (!answer) return;
+  const next = new Map(latestByStyle);
+  if (answer.matched) {
+    const latest = { id: '', serialNo: '', sku, itemName: '', color: '', size: '', purchaseQty: 0, purchaseAmount: 0, purchaseAt: '', remark: '' };
+    next.set(normalizeKey(sku), { ...latest, brand: answer.brand, unitPrice: answer.unitPrice });
+  } else next.delete(normalizeKey(sku));
+  latestByStyle = next;
+}
+
+export function recentPurchaseColorList(): readonly string[] {
+  return recentColors;
+}
+
+/** The colour picker's recent colours; loaded at sign-in and after purchase lines change. */
+export async function loadRecentColors(): Promise<readonly string[]> {
+  recentColors = (await api(recentColorsEndpoint)).colors;
+  return recentColors;
 }

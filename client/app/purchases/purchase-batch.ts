@@ -34,7 +34,7 @@ export interface EditedPurchaseRecord extends PurchaseLineFields {
 
 export interface EditedPurchaseContext {
   id: string;
-  /** The full purchase list held in memory, where the record's creation time is kept. */
+  /** The line as it was loaded for editing, with its stored creation time. */
   purchases: readonly Pick<PurchaseRecord, 'id' | 'createdAt'>[];
   today: string;
   now: Date;

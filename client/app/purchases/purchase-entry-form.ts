@@ -10,7 +10,15 @@ import { setPurchaseSection } from './purchase-sections.ts';
 import { replaceSpecRows } from './purchase-spec-rows.ts';
 import { renewStyleSuggestion } from './purchase-style-suggestion.ts';
 
-function setEditing(id: string): void {
+/** The line being edited, as the history answered it: its stored creation time goes back with the edit. */
+let editedLine: PurchaseRecord | null = null;
+
+export function editedPurchaseLines(): readonly PurchaseRecord[] {
+  return editedLine ? [editedLine] : [];
+}
+
+function setEditing(id: string, line: PurchaseRecord | null = null): void {
+  editedLine = line;
   entryFields.recordId.value = id;
   entryFields.form.classList.toggle('is-editing', id !== '');
   setText(byId('purchase-form-title'), id ? '编辑进货记录' : '创建进货记录');
@@ -44,7 +52,7 @@ export function resetPurchaseForm(options: { preserveContext?: boolean } = {}): 
 
 export function fillPurchaseForm(purchase: PurchaseRecord): void {
   setPurchaseSection('entry');
-  setEditing(String(purchase.id));
+  setEditing(String(purchase.id), purchase);
   entryFields.brand.value = purchase.brand ?? '';
   entryFields.serialNo.value = purchase.serialNo ?? '';
   entryFields.sku.value = purchase.sku ?? '';

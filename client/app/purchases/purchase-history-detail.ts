@@ -19,7 +19,7 @@ import { apiErrorMessage } from '../core/api-client.ts';
 import { api } from '../core/api.ts';
 import { showDetailDialog, wireDetailDialog } from '../core/detail-dialog.ts';
 import { byId, setText, withBusyButton } from '../core/dom.ts';
-import { loadPurchaseLookupCatalog } from '../core/ledger-store.ts';
+import { loadRecentColors } from '../core/ledger-store.ts';
 import { element } from '../core/paged-list-view.ts';
 import { loadManagerInventory } from '../inventory/inventory-list.ts';
 import { setSalesRecordAvatar } from '../sales/record-avatar.ts';
@@ -87,7 +87,7 @@ function editLine(child: PurchaseRecord | undefined): void {
 }
 
 async function reloadAfterDelete(lineId: string): Promise<void> {
-  const outcomes = await Promise.allSettled([loadPurchaseLookupCatalog(), loadPurchaseHistory(), loadManagerInventory()]);
+  const outcomes = await Promise.allSettled([loadRecentColors(), loadPurchaseHistory(), loadManagerInventory()]);
   if (outcomes.every((outcome) => outcome.status === 'fulfilled')) purchaseLineDeleted(lineId);
 }
 

@@ -117,7 +117,7 @@ describe('deleting a spec line from the detail', () => {
 
   beforeEach(async () => {
     answer('GET', '/api/purchases/query', page(group('g2', [{ id: '2', color: '白色' }, { id: '3', color: '灰色' }])));
-    answer('GET', '/api/purchases', { status: 200, body: [] });
+    answer('GET', '/api/purchases/recent-colors', { status: 200, body: { colors: [] } });
     answer('GET', '/api/inventory/query', { status: 200, body: sample(queryInventory.schema.response[200]) });
     await history.loadPurchaseHistory();
     deleted = [];
@@ -137,13 +137,13 @@ describe('deleting a spec line from the detail', () => {
     expect(dialog().open).toBe(true);
   });
 
-  it('deletes the line, closes the dialog and reloads the full list, the history and the inventory', async () => {
+  it('deletes the line, closes the dialog and reloads the recent colours, the history and the inventory', async () => {
     answerConfirm(true);
     answer('DELETE', '/api/purchases/3', { status: 204 });
     deleteButtons()[1]?.click();
     await settle();
     expect(requests[0]).toBe('DELETE /api/purchases/3');
-    expect(requests.slice(1).sort()).toEqual(['GET /api/inventory/query', 'GET /api/purchases', 'GET /api/purchases/query']);
+    expect(requests.slice(1).sort()).toEqual(['GET /api/inventory/query', 'GET /api/purchases/query', 'GET /api/purchases/recent-colors']);
     expect(dialog().open).toBe(false);
     expect(deleted).toEqual(['3']);
   });

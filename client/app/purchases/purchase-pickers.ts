@@ -5,7 +5,7 @@ import { COMMON_COLORS, normalizeCustomColor, recentPurchaseColors } from './col
 import { CANONICAL_SIZES, selectSize, sizeSelectionErrorMessage, type SizeAction } from '../../../lib/size-selector.ts';
 import { wireDetailDialog } from '../core/detail-dialog.ts';
 import { byId, maybeById, setText, setVisible } from '../core/dom.ts';
-import { allPurchases } from '../core/ledger-store.ts';
+import { recentPurchaseColorList } from '../core/ledger-store.ts';
 import { showPickerDialog } from '../filters/picker-dialog.ts';
 
 const colorDialog = byId<HTMLDialogElement>('purchase-color-dialog');
@@ -49,7 +49,7 @@ function writeColor(color: string): void {
 function openColorDialog(field: HTMLInputElement): void {
   activePurchaseColorInput = field;
   customColor.value = field.value;
-  const recent = recentPurchaseColors(allPurchases());
+  const recent = recentPurchaseColors(recentPurchaseColorList().map((color) => ({ color })));
   recentColors.replaceChildren(...recent.map((color) => choiceButton(color, writeColor)));
   setVisible(recentColors, recent.length > 0);
   setVisible(byId('purchase-recent-empty'), recent.length === 0);

@@ -7,12 +7,12 @@ import type { PurchaseRecord } from '../../../lib/records.ts';
 import { savePurchaseBatch, updatePurchase } from '../../../lib/api/purchases.ts';
 import { apiErrorMessage } from '../core/api-client.ts';
 import { api } from '../core/api.ts';
-import { allPurchases, loadPurchaseLookupCatalog } from '../core/ledger-store.ts';
+import { loadRecentColors } from '../core/ledger-store.ts';
 import { retryManagerQueryOnce } from '../filters/record-lists.ts';
 import { loadManagerInventory } from '../inventory/inventory-list.ts';
 import { existingProductHasStructuredStock } from '../sales/product-stock-api.ts';
 import { entryFields, isEditingPurchase, purchaseFormValues } from './purchase-entry-fields.ts';
-import { resetPurchaseForm, showPurchaseSaveError } from './purchase-entry-form.ts';
+import { editedPurchaseLines, resetPurchaseForm, showPurchaseSaveError } from './purchase-entry-form.ts';
 import { highlightPurchaseIds, loadPurchaseHistory, resetPurchaseHistoryFilter } from './purchase-history.ts';
 import { setPurchaseSection } from './purchase-sections.ts';
 import { specRows } from './purchase-spec-rows.ts';
@@ -41,7 +41,7 @@ export function setPurchaseSubmitting(busy: boolean): void {
 /** The records saved, or null when the form had nothing to send or the user held back. */
 async function sendEdit(): Promise<PurchaseRecord[] | null> {
   const id = entryFields.recordId.value;
-  const record = buildEditedPurchaseRecord(purchaseFormValues(), specRows(), { id, purchases: allPurchases(), today: today(), now: new Date() });
+  const record = buildEditedPurchaseRecord(purchaseFormValues(), specRows(), { id, purchases: editedPurchaseLines(), today: today(), now: new Date() });
   if (!record) return null;
   return [(await api(updatePurchase, { params: { id }, body: record })).purchase];
 }
@@ -62,7 +62,7 @@ export async function refreshPurchaseViewsAfterSave(saved: readonly PurchaseReco
   resetPurchaseHistoryFilter();
   setPurchaseSection('entry', { load: false });
   const lists = await Promise.allSettled([
-    retryManagerQueryOnce(loadPurchaseLookupCatalog),
+    retryManagerQueryOnce(loadRecentColors),
     retryManagerQueryOnce(() => loadPurchaseHistory({ pinnedIds })),
   ]);
   highlightPurchaseIds(pinnedIds);

@@ -6,7 +6,7 @@ import { apiErrorMessage } from '../core/api-client.ts';
 import { api } from '../core/api.ts';
 import { showDetailDialog, wireDetailDialog } from '../core/detail-dialog.ts';
 import { byId, setText, setVisible, withBusyButton } from '../core/dom.ts';
-import { loadAppData } from '../core/ledger-store.ts';
+import { reloadScreens } from '../core/ledger-store.ts';
 import { onItemOpen } from '../core/paged-list-view.ts';
 import { setSalesRecordAvatar } from './record-avatar.ts';
 import { editingSaleId, fillForm, resetForm } from './sale-form.ts';
@@ -66,7 +66,7 @@ async function deleteSelected(): Promise<void> {
   closeSalesRecordDetail();
   if (editingSaleId() === id) resetForm();
   // A failed reload shows in the records section itself.
-  await loadAppData().catch(() => undefined);
+  await reloadScreens().catch(() => undefined);
 }
 
 wireDetailDialog(dialog);

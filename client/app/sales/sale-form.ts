@@ -9,7 +9,7 @@ import { apiErrorMessage } from '../core/api-client.ts';
 import { api } from '../core/api.ts';
 import { appState } from '../core/app-state.ts';
 import { byId, setText, setVisible, withBusyButton } from '../core/dom.ts';
-import { allPurchases, allSales, loadAppData } from '../core/ledger-store.ts';
+import { lookedUpPurchases, reloadScreens } from '../core/ledger-store.ts';
 import { revealStockGateRefusal, showNotice } from '../core/notice.ts';
 import { saleFields, saleFormValues, updatePreview } from './sale-form-fields.ts';
 import {
@@ -33,6 +33,8 @@ const SAVED_NOTICE = '保存成功，已按当前筛选刷新';
 const SAVE_FAILED = '保存失败，请稍后重试';
 
 let editingId = '';
+/** The sale being edited, as the list answered it: its stored creation time goes back with the edit. */
+let editingRecord: SaleRecord | null = null;
 const saveButton = byId<HTMLButtonElement>('sale-save');
 const errorLine = byId('sale-form-error');
 
@@ -40,8 +42,9 @@ function showFormError(message: string): void {
   showNotice(errorLine, message);
 }
 
-function setEditing(id: string): void {
+function setEditing(id: string, record: SaleRecord | null = null): void {
   editingId = id;
+  editingRecord = record;
   saleFields.form.classList.toggle('is-editing', id !== '');
   setText(byId('sale-form-title'), id ? '编辑销售记录' : '新增销售记录');
   setVisible(byId('sale-cancel-edit'), id !== '');
@@ -52,7 +55,7 @@ export function editingSaleId(): string {
 }
 
 export function formRecord(): SaleRecord {
-  return buildSaleRecord(saleFormValues(), { editingId, purchases: allPurchases(), sales: allSales(), now: new Date() });
+  return buildSaleRecord(saleFormValues(), { editingId, purchases: lookedUpPurchases(), sales: editingRecord ? [editingRecord] : [], now: new Date() });
 }
 
 export function resetForm(): void {
@@ -70,7 +73,7 @@ export function resetForm(): void {
 
 export function fillForm(record: SaleRecord): void {
   setSalesSection('entry');
-  setEditing(String(record.id));
+  setEditing(String(record.id), record);
   saleFields.brand.value = record.brand ?? '';
   saleFields.sku.value = record.sku ?? '';
   saleFields.color.value = record.color ?? '';
@@ -123,10 +126,10 @@ async function submitSale(): Promise<void> {
     return;
   }
   try {
-    await loadAppData();
+    await reloadScreens();
   } catch (error) {
     // The sale is stored: a second press must change it, not record it twice.
-    if (saved?.id) setEditing(String(saved.id));
+    if (saved?.id) setEditing(String(saved.id), saved);
     showFormError(`销售记录已保存，但刷新数据失败：${apiErrorMessage(error)}`);
     return;
   }

@@ -21,7 +21,7 @@ import { lookupKey } from '../../../lib/formats.ts';
 import type { PurchaseRecord, SaleRecord } from '../../../lib/records.ts';
 import { ApiError } from '../core/api-client.ts';
 import { byId, setText, setVisible } from '../core/dom.ts';
-import { allPurchases } from '../core/ledger-store.ts';
+import { lookedUpPurchases, lookUpLatestPurchase } from '../core/ledger-store.ts';
 import { requestProductStock } from './product-stock-api.ts';
 import { saleFields, updatePreview } from './sale-form-fields.ts';
 import { drawSpecOptionGroups } from './spec-options.ts';
@@ -39,11 +39,11 @@ const increaseButton = byId<HTMLButtonElement>('sale-qty-increase');
 const quantityHint = byId('sale-qty-hint');
 
 export function latestPurchaseBySku(styleNumber: string): PurchaseRecord | null {
-  return latestPurchaseByStyleNumber(allPurchases(), styleNumber);
+  return latestPurchaseByStyleNumber(lookedUpPurchases(), styleNumber);
 }
 
 export function latestPurchaseUnitPrice(styleNumber: string): number {
-  return latestUnitPriceByStyleNumber(allPurchases(), styleNumber);
+  return latestUnitPriceByStyleNumber(lookedUpPurchases(), styleNumber);
 }
 
 function autofillValues(): SaleAutofillValues {
@@ -59,7 +59,7 @@ function writeAutofillValues(values: SaleAutofillValues): void {
 }
 
 export function updateSaleFromPurchase(): void {
-  writeAutofillValues(autofill.fromPurchases(autofillValues(), allPurchases(), saleFields.sku.value));
+  writeAutofillValues(autofill.fromPurchases(autofillValues(), lookedUpPurchases(), saleFields.sku.value));
 }
 
 /** From now on the brand, name and cost on screen are the user's: a reset form or a sale loaded for editing. */
@@ -161,6 +161,10 @@ export async function lookupManagerProduct(preferred?: SpecChoice, restoredQty?:
   const request = lookup.begin(styleNumber);
   renderLookup();
   if (!styleNumber) return lookup.snapshot();
+  // The brand and cost autofill follows as soon as the style's latest purchase is known.
+  const latest = lookUpLatestPurchase(styleNumber).then(() => {
+    if (lookupKey(saleFields.sku.value) === lookupKey(styleNumber)) updateSaleFromPurchase();
+  });
   try {
     const answer = await requestProductStock(styleNumber);
     const product = restoreEditedSaleStock(answer, preferred, restoredQty);
@@ -173,6 +177,7 @@ export async function lookupManagerProduct(preferred?: SpecChoice, restoredQty?:
     specs = createSpecSelectionController();
   }
   writeHandEntrySpec(preferred);
+  await latest;
   renderLookup();
   return lookup.snapshot();
 }
@@ -217,7 +222,7 @@ export function resetSaleLookup(): void {
 }
 
 function onStyleNumberEdit(): void {
-  writeAutofillValues(autofill.styleNumberChanged(autofillValues(), allPurchases(), saleFields.sku.value));
+  writeAutofillValues(autofill.styleNumberChanged(autofillValues(), lookedUpPurchases(), saleFields.sku.value));
   saleFields.color.value = '';
   saleFields.size.value = '';
   resetSaleLookup();
@@ -227,7 +232,7 @@ function onQuantityEdit(): void {
   updatePreview();
   syncManagerSaleQuantityConstraint({ clampToStock: false });
   const costLookedUp = autofill.costIsLookedUp(saleFields.unitCost.value);
-  if (autofillFollowsQuantityEdit(allPurchases(), saleFields.sku.value, costLookedUp)) updateSaleFromPurchase();
+  if (autofillFollowsQuantityEdit(lookedUpPurchases(), saleFields.sku.value, costLookedUp)) updateSaleFromPurchase();
 }
 
 function stepQuantity(step: 1 | -1): void {

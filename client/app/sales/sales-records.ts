@@ -14,7 +14,6 @@ import { salesQuery } from '../../../lib/list-queries.ts';
 import { api } from '../core/api.ts';
 import { byId, setText, setVisible } from '../core/dom.ts';
 import { showNotice } from '../core/notice.ts';
-import { allSales } from '../core/ledger-store.ts';
 import { element } from '../core/paged-list-view.ts';
 import { registerRecordList } from '../filters/record-lists.ts';
 import { setSalesRecordAvatar } from './record-avatar.ts';
@@ -134,9 +133,9 @@ export function loadManagerSales(): Promise<unknown> {
   return salesList.load();
 }
 
-/** The sale among the shown page, else in the full sale list; ids compare as texts. */
+/** The sale among the shown page; ids compare as texts. */
 export function findManagerSalesRecord(id: string): SaleRecord | undefined {
-  return current.items.find((sale) => String(sale.id) === id) ?? allSales().find((sale) => String(sale.id) === id);
+  return current.items.find((sale) => String(sale.id) === id);
 }
 
 /** A new user starts from an empty page. */

@@ -1,23 +1,24 @@
-// The manager's home page: period figures and the trend chart, recomputed from the in-memory sale list.
+// The manager's home page: the figures of the chosen period and the trend chart, as the server sums them.
 import '../../styles/statistics.css';
 import { money } from '../../../lib/formats.ts';
 import { createHomeStatisticsController } from '../../../lib/home-statistics-controller.ts';
 import {
-  chartSeries,
+  emptyTotals,
   labelsForPeriod,
   periodCaption,
-  recordsForPeriod,
-  totalsFor,
+  type PeriodState,
+  type SalesTotals,
   type SeriesPoint,
   type StatisticsPeriod,
 } from '../../../lib/period-statistics.ts';
 import { CHART_WIDTH, trendChartModel, type TrendChartModel } from '../../../lib/trend-chart-geometry.ts';
-import type { SaleRecord } from '../../../lib/records.ts';
 import { managerStoreName } from '../core/user-record.ts';
 import { appState } from '../core/app-state.ts';
 import { registerArea } from '../core/areas.ts';
 import { byId, maybeById, setText } from '../core/dom.ts';
-import { allSales, onLedgerLoaded } from '../core/ledger-store.ts';
+import { periodStatistics } from '../../../lib/api/statistics.ts';
+import { api } from '../core/api.ts';
+import { appDataLoaded, registerScreenLoad } from '../core/ledger-store.ts';
 import { setManagerMainTab, setShellHook } from '../core/shell.ts';
 import { openDateRangeDialog } from '../filters/date-range-dialog.ts';
 import { rememberedDateRanges, setDateScopeActive } from '../filters/date-scopes.ts';
@@ -26,9 +27,32 @@ import { drawTrendChart } from './trend-chart.ts';
 const HOME_SCOPE = 'home';
 const statistics = createHomeStatisticsController();
 
-/** Only a manager holds the shop's sale list; anyone else sees the page as for an empty shop. */
-function homeSales(): readonly SaleRecord[] {
-  return appState.currentUser?.role === 'manager' ? allSales() : [];
+interface PeriodFigures {
+  period: PeriodState;
+  totals: SalesTotals;
+  series: readonly SeriesPoint[];
+}
+
+/** The figures last answered, with the period they are for; nothing before the first answer. */
+let shown: PeriodFigures | null = null;
+/** Only the answer to the latest request may be drawn. */
+let generation = 0;
+
+/** Asks the server for the current period's figures and draws them; only a manager has a shop to sum. */
+export async function loadHomeStatistics(): Promise<void> {
+  const { period } = statistics.snapshot();
+  const request = ++generation;
+  if (appState.currentUser?.role !== 'manager') return;
+  const query = { period: period.period, reference: period.reference, start: period.rangeStart, end: period.rangeEnd };
+  const answer = await api(periodStatistics, { query });
+  if (request !== generation) return;
+  shown = { period, ...answer };
+  syncManagerHomeSummary();
+}
+
+/** A new period: its figures come from the server; a failure keeps the figures shown. */
+function refreshHomeStatistics(): Promise<void> {
+  return loadHomeStatistics().catch(() => undefined);
 }
 
 function chart(): SVGSVGElement {
@@ -48,9 +72,9 @@ function markMetric(metric: string): void {
 }
 
 /** The number of axis labels follows the viewport's width at the time of drawing. */
-export function renderHomeTrendChart(sales: readonly SaleRecord[] = homeSales()): void {
-  const { period, metric, selectedIndex } = statistics.snapshot();
-  const series = chartSeries(period, sales);
+export function renderHomeTrendChart(): void {
+  const { metric, selectedIndex } = statistics.snapshot();
+  const series = shown?.series ?? [];
   markMetric(metric);
   drawn = { series, model: trendChartModel(series, metric, selectedIndex, document.documentElement.clientWidth) };
   drawTrendChart(chart(), drawn.model);
@@ -70,9 +94,9 @@ function setMoney(id: string, value: number): void {
   element.classList.toggle('is-negative', value < 0);
 }
 
-export function syncManagerHomeSummary(sales: readonly SaleRecord[] = homeSales()): void {
-  const { period } = statistics.snapshot();
-  const totals = totalsFor(recordsForPeriod(period, sales));
+export function syncManagerHomeSummary(): void {
+  const period = shown?.period ?? statistics.snapshot().period;
+  const totals = shown?.totals ?? emptyTotals();
   setText(byId('home-store-name'), managerStoreName(appState.currentUser));
   setText(byId('home-revenue-label'), `${labelsForPeriod(period)}销售额`);
   setText(byId('home-period-caption'), periodCaption(period));
@@ -80,16 +104,16 @@ export function syncManagerHomeSummary(sales: readonly SaleRecord[] = homeSales(
   setMoney('home-profit', totals.profit);
   setMoney('home-cost', totals.cost);
   setText(byId('home-sold'), `${totals.sold}件`);
-  renderHomeTrendChart(sales);
+  renderHomeTrendChart();
 }
 
 export function updateAnalytics(): void {
   syncManagerHomeSummary();
 }
 
-export function setAnalyticsPeriod(period: StatisticsPeriod): void {
+export async function setAnalyticsPeriod(period: StatisticsPeriod): Promise<void> {
   statistics.setPeriod(period);
-  updateAnalytics();
+  await refreshHomeStatistics();
 }
 
 /** On a phone the chart scrolls sideways; a new period brings its own day, month or year (or the empty text) into view. */
@@ -102,10 +126,10 @@ function revealReferencePoint(): void {
   scroller.scrollLeft = (x * chart().getBoundingClientRect().width) / CHART_WIDTH - scroller.clientWidth / 2;
 }
 
-export function applyHomePeriod(preset: unknown): void {
+export async function applyHomePeriod(preset: unknown): Promise<void> {
   const chosen = statistics.applyPreset(preset);
   setDateScopeActive(HOME_SCOPE, chosen);
-  updateAnalytics();
+  await refreshHomeStatistics();
   revealReferencePoint();
 }
 
@@ -115,9 +139,16 @@ export function resetHomeToToday(): void {
   setDateScopeActive(HOME_SCOPE, 'day');
 }
 
-function applyHomeRange(range: { start: string; end: string }): void {
+/** Signed out or another user: no figures of the last shop stay drawn or arrive late. */
+function forgetHomeStatistics(): void {
+  shown = null;
+  generation += 1;
+  resetHomeToToday();
+}
+
+async function applyHomeRange(range: { start: string; end: string }): Promise<void> {
   statistics.setRange(range.start, range.end);
-  setAnalyticsPeriod('range');
+  await setAnalyticsPeriod('range');
   revealReferencePoint();
 }
 
@@ -148,8 +179,8 @@ function openInventory(): void {
 
 for (const button of document.querySelectorAll<HTMLButtonElement>('[data-date-scope="home"] button[value]')) {
   button.addEventListener('click', () => {
-    if (button.value === 'custom') openDateRangeDialog(HOME_SCOPE, applyHomeRange);
-    else applyHomePeriod(button.value);
+    if (button.value === 'custom') openDateRangeDialog(HOME_SCOPE, (range) => void applyHomeRange(range));
+    else void applyHomePeriod(button.value);
   });
 }
 for (const button of document.querySelectorAll<HTMLElement>('[data-trend-metric]')) {
@@ -165,10 +196,9 @@ byId('home-action-sale').addEventListener('click', openSaleEntry);
 byId('home-action-purchase').addEventListener('click', openPurchaseEntry);
 byId('home-action-inventory').addEventListener('click', openInventory);
 
-registerArea({ name: 'statistics', reset: resetHomeToToday, render: updateAnalytics });
-onLedgerLoaded(updateAnalytics);
+registerArea({ name: 'statistics', reset: forgetHomeStatistics, render: updateAnalytics });
+registerScreenLoad(loadHomeStatistics);
 setShellHook('showHome', () => {
   resetHomeToToday();
-  updateAnalytics();
-  revealReferencePoint();
+  if (appDataLoaded()) void refreshHomeStatistics().then(revealReferencePoint);
 });
