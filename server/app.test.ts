@@ -1,8 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from './testing/test-app.ts';
+import { seedSales } from './testing/seed-ledger.ts';
+import { bearer, createTestApp, seedManager, type TestApp } from './testing/test-app.ts';
 
 describe('the built client', () => {
   let test: TestApp;
@@ -39,5 +41,46 @@ describe('the built client', () => {
     const reply = await test.app.inject({ url });
     expect(reply.statusCode).toBe(404);
     expect(reply.json().code).toBe('NOT_FOUND');
+  });
+});
+
+describe('compression', () => {
+  let test: TestApp;
+  let clientDir: string;
+  let token: string;
+  beforeAll(async () => {
+    clientDir = mkdtempSync(join(tmpdir(), 'client-'));
+    mkdirSync(join(clientDir, 'assets'));
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>锦簿通</title>');
+    writeFileSync(join(clientDir, 'assets', 'big-abc123.js'), `export const words = ${JSON.stringify('锦簿通 '.repeat(2000))};`);
+    test = await createTestApp({ env: { CLIENT_DIR: clientDir } });
+    const manager = await seedManager(test);
+    token = manager.token;
+    await seedSales(test, manager.shopId as number, Array.from({ length: 40 }, (_, day) => ({ sku: `K${day}`, soldQty: 1, salePrice: 99, soldAt: '2026-05-01', note: '老顾客' })));
+  });
+  afterAll(async () => {
+    await test?.close();
+    rmSync(clientDir, { recursive: true, force: true });
+  });
+
+  const decode = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+
+  it.each([
+    ['a static file', '/assets/big-abc123.js', 'br'],
+    ['a static file', '/assets/big-abc123.js', 'gzip'],
+    ['a JSON answer', '/api/sales/query?pageSize=50', 'br'],
+    ['a JSON answer', '/api/sales/query?pageSize=50', 'gzip'],
+  ] as const)('sends %s %s-compressed to a client that takes it, and whole to one that does not', async (_what, url, encoding) => {
+    const plain = await test.app.inject({ url, headers: bearer(token) });
+    const packed = await test.app.inject({ url, headers: { ...bearer(token), 'accept-encoding': encoding } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+    expect(decode[encoding](packed.rawPayload).toString()).toBe(plain.body);
+  });
+
+  it('leaves a small answer as it is', async () => {
+    const reply = await test.app.inject({ url: '/api/health', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(reply.headers['content-encoding']).toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
 // The Fastify app: the JSON API under /api and, when built, the client's static files.
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
@@ -15,6 +16,8 @@ import type { Clock } from './services/clock.ts';
 import { createServices, type Services } from './services/index.ts';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
+/** Below this an answer costs more to compress than it saves. */
+export const COMPRESSION_THRESHOLD_BYTES = 1024;
 
 /** The other origins the served build calls, as its build wrote them down beside the entry page. */
 function buildConnectOrigins(clientDir: string): string[] {
@@ -64,6 +67,9 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
       request.log.info({ method: request.method, route: request.routeOptions.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
     });
   }
+
+  // A phone on a slow line downloads a list page or the client's files in a fifth of their size.
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: COMPRESSION_THRESHOLD_BYTES });
 
   await app.register(async (api) => apiRoutes(api, services), { prefix: '/api' });
 
