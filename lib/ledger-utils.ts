@@ -3,6 +3,7 @@
 // Inputs are never changed; every result is a new value.
 
 import { normalizeKey } from './formats.ts';
+import { compareSizes } from './size-order.ts';
 
 /** The fields that identify a product; records from the backend may carry any of them, or odd values. */
 export interface IdentitySource {
@@ -175,7 +176,7 @@ function compareBrandSkuSize(
   a: { brand: string; sku: string; size: string },
   b: { brand: string; sku: string; size: string },
 ): number {
-  return zhCollator.compare(a.brand, b.brand) || zhCollator.compare(a.sku, b.sku) || zhCollator.compare(a.size, b.size);
+  return zhCollator.compare(a.brand, b.brand) || zhCollator.compare(a.sku, b.sku) || compareSizes(a.size, b.size);
 }
 
 /** Stock lines from purchases that already carry their sold and remaining counts. */

@@ -1,6 +1,7 @@
 // The one source of every stock figure: the sale look-up, the inventory list and detail read the
 // figures that `refreshStyles` stores inside each purchase or sale write.
 import type { inventoryDetail, queryInventory } from '../../lib/api/inventory.ts';
+import { sizesInOrderWithinColours } from '../../lib/size-order.ts';
 import type { Static } from 'typebox';
 import type { Kysely } from 'kysely';
 import { fenToYuan, lookupKey } from '../../lib/formats.ts';
@@ -58,7 +59,9 @@ export function createStockService(deps: { db: Kysely<Database> }) {
         brand: style.brand,
         itemName: style.item_name,
         remainingQty: style.remain_qty,
-        buckets: rows.flatMap((row) => (row.color === null ? [] : [{ color: row.color, size: row.size ?? '', remainQty: row.bucket_remain_qty ?? 0 }])),
+        buckets: sizesInOrderWithinColours(
+          rows.flatMap((row) => (row.color === null ? [] : [{ color: row.color, size: row.size ?? '', remainQty: row.bucket_remain_qty ?? 0 }])),
+        ),
       };
     },
 
@@ -89,7 +92,7 @@ export function createStockService(deps: { db: Kysely<Database> }) {
       ]);
       return {
         inventory: toInventoryItem(style),
-        specInventory: { items: buckets.map(toSpecBucket), colorCount: style.color_count, sizeCount: style.size_count },
+        specInventory: { items: sizesInOrderWithinColours(buckets).map(toSpecBucket), colorCount: style.color_count, sizeCount: style.size_count },
         purchaseLots: lots.map(toLotRecord),
         salesDeductions: sales.map(toSaleRecord),
       };

@@ -5,6 +5,7 @@ import type { inventoryDetail } from '../../../lib/api/inventory.ts';
 import { money, salesRecordStaff } from '../../../lib/formats.ts';
 import { normalizePagedResult } from '../core/paged-results.ts';
 import { figureOf, firstFilled, joinFilled, piecesText, styleTitle } from '../../../lib/record-labels.ts';
+import { compareSizes } from '../../../lib/size-order.ts';
 import {
   INVENTORY_SUMMARY_FIELDS,
   type InventoryItem,
@@ -154,16 +155,13 @@ function dimensions(grouping: SpecGrouping): ['color' | 'size', 'color' | 'size'
   return grouping === 'size' ? ['size', 'color'] : ['color', 'size'];
 }
 
-/** Buckets with stock first, then by the leading dimension, then by the other one. */
+/** Buckets with stock first, then by the leading dimension, then by the other one; sizes in size order. */
 export function orderSpecBuckets(buckets: readonly SpecBucket[], grouping: SpecGrouping): SpecBucket[] {
   const [leading, second] = dimensions(grouping);
   const hasStock = (bucket: SpecBucket) => (figureOf(bucket.remainQty) > 0 ? 0 : 1);
-  return [...buckets].sort(
-    (a, b) =>
-      hasStock(a) - hasStock(b) ||
-      collator.compare(textOf(a[leading]), textOf(b[leading])) ||
-      collator.compare(textOf(a[second]), textOf(b[second])),
-  );
+  const compare = (dimension: 'color' | 'size', a: SpecBucket, b: SpecBucket) =>
+    dimension === 'size' ? compareSizes(textOf(a.size), textOf(b.size)) : collator.compare(textOf(a.color), textOf(b.color));
+  return [...buckets].sort((a, b) => hasStock(a) - hasStock(b) || compare(leading, a, b) || compare(second, a, b));
 }
 
 export interface SpecBucketView {
