@@ -24,6 +24,8 @@ export type ProductRow = Pick<StyleStockRow, 'sku' | 'brand' | 'item_name' | 're
 
 export type LotWithStock = PurchaseRow & Pick<LotStockRow, 'sold_qty' | 'remain_qty'>;
 
+export type LotCostRow = Pick<LotStockRow, 'style_key' | 'remain_qty'> & Pick<PurchaseRow, 'color' | 'size' | 'unit_price_fen'>;
+
 export function createInventoryRepository(db: Kysely<Database>) {
   const matching = <O>(query: SelectQueryBuilder<Database, 'style_stock', O>, shopId: number, filter: StyleFilter) => {
     let filtered = query.where('shop_id', '=', shopId);
@@ -41,6 +43,19 @@ export function createInventoryRepository(db: Kysely<Database>) {
         .orderBy('style_key', 'desc')
         .limit(limit)
         .offset(offset)
+        .execute(),
+
+    /** Every style's colour/size buckets, in their stored order within each style. */
+    allBuckets: (shopId: number): Promise<StockBucketRow[]> =>
+      db.selectFrom('stock_buckets').selectAll().where('shop_id', '=', shopId).orderBy('style_key').orderBy('position').execute(),
+
+    /** What is left of every lot, with the spec and price it was bought at. */
+    allLotCosts: (shopId: number): Promise<LotCostRow[]> =>
+      db
+        .selectFrom('lot_stock')
+        .innerJoin('purchases', 'purchases.id', 'lot_stock.purchase_id')
+        .select(['lot_stock.style_key', 'purchases.color', 'purchases.size', 'lot_stock.remain_qty', 'purchases.unit_price_fen'])
+        .where('lot_stock.shop_id', '=', shopId)
         .execute(),
 
     allStyles: (shopId: number): Promise<StyleStockRow[]> =>

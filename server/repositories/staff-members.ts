@@ -8,6 +8,7 @@ export function createStaffMembersRepository(db: Kysely<Database>) {
 
   return {
     listForShop: (shopId: number): Promise<UserRow[]> => ofShop(shopId).selectAll().orderBy('id').execute(),
+    everyOfShop: (shopId: number): Promise<UserRow[]> => allOfShop(shopId).selectAll().orderBy('id').execute(),
     findInShop: (shopId: number, id: number): Promise<UserRow | undefined> => ofShop(shopId).selectAll().where('id', '=', id).executeTakeFirst(),
     /** Every account not removed holds a seat, disabled or not. */
     async countSeats(shopId: number): Promise<number> {

@@ -80,9 +80,9 @@ describe('export ticket and download', () => {
     const workbook = await workbookOf(ticket);
     expect(workbook.worksheets.map((sheet) => sheet.name)).toEqual(['经营汇总', '销售明细', '进货明细', '库存汇总']);
     expect(sheetRecords(workbook, '销售明细')).toEqual([
-      expect.objectContaining({ 销售日期: '2026-05-10', 款号: 'A1', 尺码: 'M', 数量: 2, '销售单价（元）': 199.9, '销售金额（元）': 399.8, '毛利（元）': 238.8, 备注: '老客户' }),
+      expect.objectContaining({ 销售日期: new Date('2026-05-10T00:00:00.000Z'), 款号: 'A1', 尺码: 'M', 数量: 2, '销售单价（元）': 199.9, '销售金额（元）': 399.8, '毛利（元）': 238.8, 备注: '老客户' }),
     ]);
-    expect(sheetRecords(workbook, '进货明细')).toEqual([expect.objectContaining({ 进货日期: '2026-03-01', 数量: 4, '进货金额（元）': 322 })]);
+    expect(sheetRecords(workbook, '进货明细')).toEqual([expect.objectContaining({ 进货日期: new Date('2026-03-01T00:00:00.000Z'), 数量: 4, '进货金额（元）': 322 })]);
     expect(sheetRecords(workbook, '库存汇总').map((row) => [row['款号'], row['剩余件数']])).toEqual(
       expect.arrayContaining([
         ['A1', 1],

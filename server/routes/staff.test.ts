@@ -351,8 +351,11 @@ describe('staff performance download', () => {
     const file = await sheetRows(ticket.body.downloadUrl);
     expect(file.type).toContain('spreadsheetml');
     expect(file.rows).toEqual([
+      ['日期范围', '2026-05-01 至 2026-05-10'],
+      ['营业员', '全部营业员'],
       ['日期', '营业员', '款号', '颜色', '尺码', '售价', '件数', '销售额'],
-      ['2026-05-08', '小李', 'a2628', '黑色', '170', 50, 2, 100],
+      [new Date('2026-05-08T00:00:00.000Z'), '小李', 'a2628', '黑色', '170', 50, 2, 100],
+      ['合计', '', '', '', '', '', 2, 100],
     ]);
 
     const tampered = ticket.body.downloadUrl.replace(/[^/]+$/, 'x'.repeat(43));

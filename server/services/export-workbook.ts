@@ -1,28 +1,44 @@
 // The export workbook: a summary of the period, its sales and purchases line by line, and the stock as it stands.
 import ExcelJS from 'exceljs';
 import { exportTypeLabel, isFormulaLike, type ExportRequest } from '../../lib/export-rules.ts';
-import { fenToYuan } from '../../lib/formats.ts';
-import type { PurchaseRow, SaleRow, StyleStockRow } from '../db/schema.ts';
+import { fenToYuan, isCalendarDate, salesRecordStaff, specLookupKey } from '../../lib/formats.ts';
+import { sizesInOrderWithinColours } from '../../lib/size-order.ts';
+import type { PurchaseRow, SaleRow, StockBucketRow, StyleStockRow } from '../db/schema.ts';
+import type { LotCostRow } from '../repositories/inventory.ts';
+import { zonedTimestamp } from './zoned-time.ts';
 
 export interface ExportData {
   storeName: string;
   /** When the file was made, as the shop's clock reads it. */
   madeAt: string;
+  /** The shops' zone, in which a sale without its own time shows the time it was recorded. */
+  timeZone: string;
   request: ExportRequest;
   sales: SaleRow[] | null;
   purchases: PurchaseRow[] | null;
-  styles: StyleStockRow[] | null;
+  /** The stock as it stands: the styles, their colour/size buckets and what is left of each lot. */
+  stock: { styles: StyleStockRow[]; buckets: StockBucketRow[]; lots: LotCostRow[] } | null;
 }
 
-type CellValue = string | number;
+export type CellValue = string | number;
 
 export interface Column {
   header: string;
   width: number;
   money?: boolean;
+  /** A YYYY-MM-DD text written as a real date, shown yyyy-mm-dd. */
+  date?: boolean;
+}
+
+export interface TableOptions {
+  /** Rows above the header, such as the period the table covers; a blank row follows them. */
+  preamble?: readonly CellValue[][];
+  /** A last row, set in bold, such as the totals. */
+  totals?: readonly CellValue[];
 }
 
 const MONEY_FORMAT = '0.00';
+const DATE_FORMAT = 'yyyy-mm-dd';
 const TEXT_FORMAT = '@';
 
 const HEALTH_LABELS: Record<StyleStockRow['health'], string> = { in_stock: '有库存', sold_out: '已售罄', abnormal: '库存异常' };
@@ -34,25 +50,45 @@ const sum = <T>(rows: readonly T[], pick: (row: T) => number) => rows.reduce((to
  * A text cell that a spreadsheet would otherwise read as a formula once edited is given the text format,
  * so the shop's own words (a note of "=…", a size of "-") never become something that runs.
  */
-function writeCell(cell: ExcelJS.Cell, value: CellValue, money: boolean): void {
+function writeCell(cell: ExcelJS.Cell, value: CellValue, column: Pick<Column, 'money' | 'date'> = {}): void {
+  if (column.date && isCalendarDate(value)) {
+    cell.value = new Date(`${value}T00:00:00.000Z`);
+    cell.numFmt = DATE_FORMAT;
+    return;
+  }
   cell.value = value;
   if (typeof value === 'number') {
-    if (money) cell.numFmt = MONEY_FORMAT;
+    if (column.money) cell.numFmt = MONEY_FORMAT;
   } else if (isFormulaLike(value)) {
     cell.numFmt = TEXT_FORMAT;
   }
 }
 
-export function addTable(workbook: ExcelJS.Workbook, name: string, columns: readonly Column[], rows: readonly CellValue[][]): void {
-  const sheet = workbook.addWorksheet(name, { views: [{ state: 'frozen', ySplit: 1 }] });
+export function addTable(
+  workbook: ExcelJS.Workbook,
+  name: string,
+  columns: readonly Column[],
+  rows: readonly CellValue[][],
+  options: TableOptions = {},
+): void {
+  const preamble = options.preamble ?? [];
+  const headerRow = preamble.length ? preamble.length + 2 : 1;
+  const sheet = workbook.addWorksheet(name, { views: [{ state: 'frozen', ySplit: headerRow }] });
   sheet.columns = columns.map((column) => ({ width: column.width }));
-  const header = sheet.getRow(1);
-  columns.forEach((column, index) => writeCell(header.getCell(index + 1), column.header, false));
-  header.font = { bold: true };
-  rows.forEach((values, rowIndex) => {
-    const row = sheet.getRow(rowIndex + 2);
-    values.forEach((value, index) => writeCell(row.getCell(index + 1), value, columns[index]?.money === true));
+  preamble.forEach((values, rowIndex) => {
+    const row = sheet.getRow(rowIndex + 1);
+    values.forEach((value, index) => writeCell(row.getCell(index + 1), value));
+    row.getCell(1).font = { bold: true };
   });
+  const header = sheet.getRow(headerRow);
+  columns.forEach((column, index) => writeCell(header.getCell(index + 1), column.header));
+  header.font = { bold: true };
+  const body = options.totals ? [...rows, options.totals] : rows;
+  body.forEach((values, rowIndex) => {
+    const row = sheet.getRow(headerRow + 1 + rowIndex);
+    values.forEach((value, index) => writeCell(row.getCell(index + 1), value, columns[index]));
+  });
+  if (options.totals) sheet.getRow(headerRow + body.length).font = { bold: true };
 }
 
 /** What a sale and a purchase line both carry: the piece sold or bought, its count, and who wrote it down. */
@@ -71,10 +107,14 @@ const WRITER_COLUMNS: Column[] = [
 
 type PieceFields = Pick<SaleRow, 'brand' | 'sku' | 'item_name' | 'color' | 'size' | 'created_by_name' | 'created_by_account'>;
 const pieceCells = (row: PieceFields, quantity: number): CellValue[] => [row.brand, row.sku, row.item_name, row.color, row.size, quantity];
-const writerCells = (row: PieceFields, note: string): CellValue[] => [note, row.created_by_name || row.created_by_account];
+/** The manager's own lines carry no recorder, and read "店长" as every list shows them. */
+const writerCells = (row: PieceFields, note: string): CellValue[] => [
+  note,
+  salesRecordStaff({ staffName: row.created_by_name, staffAccount: row.created_by_account }),
+];
 
 const SALE_COLUMNS: Column[] = [
-  { header: '销售日期', width: 12 },
+  { header: '销售日期', width: 12, date: true },
   { header: '销售时间', width: 10 },
   ...PIECE_COLUMNS,
   { header: '销售单价（元）', width: 14, money: true },
@@ -85,9 +125,12 @@ const SALE_COLUMNS: Column[] = [
   ...WRITER_COLUMNS,
 ];
 
-const saleRow = (sale: SaleRow): CellValue[] => [
+/** A staff sale has the time the member gave; the manager's, the time it was recorded. */
+const saleTime = (sale: SaleRow, timeZone: string): string => sale.sold_time || zonedTimestamp(sale.created_at, timeZone).slice(11, 16);
+
+const saleRow = (sale: SaleRow, timeZone: string): CellValue[] => [
   sale.sold_at,
-  sale.sold_time,
+  saleTime(sale, timeZone),
   ...pieceCells(sale, sale.sold_qty),
   yuan(sale.sale_price_fen),
   yuan(sale.cost_price_fen),
@@ -98,7 +141,7 @@ const saleRow = (sale: SaleRow): CellValue[] => [
 ];
 
 const PURCHASE_COLUMNS: Column[] = [
-  { header: '进货日期', width: 12 },
+  { header: '进货日期', width: 12, date: true },
   { header: '序号', width: 8 },
   ...PIECE_COLUMNS,
   { header: '进货单价（元）', width: 14, money: true },
@@ -115,31 +158,68 @@ const purchaseRow = (purchase: PurchaseRow): CellValue[] => [
   ...writerCells(purchase, purchase.remark),
 ];
 
+/** One row per style, colour and size, as the inventory detail shows a style's stock. */
 const STOCK_COLUMNS: Column[] = [
   { header: '品牌', width: 12 },
   { header: '款号', width: 14 },
   { header: '商品名称', width: 16 },
-  { header: '尺码', width: 14 },
+  { header: '颜色', width: 10 },
+  { header: '尺码', width: 10 },
   { header: '进货件数', width: 10 },
   { header: '已售件数', width: 10 },
   { header: '剩余件数', width: 10 },
   { header: '库存成本（元）', width: 14, money: true },
   { header: '库存状态', width: 10 },
-  { header: '最近进货日期', width: 14 },
+  { header: '最近进货日期', width: 14, date: true },
 ];
 
-const stockRow = (style: StyleStockRow): CellValue[] => [
-  style.brand,
-  style.sku,
-  style.item_name,
-  style.size,
-  style.purchase_qty,
-  style.sold_qty,
-  style.remain_qty,
-  yuan(style.inventory_cost_fen),
-  HEALTH_LABELS[style.health],
-  style.latest_purchase_at,
-];
+function healthOf(remainQty: number): StyleStockRow['health'] {
+  return remainQty > 0 ? 'in_stock' : remainQty === 0 ? 'sold_out' : 'abnormal';
+}
+
+function groupBy<T>(rows: readonly T[], key: (row: T) => string): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const row of rows) {
+    const group = groups.get(key(row));
+    if (group) group.push(row);
+    else groups.set(key(row), [row]);
+  }
+  return groups;
+}
+
+function stockRows(stock: NonNullable<ExportData['stock']>): CellValue[][] {
+  const bucketsByStyle = groupBy(stock.buckets, (bucket) => bucket.style_key);
+  // A bucket's cost is what is left of its own lots at their prices, so the rows add up to the style's cost.
+  const costBySpec = new Map<string, number>();
+  for (const lot of stock.lots) {
+    const key = `${lot.style_key}\u0001${specLookupKey(lot.color, lot.size)}`;
+    costBySpec.set(key, (costBySpec.get(key) ?? 0) + lot.remain_qty * lot.unit_price_fen);
+  }
+  return stock.styles.flatMap((style) => {
+    const label = [style.brand, style.sku, style.item_name];
+    const buckets = sizesInOrderWithinColours(bucketsByStyle.get(style.style_key) ?? []);
+    if (!buckets.length) {
+      const cost = yuan(style.inventory_cost_fen);
+      return [[...label, '', style.size, style.purchase_qty, style.sold_qty, style.remain_qty, cost, HEALTH_LABELS[style.health], style.latest_purchase_at]];
+    }
+    return buckets.map((bucket) => [
+      ...label,
+      bucket.color,
+      bucket.size,
+      bucket.purchase_qty,
+      bucket.sold_qty,
+      bucket.remain_qty,
+      yuan(costBySpec.get(`${style.style_key}\u0001${specLookupKey(bucket.color, bucket.size)}`) ?? 0),
+      HEALTH_LABELS[healthOf(bucket.remain_qty)],
+      style.latest_purchase_at,
+    ]);
+  });
+}
+
+/** Lines saved together count as one batch; a line saved on its own is a batch of one. */
+function batchCount(purchases: readonly PurchaseRow[]): number {
+  return new Set(purchases.map((line) => (line.batch_id === null ? `line-${line.id}` : `batch-${line.batch_id}`))).size;
+}
 
 function summaryRows(data: ExportData): { label: string; value: CellValue; money?: boolean }[] {
   const rows: { label: string; value: CellValue; money?: boolean }[] = [
@@ -161,16 +241,18 @@ function summaryRows(data: ExportData): { label: string; value: CellValue; money
   }
   if (data.purchases) {
     rows.push(
-      { label: '进货笔数', value: data.purchases.length },
+      { label: '进货批次', value: batchCount(data.purchases) },
+      { label: '进货明细行', value: data.purchases.length },
       { label: '进货件数', value: sum(data.purchases, (line) => line.purchase_qty) },
       { label: '进货金额（元）', value: yuan(sum(data.purchases, (line) => line.purchase_amount_fen)), money: true },
     );
   }
-  if (data.styles) {
+  if (data.stock) {
+    const { styles } = data.stock;
     rows.push(
-      { label: '库存款数（当前）', value: data.styles.length },
-      { label: '库存件数（当前）', value: sum(data.styles, (style) => style.current_qty) },
-      { label: '库存成本（当前，元）', value: yuan(sum(data.styles, (style) => style.inventory_cost_fen)), money: true },
+      { label: '库存款数（当前）', value: styles.length },
+      { label: '库存件数（当前）', value: sum(styles, (style) => style.current_qty) },
+      { label: '库存成本（当前，元）', value: yuan(sum(styles, (style) => style.inventory_cost_fen)), money: true },
     );
   }
   return rows;
@@ -183,12 +265,12 @@ export async function buildExportWorkbook(data: ExportData): Promise<Buffer> {
   summary.columns = [{ width: 22 }, { width: 28 }];
   summaryRows(data).forEach((entry, index) => {
     const row = summary.getRow(index + 1);
-    writeCell(row.getCell(1), entry.label, false);
-    writeCell(row.getCell(2), entry.value, entry.money === true);
+    writeCell(row.getCell(1), entry.label);
+    writeCell(row.getCell(2), entry.value, { money: entry.money === true });
     row.getCell(1).font = { bold: true };
   });
-  if (data.sales) addTable(workbook, '销售明细', SALE_COLUMNS, data.sales.map(saleRow));
+  if (data.sales) addTable(workbook, '销售明细', SALE_COLUMNS, data.sales.map((sale) => saleRow(sale, data.timeZone)));
   if (data.purchases) addTable(workbook, '进货明细', PURCHASE_COLUMNS, data.purchases.map(purchaseRow));
-  if (data.styles) addTable(workbook, '库存汇总', STOCK_COLUMNS, data.styles.map(stockRow));
+  if (data.stock) addTable(workbook, '库存汇总', STOCK_COLUMNS, stockRows(data.stock));
   return Buffer.from(await workbook.xlsx.writeBuffer());
 }

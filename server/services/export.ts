@@ -38,6 +38,15 @@ export function createExportService(deps: {
   const madeAtText = () =>
     new Intl.DateTimeFormat('sv-SE', { timeZone: deps.config.timeZone, dateStyle: 'short', timeStyle: 'medium' }).format(deps.clock.now());
 
+  const stockOf = async (shopId: number) => {
+    const [styles, buckets, lots] = await Promise.all([
+      deps.inventory.allStyles(shopId),
+      deps.inventory.allBuckets(shopId),
+      deps.inventory.allLotCosts(shopId),
+    ]);
+    return { styles, buckets, lots };
+  };
+
   return {
     async createTicket(owner: TicketOwner, body: { start?: unknown; end?: unknown; type?: unknown }): Promise<DownloadTicket> {
       const request = checkedExportRequest(body);
@@ -52,13 +61,21 @@ export function createExportService(deps: {
       const shopId = ticket.shop_id;
       const withSales = request.type !== 'purchases';
       const withPurchases = request.type !== 'sales';
-      const [shop, sales, purchases, styles] = await Promise.all([
+      const [shop, sales, purchases, stock] = await Promise.all([
         deps.shops.findById(shopId),
         withSales ? deps.sales.listBetween(shopId, request.start, request.end) : null,
         withPurchases ? deps.purchases.listBetween(shopId, request.start, request.end) : null,
-        withPurchases ? deps.inventory.allStyles(shopId) : null,
+        withPurchases ? stockOf(shopId) : null,
       ]);
-      const content = await buildExportWorkbook({ storeName: shop?.name ?? '', madeAt: madeAtText(), request, sales, purchases, styles });
+      const content = await buildExportWorkbook({
+        storeName: shop?.name ?? '',
+        madeAt: madeAtText(),
+        timeZone: deps.config.timeZone,
+        request,
+        sales,
+        purchases,
+        stock,
+      });
       return { filename: exportFilename(request), content };
     },
   };

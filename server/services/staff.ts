@@ -192,7 +192,14 @@ export function createStaffService(deps: { db: Kysely<Database>; passwords: Pass
     /** Every detail of the range, for the performance workbook. */
     async allPerformanceDetails(shopId: number, query: StaffPerformanceQuery) {
       const range = await this.performanceRange(shopId, query);
-      return (await createStaffSalesRepository(db).inRange(shopId, range)).map(performanceDetail);
+      const rows = await createStaffSalesRepository(db).inRange(shopId, range);
+      return rows.map((row) => ({ ...performanceDetail(row), staffMemberId: String(row.staff_user_id ?? '') }));
+    },
+
+    /** Every member the shop ever had, removed ones too, since their sales still name them. */
+    async everyMember(shopId: number): Promise<{ id: string; displayName: string; loginName: string }[]> {
+      const rows = await members.everyOfShop(shopId);
+      return rows.map((row) => ({ id: String(row.id), displayName: row.display_name, loginName: row.username ?? '' }));
     },
 
     /** Ranking and totals over the whole range from the day sums; the details one page at a time. */
