@@ -1,6 +1,8 @@
 // Password guesses sent all at once: the locks must hold however many arrive together, counting the
 // checks actually made, and a hash of an older cost moves to the current one at the next sign-in.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../app.ts';
+import { openDatabase } from '../db/database.ts';
 import { createPasswordHasher } from '../services/passwords.ts';
 import { bearer, createTestApp, seedManager, TEST_DEVICE, type TestApp } from '../testing/test-app.ts';
 
@@ -45,6 +47,33 @@ describe('parallel wrong passwords', () => {
     const right = await passwordLogin(managers[account].phone, 'Shop-pass-2026', address);
     expect(right.statusCode).toBe(429);
     expect(right.json().code).toBe('SIGN_IN_LOCKED');
+  }, RACE_TIMEOUT_MS);
+
+  it('holds across two processes on one database', async () => {
+    // A second app with a connection of its own stands for another process behind the same proxy.
+    const secondStore = await openDatabase(test.config.databaseUrl);
+    const second = await buildApp({ db: secondStore.db, config: test.config });
+    try {
+      const manager = await seedManager(test);
+      const checks = [vi.spyOn(test.services.passwords, 'verify'), vi.spyOn(second.services.passwords, 'verify')];
+      const answers = await Promise.all(
+        Array.from({ length: PARALLEL }, (_, index) =>
+          (index % 2 ? second.app : test.app).inject({
+            method: 'POST',
+            url: '/api/auth/phone/password-login',
+            payload: { phone: manager.phone, password: `wrong-guess-${index}`, ...TEST_DEVICE },
+            remoteAddress: `10.4.${index >> 8}.${index & 255}`,
+          }),
+        ),
+      );
+      const checked = checks[0]!.mock.calls.length + checks[1]!.mock.calls.length;
+      expect(checked).toBeLessThanOrEqual(10);
+      expect(statusCounts(answers.map((answer) => answer.statusCode), [401, 429])).toEqual({ 401: checked, 429: PARALLEL - checked });
+      expect((await passwordLogin(manager.phone, 'Shop-pass-2026', '10.4.9.9')).statusCode).toBe(429);
+    } finally {
+      await second.app.close();
+      await secondStore.close();
+    }
   }, RACE_TIMEOUT_MS);
 
   it('check at most ten current passwords of one session, then refuse the right one', async () => {
