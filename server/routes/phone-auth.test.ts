@@ -125,7 +125,7 @@ describe('verification codes', () => {
         clock.advance(61_000);
       }
       const limited = await askFrom('10.5.1.1', 'login');
-      expect(limited).toEqual({ status: 429, body: { error: '该手机号今日获取验证码次数过多，请24小时后再试', code: 'SMS_PHONE_LIMITED' } });
+      expect(limited).toEqual({ status: 429, body: { error: '该手机号获取验证码次数过多，请24小时后再试', code: 'SMS_PHONE_LIMITED' } });
       expect((await askFrom('10.5.1.1', 'login', '13700009999')).status).toBe(200);
       clock.advance(24 * 60 * 60_000 - 10 * 61_000);
       expect((await askFrom('10.5.1.2', 'registration')).status).toBe(200);

@@ -77,7 +77,7 @@ export function createSmsCodeService(deps: { challenges: SmsChallengesRepository
     const addressWait = await waitForWindows({ remoteAddress }, ADDRESS_REQUEST_LIMITS, ownId);
     if (addressWait > 0) throw tooManyRequests(`验证码获取次数过多，请${waitText(addressWait)}后再试`, 'SMS_ADDRESS_LIMITED');
     const phoneWait = await waitForWindows({ phone }, PHONE_REQUEST_LIMITS, ownId);
-    if (phoneWait > 0) throw tooManyRequests(`该手机号今日获取验证码次数过多，请${waitText(phoneWait)}后再试`, 'SMS_PHONE_LIMITED');
+    if (phoneWait > 0) throw tooManyRequests(`该手机号获取验证码次数过多，请${waitText(phoneWait)}后再试`, 'SMS_PHONE_LIMITED');
   }
 
   return {
