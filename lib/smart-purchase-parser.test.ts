@@ -33,7 +33,7 @@ function line(fields: Partial<ParsedPurchaseLine>): ParsedPurchaseLine {
 
 describe('parseSmartPurchaseText: whole notes', () => {
   it('reads the dictated note with two sizes as two lines', () => {
-    expect(parse('A236，170五件，175八件，进价35。')).toEqual({
+    expect(parse('A236，170五件，175八件，进价35。')).toMatchObject({
       drafts: [
         line({ size: '170', purchaseQty: 5, unitPrice: 35, purchaseAmount: 175 }),
         line({ size: '175', purchaseQty: 8, unitPrice: 35, purchaseAmount: 280 }),
@@ -46,7 +46,7 @@ describe('parseSmartPurchaseText: whole notes', () => {
   });
 
   it('reads a fully labelled note, the style number serving as serial number', () => {
-    expect(parse('款号A236，黑色，尺码170，5件，进价35。')).toEqual({
+    expect(parse('款号A236，黑色，尺码170，5件，进价35。')).toMatchObject({
       drafts: [
         line({ serialNo: 'A236', color: '黑色', size: '170', purchaseQty: 5, unitPrice: 35, purchaseAmount: 175 }),
       ],
@@ -73,20 +73,21 @@ describe('parseSmartPurchaseText: whole notes', () => {
     ]);
   });
 
-  it('keeps a header line that names a brand without a label, warning that it holds no quantity', () => {
+  it('takes a header line that names a brand without a label as context, without a warning', () => {
     const result = parse('一路发裤行，今天进货\nA236，5件，进价20');
-    expect(result).toMatchObject({ brand: '一路发裤行', date: TODAY, warnings: [NO_QUANTITY] });
+    expect(result).toMatchObject({ brand: '一路发裤行', date: TODAY, warnings: [] });
+    expect(result.sentences.map((sentence) => sentence.contextOnly)).toEqual([true, false]);
     expect(result.drafts).toEqual([
       line({ brand: '一路发裤行', serialNo: '2', purchaseQty: 5, unitPrice: 20, purchaseAmount: 100 }),
     ]);
   });
 
   it.each([
-    ['a style number alone, then pairs without one', '款号A236\n黑色 170 5件', [NO_QUANTITY, NO_STYLE]],
+    ['a style number alone', '款号A236', [NO_QUANTITY]],
     ['two entries without a price warn once', 'A236 5件\nA236 5件', [NO_PRICE]],
     ['a size without a quantity', 'A236 尺码170', [INVALID_QUANTITY]],
-    ['a negative quantity', 'A236 -5件', [NEGATIVE_QUANTITY, '未识别片段：-。请补充明确标签后再确认。']],
-    ['a negative price', 'A236 5件 进价-35', [NEGATIVE_PRICE, '未识别片段：进价-35。请补充明确标签后再确认。']],
+    ['a negative quantity', 'A236 -5件', [NEGATIVE_QUANTITY]],
+    ['a negative price', 'A236 5件 进价-35', [NEGATIVE_PRICE]],
     ['pairs without style number or name warn once', '170五件，175八件', [NO_STYLE]],
   ])('%s', (_, text, warnings) => {
     expect(parse(text).warnings).toEqual(warnings);
@@ -124,7 +125,10 @@ describe('parseSmartPurchaseText: whole notes', () => {
     ]],
     ['a bare Chinese count after a pair', 'A236，170五件，三十件，进价35', [
       line({ size: '170', purchaseQty: 5, unitPrice: 35, purchaseAmount: 175 }),
-      line({ size: '3', purchaseQty: 10, unitPrice: 35, purchaseAmount: 350 }),
+      line({ purchaseQty: 30, unitPrice: 35, purchaseAmount: 1050 }),
+    ]],
+    ['a style number that the next sentence counts for', '款号A236。黑色 170 5件 进价20', [
+      line({ serialNo: 'A236', color: '黑色', size: '170', purchaseQty: 5, unitPrice: 20, purchaseAmount: 100 }),
     ]],
     ['amounts to the cent', 'A236 3件 进价33.33', [line({ purchaseQty: 3, unitPrice: 33.33, purchaseAmount: 99.99 })]],
     ['colours before their pairs', '黑色170五件，白色175八件，A236 进价30元', [
@@ -146,11 +150,18 @@ describe('parseSmartPurchaseText: whole notes', () => {
     expect(result.warnings).toEqual([]);
   });
 
-  it('reports a date without a year as an unrecognised fragment', () => {
+  it('reads a date without a year as the last such day up to today', () => {
     const result = parse('A236，5月3日，5件，进价35');
     expect(result.drafts).toHaveLength(1);
-    expect(result.unparsedFragments).toEqual(['5月3日']);
-    expect(result.warnings).toEqual(['未识别片段：5月3日。请补充明确标签后再确认。']);
+    expect(result).toMatchObject({ date: '2023-05-03', unparsedFragments: [], warnings: [] });
+  });
+
+  it('reports words it cannot place under their sentence, and marks the note as read in part', () => {
+    const result = parse('A236 5件 进价10\n乱七八糟');
+    expect(result.unparsedFragments).toEqual(['乱七八糟']);
+    expect(result.sentences.map((sentence) => sentence.warnings)).toEqual([[], ['未识别片段：乱七八糟。请补充明确标签后再确认。']]);
+    expect(result.unread).toBe(true);
+    expect(parse('A236 5件').unread).toBe(false);
   });
 
   it('reads only brand and date across entries', () => {
@@ -171,7 +182,7 @@ describe('parseSmartPurchaseText: whole notes', () => {
   });
 
   it('gives nothing for an empty note', () => {
-    const empty = { drafts: [], warnings: [], unparsedFragments: [], brand: '', date: '' };
+    const empty = { drafts: [], warnings: [], unparsedFragments: [], brand: '', date: '', styles: [], sentences: [], unread: false };
     expect(parse('')).toEqual(empty);
     expect(parseSmartPurchaseText(null)).toEqual(empty);
   });

@@ -6,6 +6,8 @@ export { normalizeInput, segmentEntries } from './smart-purchase-parser/text.ts'
 export {
   parseSmartPurchaseText,
   type ParsedPurchaseLine,
+  type ParsedSentence,
+  type ParsedStyle,
   type SmartPurchaseOptions,
   type SmartPurchaseResult,
 } from './smart-purchase-parser/entries.ts';

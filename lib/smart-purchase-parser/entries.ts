@@ -1,41 +1,34 @@
-// Assembling each entry of a note into purchase lines, with the warnings that explain what could not be used.
+// The entry point: a whole note in, its styles and purchase lines out, with each warning placed under
+// the sentence it is about.
 
 import { roundMoney } from '../formats.ts';
-import {
-  BRAND_LABELS,
-  DATE_LABELS,
-  DATE_SOURCE,
-  ITEM_NAME_LABELS,
-  PURCHASE_VERBS,
-  RELATIVE_DAYS,
-  REMARK_LABELS,
-  SEPARATOR_SOURCE,
-  SIZE_LABELS,
-  WS,
-} from './vocabulary.ts';
-import { labelSource, removeWhiteSpace, trimWhiteSpace } from './scan.ts';
-import { formatNumber } from './numbers.ts';
 import { asText, normalizeInput, segmentEntries, unique } from './text.ts';
-import { extractDate } from './dates.ts';
-import { extractBrand, textAfterLabel } from './slots.ts';
-import { extractExplicitStyle, inferStyle, removeExplicitStyleSlot } from './style.ts';
-import { extractExplicitSize, extractSizeQuantityPairs, type SizeQuantityPair } from './sizes.ts';
-import {
-  extractQuantity,
-  extractSubtotal,
-  extractUnitPrice,
-  hasNegativePrice,
-  hasNegativeQuantity,
-} from './amounts.ts';
-import { colorForPair, extractColorOccurrences, type ColorOccurrence } from './colors.ts';
-import { parseLegacyRow, type LegacyRow } from './rows.ts';
-import { removeKnownText } from './fragments.ts';
+import { resolveToday } from './dates.ts';
+import { resolveSpokenDate, type SpokenDate } from './spoken-dates.ts';
+import { SentenceReader, type PlacedToken } from './tokens.ts';
+import { LOSS_WARNINGS, NoteAssembler, PARSE_WARNINGS, type NoteStyle } from './note-styles.ts';
+import { parseLegacyRow } from './rows.ts';
 import type { PurchaseRecord } from '../records.ts';
+
+export { PARSE_WARNINGS } from './note-styles.ts';
 
 export type ParsedPurchaseLine = Pick<
   PurchaseRecord,
   'brand' | 'serialNo' | 'sku' | 'itemName' | 'color' | 'size' | 'purchaseQty' | 'unitPrice' | 'purchaseAmount' | 'remark'
 >;
+
+/** One style of the note: what its lines share, and the lines. It is saved as one purchase batch. */
+export interface ParsedStyle extends Omit<NoteStyle, 'lines' | 'entry'> {
+  lines: ParsedPurchaseLine[];
+}
+
+export interface ParsedSentence {
+  /** The sentence as the reader took it. */
+  text: string;
+  /** True for a sentence that only names the brand or the date. */
+  contextOnly: boolean;
+  warnings: string[];
+}
 
 export interface SmartPurchaseResult {
   drafts: ParsedPurchaseLine[];
@@ -43,6 +36,10 @@ export interface SmartPurchaseResult {
   unparsedFragments: string[];
   brand: string;
   date: string;
+  styles: ParsedStyle[];
+  sentences: ParsedSentence[];
+  /** True when pieces or words of the note were left out of the lines. */
+  unread: boolean;
 }
 
 export interface SmartPurchaseOptions {
@@ -50,173 +47,89 @@ export interface SmartPurchaseOptions {
   today?: string | (() => string);
 }
 
-export type EntryMeta = Pick<SmartPurchaseResult, 'brand' | 'date'>;
-export type EntryResult = Pick<SmartPurchaseResult, 'drafts' | 'warnings' | 'unparsedFragments'>;
+const CONTEXT_KINDS = new Set(['brand', 'date', 'verb', 'of']);
+const RELATIVE_ORDER = [-3, -2, -1, 0];
 
-export const PARSE_WARNINGS = {
-  negativeQuantity: '进货数量不能为负数，该明细未生成。',
-  negativePrice: '进价必须大于或等于 0，该明细未生成。',
-  invalidQuantity: '进货数量必须是大于 0 的整数，该明细未生成。',
-  missingStyle: '未识别到可靠的款号或商品名称，该明细未生成。',
-  missingPrice: '未识别到进价，已按 0 生成待确认明细。',
-  subtotalMismatch: (subtotal: number, amount: number) =>
-    `输入小计 ${formatNumber(subtotal)} 与数量×进价 ${formatNumber(amount)} 不一致，已使用数量×进价。`,
-  missingQuantity: '未识别到明确的进货数量，请补充“数量”或“几件”。',
-  unrecognised: (fragments: readonly string[]) => `未识别片段：${fragments.join('、')}。请补充明确标签后再确认。`,
-} as const;
-
-const PIECE_UNIT_PATTERN = /[件个条套]/;
-
-interface EntryFields {
-  brand: string;
-  row: LegacyRow | null;
-  sku: string;
-  labelled: boolean;
-  itemName: string;
-  remark: string;
-  unitPrice: number;
-  subtotal: number;
-  occurrences: ColorOccurrence[];
+/** A tabular row is taken only when it is the whole sentence and no list of numbers hides in its remark. */
+function wholeRow(entry: string) {
+  const row = parseLegacyRow(entry);
+  return row && row.match === entry && !/\d/.test(row.remark) ? row : null;
 }
 
-/** Everything but the pairs: a tabular row's columns win over what the labels and forms say. */
-function readFields(text: string, shortened: string, meta: EntryMeta): EntryFields {
-  const row = parseLegacyRow(text);
+/** An explicit date anywhere wins; of the relative days the earliest said day wins ("前天" over "昨天"). */
+function noteDate(dates: SpokenDate[], today: unknown): string {
+  const explicit = dates.find((date) => date.kind !== 'relative');
+  if (explicit?.kind === 'full') return resolveSpokenDate(explicit, '');
+  const chosen = explicit ?? RELATIVE_ORDER.map((days) => dates.find((date) => date.kind === 'relative' && date.days === days)).find(Boolean);
+  return chosen ? resolveSpokenDate(chosen, resolveToday(today)) : '';
+}
+
+function byEntry<T extends { entry: number }>(items: readonly T[]): Map<number, T[]> {
+  const grouped = new Map<number, T[]>();
+  for (const item of items) {
+    const group = grouped.get(item.entry);
+    if (group) group.push(item);
+    else grouped.set(item.entry, [item]);
+  }
+  return grouped;
+}
+
+function lineOf(style: NoteStyle, line: NoteStyle['lines'][number]): ParsedPurchaseLine {
   return {
-    brand: extractBrand(text) || meta.brand,
-    row,
-    sku: row ? row.sku : inferStyle(text),
-    labelled: extractExplicitStyle(text) !== '',
-    itemName: row?.itemName || textAfterLabel(text, ITEM_NAME_LABELS),
-    remark: row?.remark || textAfterLabel(text, REMARK_LABELS),
-    unitPrice: row ? row.unitPrice : extractUnitPrice(text),
-    subtotal: row ? row.subtotal : extractSubtotal(text),
-    occurrences: extractColorOccurrences(shortened),
+    brand: style.brand,
+    serialNo: style.serialNo,
+    sku: style.sku,
+    itemName: style.itemName,
+    color: line.color,
+    size: line.size,
+    purchaseQty: line.purchaseQty,
+    unitPrice: style.unitPrice,
+    purchaseAmount: roundMoney(line.purchaseQty * style.unitPrice),
+    remark: style.remark,
   };
-}
-
-/**
- * A row is one pair. Otherwise the pairs of the text, led by a labelled size with its quantity
- * ("尺码170，5件") that no pair has read; with no pair at all, whatever size or quantity was named.
- */
-function readPairs(text: string, shortened: string, row: LegacyRow | null): SizeQuantityPair[] {
-  if (row) return [{ size: '', purchaseQty: row.purchaseQty, source: row.match }];
-  const pairs = extractSizeQuantityPairs(shortened);
-  const size = extractExplicitSize(text);
-  const purchaseQty = extractQuantity(text);
-  const sizeSlot = textAfterLabel(text, SIZE_LABELS);
-  const labelledNew = size !== '' && !Number.isNaN(purchaseQty) && !PIECE_UNIT_PATTERN.test(sizeSlot);
-  if (labelledNew && !pairs.some((pair) => pair.size === size)) pairs.unshift({ size, purchaseQty, source: '' });
-  if (pairs.length === 0 && (size !== '' || !Number.isNaN(purchaseQty))) pairs.push({ size, purchaseQty, source: '' });
-  return pairs;
-}
-
-/** The line of one pair, or null with the warning that says why there is none. */
-function lineOf(
-  pair: SizeQuantityPair,
-  fields: EntryFields,
-  position: number,
-  warnings: string[],
-): ParsedPurchaseLine | null {
-  if (!(Number.isInteger(pair.purchaseQty) && pair.purchaseQty > 0)) {
-    warnings.push(PARSE_WARNINGS.invalidQuantity);
-    return null;
-  }
-  if (fields.sku === '' && fields.itemName === '') {
-    warnings.push(PARSE_WARNINGS.missingStyle);
-    return null;
-  }
-  const { unitPrice, subtotal, row } = fields;
-  if (Number.isNaN(unitPrice)) warnings.push(PARSE_WARNINGS.missingPrice);
-  const price = unitPrice >= 0 ? unitPrice : 0;
-  const purchaseAmount = roundMoney(pair.purchaseQty * price);
-  if (!Number.isNaN(subtotal) && Math.abs(subtotal - purchaseAmount) > 0.009) {
-    warnings.push(PARSE_WARNINGS.subtotalMismatch(subtotal, purchaseAmount));
-  }
-  return {
-    brand: fields.brand,
-    serialNo: row?.serialNo || (fields.labelled ? fields.sku : String(position + 1)),
-    sku: fields.sku,
-    itemName: fields.itemName,
-    color: row ? '' : colorForPair(pair, fields.occurrences),
-    size: pair.size,
-    purchaseQty: pair.purchaseQty,
-    unitPrice: price,
-    purchaseAmount,
-    remark: fields.remark,
-  };
-}
-
-export function parseEntry(entry: unknown, position: number, meta: EntryMeta): EntryResult {
-  const text = asText(entry);
-  const warnings: string[] = [];
-  const negativeQuantity = hasNegativeQuantity(text);
-  const negativePrice = hasNegativePrice(text);
-  if (negativeQuantity) warnings.push(PARSE_WARNINGS.negativeQuantity);
-  if (negativePrice) warnings.push(PARSE_WARNINGS.negativePrice);
-
-  const shortened = removeExplicitStyleSlot(text);
-  const fields = readFields(text, shortened, meta);
-  const pairs = negativeQuantity ? [] : readPairs(text, shortened, fields.row);
-  const drafts: ParsedPurchaseLine[] = [];
-  for (const pair of negativePrice ? [] : pairs) {
-    const line = lineOf(pair, fields, position, warnings);
-    if (line) drafts.push(line);
-  }
-  if (pairs.length === 0 && !negativeQuantity) warnings.push(PARSE_WARNINGS.missingQuantity);
-
-  const unparsedFragments = removeKnownText(text, {
-    brand: fields.brand,
-    colors: unique(fields.occurrences.map((occurrence) => occurrence.color)),
-    itemName: fields.itemName,
-    row: fields.row,
-    pairs,
-    sku: fields.sku,
-  });
-  if (unparsedFragments.length > 0) warnings.push(PARSE_WARNINGS.unrecognised(unparsedFragments));
-  return { drafts, warnings, unparsedFragments };
-}
-
-const alternatives = (words: readonly string[]): string => words.map(labelSource).join('|');
-const RELATIVE_DAY_ONLY = new RegExp(
-  `^(?:${alternatives(RELATIVE_DAYS)})(?:${WS}*(?:${alternatives(PURCHASE_VERBS)}))?$`,
-);
-const DATE_ONLY = new RegExp(`^${DATE_SOURCE}日?$`);
-const META_REMOVALS = [
-  new RegExp(`(?:${alternatives(BRAND_LABELS)})${SEPARATOR_SOURCE}[^,;]*`, 'g'),
-  new RegExp(`(?:${alternatives(DATE_LABELS)})${SEPARATOR_SOURCE}[^,;]*`, 'g'),
-  new RegExp(`(?:(?:${alternatives(RELATIVE_DAYS)})${WS}*)?(?:${alternatives(PURCHASE_VERBS)})`, 'g'),
-  new RegExp(alternatives(RELATIVE_DAYS), 'g'),
-];
-
-export function isMetaOnlyEntry(entry: unknown): boolean {
-  const text = asText(entry);
-  if (RELATIVE_DAY_ONLY.test(text) || DATE_ONLY.test(trimWhiteSpace(text))) return true;
-  if (
-    inferStyle(text) !== '' ||
-    extractExplicitSize(text) !== '' ||
-    !Number.isNaN(extractQuantity(text)) ||
-    !Number.isNaN(extractUnitPrice(text)) ||
-    parseLegacyRow(text) !== null
-  ) {
-    return false;
-  }
-  const rest = META_REMOVALS.reduce((current, pattern) => current.replace(pattern, ''), text);
-  return removeWhiteSpace(rest).replace(/[,:]/g, '') === '';
 }
 
 export function parseSmartPurchaseText(value: unknown, options: SmartPurchaseOptions = {}): SmartPurchaseResult {
-  const text = normalizeInput(value);
-  const meta: EntryMeta = { brand: extractBrand(text), date: extractDate(text, options.today) };
-  const drafts: ParsedPurchaseLine[] = [];
-  const warnings: string[] = [];
-  const fragments: string[] = [];
-  segmentEntries(text).forEach((entry, position) => {
-    if (isMetaOnlyEntry(entry)) return;
-    const parsed = parseEntry(entry, position, meta);
-    for (const draft of parsed.drafts) drafts.push(draft);
-    for (const warning of parsed.warnings) warnings.push(warning);
-    for (const fragment of parsed.unparsedFragments) fragments.push(fragment);
+  const entries = segmentEntries(normalizeInput(asText(value)));
+  const assembler = new NoteAssembler();
+  const note = { styleSeen: false };
+  const tokensByEntry: PlacedToken[][] = [];
+  entries.forEach((entry, position) => {
+    const row = wholeRow(entry);
+    if (row) {
+      assembler.addRow(row, position);
+      tokensByEntry.push([]);
+      return;
+    }
+    const tokens = new SentenceReader(entry, position, note).read();
+    tokensByEntry.push(tokens);
+    assembler.read(tokens);
   });
-  return { drafts, warnings: unique(warnings), unparsedFragments: unique(fragments), ...meta };
+  const { styles, warnings, fragments } = assembler.finish();
+  for (const [entry, own] of byEntry(fragments)) {
+    warnings.push({ entry, text: PARSE_WARNINGS.unrecognised(unique(own.map((fragment) => fragment.text))) });
+  }
+  const placed = warnings.map((warning, order) => ({ ...warning, order })).sort((a, b) => a.entry - b.entry || a.order - b.order);
+  const warningsByEntry = byEntry(placed);
+  const dates = tokensByEntry.flat().flatMap((token) => (token.kind === 'date' ? [token.date] : []));
+  const parsedStyles: ParsedStyle[] = styles.map(({ entry: _entry, lines, ...shared }) => {
+    const style = { ...shared, lines: [] as ParsedPurchaseLine[] };
+    style.lines = lines.map((line) => lineOf({ ...shared, lines, entry: _entry }, line));
+    return style;
+  });
+  const allWarnings = unique(placed.map((warning) => warning.text));
+  return {
+    drafts: parsedStyles.flatMap((style) => style.lines),
+    warnings: allWarnings,
+    unparsedFragments: unique(fragments.map((fragment) => fragment.text)),
+    brand: assembler.brand,
+    date: noteDate(dates, options.today),
+    styles: parsedStyles,
+    sentences: entries.map((text, position) => ({
+      text,
+      contextOnly: tokensByEntry[position].length > 0 && tokensByEntry[position].every((token) => CONTEXT_KINDS.has(token.kind)),
+      warnings: unique((warningsByEntry.get(position) ?? []).map((warning) => warning.text)),
+    })),
+    unread: fragments.length > 0 || allWarnings.some((warning) => LOSS_WARNINGS.has(warning)),
+  };
 }

@@ -21,20 +21,29 @@ export function parseChineseNumber(value: unknown): number {
   let total = 0;
   let section = 0;
   let digit = 0;
+  // A digit said right after 百, 千 or 万 counts in the next lower place: 一百二 is 120, 两万五 is 25000.
+  let lastUnit = 0;
+  let afterUnit = false;
   for (const char of text) {
     const digitValue = CHINESE_DIGITS.get(char);
     if (digitValue !== undefined) {
       digit = digitValue;
-    } else if (char === '万') {
+      afterUnit = afterUnit && digitValue !== 0 && lastUnit >= 100;
+      if (digitValue === 0) afterUnit = false;
+      continue;
+    }
+    lastUnit = CHINESE_UNITS.get(char) ?? 0;
+    afterUnit = true;
+    if (char === '万') {
       total += (section + digit) * 10000;
       section = 0;
-      digit = 0;
     } else {
-      section += (digit || 1) * (CHINESE_UNITS.get(char) ?? 0);
-      digit = 0;
+      section += (digit || 1) * lastUnit;
     }
+    digit = 0;
   }
-  return total + section + digit;
+  const trailing = afterUnit && digit > 0 ? (digit * lastUnit) / 10 : digit;
+  return total + section + trailing;
 }
 
 export function numericValue(value: unknown): number {

@@ -1,29 +1,10 @@
-// The readers scan by hand for speed; these properties hold them to the patterns that define them,
-// run by the regular-expression engine on short texts where backtracking costs nothing.
+// The tabular-row reader scans by hand for speed; this property holds it to the patterns that define
+// it, run by the regular-expression engine on short texts where backtracking costs nothing.
 
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import {
-  BRAND_LABELS,
-  ITEM_NAME_LABELS,
-  NUMBER_SOURCE,
-  SEPARATOR_SOURCE,
-  SIZE_SOURCE,
-  SLOT_LABELS,
-  STYLE_LABELS,
-  WS,
-} from './vocabulary.ts';
-import { formatNumber, normalizeStyleNumber, numericValue } from './numbers.ts';
-import { textAfterLabel } from './slots.ts';
-import { extractExplicitStyle, inferStyle } from './style.ts';
-import { extractExplicitSize, extractSizeQuantityPairs } from './sizes.ts';
-import {
-  extractQuantity,
-  extractSubtotal,
-  extractUnitPrice,
-  hasNegativePrice,
-  hasNegativeQuantity,
-} from './amounts.ts';
+import { NUMBER_SOURCE, WS } from './vocabulary.ts';
+import { normalizeStyleNumber, numericValue } from './numbers.ts';
 import { parseLegacyRow } from './rows.ts';
 
 const PIECES = [
@@ -50,16 +31,9 @@ const rowText = fc
 const NUM = NUMBER_SOURCE;
 const UNIT = '[件个条套]';
 const MONEY = '(?:元|块钱|块)';
-const SEP = SEPARATOR_SOURCE;
 const STYLE = '(?:[A-Za-z][A-Za-z0-9._/-]*|\\d{4,})';
-const SPACE_OR_COMMA = `[${WS.slice(1, -1)},]`;
-const NOT_SPACE_OR_DELIMITER = `[^${WS.slice(1, -1)},;\\n]`;
 const ROW_SUBTOTAL = '(?:小计|小记|合计|金额)';
 const NAME_WORD = '[\\u4e00-\\u9fffA-Za-z][\\u4e00-\\u9fffA-Za-z0-9_-]*';
-const labels = (words: readonly string[]) => `(?:${words.join('|')})`;
-const PRICE = labels(['进价', '进货价', '拿货价', '成本', '单价']);
-const QUANTITY = labels(['数量', '件数', '进货件数']);
-const SUBTOTAL = labels(['小计', '小记', '合计', '总计', '金额']);
 
 function first(pattern: string, source: string, flags = ''): RegExpExecArray | null {
   return new RegExp(pattern, flags).exec(source);
@@ -72,76 +46,6 @@ function agree<T>(implementation: (source: string) => T, oracle: (source: string
     }),
     { numRuns: 1500 },
   );
-}
-
-function pairsByPattern(source: string) {
-  const pattern = new RegExp(`(?<![A-Za-z0-9])(${SIZE_SOURCE})${WS}*码?${WS}*(${NUM})${WS}*${UNIT}`, 'g');
-  return Array.from(source.matchAll(pattern)).flatMap((found) => {
-    const size = numericValue(found[1]);
-    const purchaseQty = numericValue(found[2]);
-    if (Number.isNaN(size) || Number.isNaN(purchaseQty)) return [];
-    return [{ size: formatNumber(size), purchaseQty, source: found[0], index: found.index }];
-  });
-}
-
-function valueOf(found: RegExpExecArray | null, group = 1): number {
-  return found ? numericValue(found[group]) : NaN;
-}
-
-function priceByPattern(source: string): number {
-  const labelled = first(`${PRICE}${WS}*(?:都是|都为|是|为)?${SEP}(${NUM})`, source);
-  if (labelled) return valueOf(labelled);
-  const perPiece = first(`(?:每件|一件)${SEP}(${NUM})`, source);
-  if (perPiece) return valueOf(perPiece);
-  const subtotals = new RegExp(`${SUBTOTAL}${SEP}${NUM}${WS}*${MONEY}?`, 'g');
-  return valueOf(first(`(${NUM})${WS}*${MONEY}(?![\\u4e00-\\u9fff])`, source.replace(subtotals, ' ')));
-}
-
-function slotByPattern(source: string, words: readonly string[]): string {
-  // The separator is atomic: a label with nothing after its colon has no value.
-  const found = first(
-    `${labels(words)}(?=(${SEP}))\\1([^,;\\n]+?)(?=${WS}*${labels(SLOT_LABELS)}|[,;\\n]|$)`,
-    source,
-    'i',
-  );
-  return found ? found[2].trim() : '';
-}
-
-function sizeInSlot(slot: string): string {
-  const pair = pairsByPattern(slot)[0];
-  if (pair) return pair.size;
-  const compact = slot.replace(new RegExp(`${WS}+`, 'g'), '');
-  if (compact === '均码') return compact;
-  const number = numericValue(slot.replace(/码$/, ''));
-  if (!Number.isNaN(number)) return formatNumber(number);
-  return Array.from(compact).length <= 32 ? compact : '';
-}
-
-function sizeByPattern(source: string): string {
-  const slot = slotByPattern(source, ['尺码', '号码']);
-  const fromSlot = slot ? sizeInSlot(slot) : '';
-  if (fromSlot) return fromSlot;
-  if (source.includes('均码')) return '均码';
-  const numeral = first(`(${SIZE_SOURCE})${WS}*码`, source);
-  if (numeral && !Number.isNaN(numericValue(numeral[1]))) return formatNumber(numericValue(numeral[1]));
-  const letter = first(
-    `(?<=^|${SPACE_OR_COMMA})([A-Za-z]${NOT_SPACE_OR_DELIMITER}{0,31})${WS}*码(?=${SPACE_OR_COMMA}|$)`,
-    source,
-    'u',
-  );
-  return letter ? letter[1] : '';
-}
-
-function styleByPattern(source: string): string {
-  const around = SPACE_OR_COMMA;
-  const explicit = extractExplicitStyle(source);
-  if (explicit) return explicit;
-  const dictated = first(`(?<=^|${around})[A-Za-z](?:${WS}*[0-9${'零〇一二两三四五六七八九十百千万'}]){2,}(?=${around}|$)`, source);
-  if (dictated) return normalizeStyleNumber(dictated[0]);
-  const alphanumeric = first(`(?<=^|${around})[A-Za-z][A-Za-z0-9._/-]*\\b`, source);
-  if (alphanumeric) return normalizeStyleNumber(alphanumeric[0]);
-  const numeric = first(`(?:^|,)${WS}*(\\d{4,})(?=${around}|$)`, source);
-  return numeric ? numeric[1] : '';
 }
 
 function rowByPattern(source: string) {
@@ -184,42 +88,7 @@ function rowByPattern(source: string) {
   };
 }
 
-describe('hand scanners agree with their defining patterns', () => {
-  it('size–quantity pairs', () => agree(extractSizeQuantityPairs, pairsByPattern));
-
-  it('quantity', () =>
-    agree(extractQuantity, (source) => {
-      const labelled = first(`${QUANTITY}${SEP}(${NUM})`, source);
-      return labelled ? valueOf(labelled) : valueOf(first(`(${NUM})${WS}*${UNIT}`, source));
-    }));
-
-  it('unit price', () => agree(extractUnitPrice, priceByPattern));
-
-  it('subtotal', () => agree(extractSubtotal, (source) => valueOf(first(`${SUBTOTAL}${SEP}(${NUM})`, source))));
-
-  it('minus signs', () => {
-    const signed = `[-−]${WS}*${NUM}`;
-    agree(hasNegativeQuantity, (source) =>
-      new RegExp(`${QUANTITY}${SEP}${signed}|${signed}${WS}*${UNIT}`).test(source),
-    );
-    agree(hasNegativePrice, (source) =>
-      new RegExp(`(?:${PRICE}|每件|一件)${WS}*(?:都是|都为|是|为)?${SEP}${signed}|${signed}${WS}*${MONEY}`).test(source),
-    );
-  });
-
-  it('labelled slots', () => {
-    for (const words of [BRAND_LABELS, STYLE_LABELS, ITEM_NAME_LABELS]) {
-      agree(
-        (source) => textAfterLabel(source, words),
-        (source) => slotByPattern(source, words),
-      );
-    }
-  });
-
-  it('explicit size', () => agree(extractExplicitSize, sizeByPattern));
-
-  it('style number', () => agree(inferStyle, styleByPattern));
-
+describe('the tabular-row reader agrees with its defining patterns', () => {
   it('tabular rows', () => {
     agree(parseLegacyRow, rowByPattern);
     agree(parseLegacyRow, rowByPattern, rowText);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseSmartPurchaseText } from '../../../lib/smart-purchase-parser.ts';
-import { SEVERAL_STYLES, previewHeadline, previewSpecLabel, smartFillOf, smartPreviewOf } from './purchase-smart-fill.ts';
+import { SEVERAL_STYLES, previewHeadline, previewSpecLabel, previewStyleLabel, smartFillOf, smartPreviewOf } from './purchase-smart-fill.ts';
 
 const TODAY = '2024-05-01';
 const fill = (text: string) => smartFillOf(parseSmartPurchaseText(text, { today: TODAY }));
@@ -39,21 +39,30 @@ describe('smartFillOf', () => {
   });
 
   it('empties the date for a parsed date that is no calendar date', () => {
-    expect(smartFillOf({ drafts: [], warnings: [], unparsedFragments: [], brand: '', date: '2024-02-31' }).purchaseAt).toBe('');
+    const empty = parseSmartPurchaseText('', { today: TODAY });
+    expect(smartFillOf({ ...empty, date: '2024-02-31' }).purchaseAt).toBe('');
   });
 });
 
 describe('smartPreviewOf', () => {
-  it('puts each warning beside the entry it is about and marks brand-only entries', () => {
-    const { result, entries } = smartPreviewOf('品牌：一路发裤行\nA236，170五件，进价35\nB3 5件', () => TODAY);
-    expect(entries.map((entry) => [entry.contextOnly, entry.lines.length, entry.warnings])).toEqual([
-      [true, 0, []],
-      [false, 1, []],
-      [false, 1, ['未识别到进价，已按 0 生成待确认明细。']],
+  it('groups the lines by style and puts each warning under its sentence', () => {
+    const { styles, sentences, unread } = smartPreviewOf('品牌：一路发裤行\nA236，170五件，进价35\nB3 5件', () => TODAY);
+    expect(styles.map((style) => [style.sku, style.brand, style.lines.length])).toEqual([
+      ['A236', '一路发裤行', 1],
+      ['B3', '一路发裤行', 1],
     ]);
-    expect(entries[1]?.text).toBe('A236，170五件，进价35');
-    expect(entries[1]?.lines[0]?.brand).toBe('一路发裤行');
-    expect(result.drafts).toHaveLength(2);
+    expect(sentences.map((sentence) => [sentence.contextOnly, sentence.warnings])).toEqual([
+      [true, []],
+      [false, []],
+      [false, ['未识别到进价，已按 0 生成待确认明细。']],
+    ]);
+    expect(sentences[1]?.text).toBe('A236，170五件，进价35');
+    expect(unread).toBe(false);
+    expect(previewStyleLabel(styles[0]!)).toBe('A236 · 一路发裤行 · 进价 ¥35.00');
+  });
+
+  it('marks a note that left pieces unread', () => {
+    expect(smartPreviewOf('170五件 A236 -3件', () => TODAY).unread).toBe(true);
   });
 
   it('names the lines and pieces to come, and a line without colour and size', () => {

@@ -1,9 +1,8 @@
 // What the smart text panel does to the purchase form: the fill that "生成明细" applies, and the
-// preview drawn while the note is typed or dictated, entry by entry with each entry's own warnings.
+// preview drawn while the note is typed or dictated: its styles, and each sentence's own warnings.
 
 import { isCalendarDate, money } from '../../../lib/formats.ts';
-import { normalizeInput, parseSmartPurchaseText, segmentEntries, type ParsedPurchaseLine, type SmartPurchaseResult } from '../../../lib/smart-purchase-parser.ts';
-import { isMetaOnlyEntry, parseEntry } from '../../../lib/smart-purchase-parser/entries.ts';
+import { parseSmartPurchaseText, type ParsedPurchaseLine, type ParsedStyle, type SmartPurchaseResult } from '../../../lib/smart-purchase-parser.ts';
 import type { PurchaseSpecRowInput } from '../../../lib/purchase-spec-entry-controller.ts';
 
 export const SMART_TEXT_HINT =
@@ -71,34 +70,35 @@ export function smartFillOf(result: SmartPurchaseResult): SmartFill {
   };
 }
 
-export interface SmartPreviewEntry {
-  /** The entry as the parser read it, with Chinese commas for reading. */
+export interface SmartPreviewSentence {
+  /** The sentence as the reader took it, with Chinese commas for reading. */
   text: string;
-  /** True for an entry that only names the brand or the date. */
+  /** True for a sentence that only names the brand or the date. */
   contextOnly: boolean;
-  lines: ParsedPurchaseLine[];
   warnings: string[];
 }
 
 export interface SmartPreview {
   result: SmartPurchaseResult;
-  entries: SmartPreviewEntry[];
+  styles: ParsedStyle[];
+  sentences: SmartPreviewSentence[];
+  /** Pieces or words of the note were left out: the preview says so in the warning colour. */
+  unread: boolean;
 }
 
 /**
- * The parse of the whole note, and its entries one by one as the parser takes them, so that a
- * warning is shown beside the words it is about rather than in one list below the note.
+ * The parse of the whole note: its styles as they will be saved, and its sentences one by one, so
+ * that a warning is shown under the words it is about rather than in one list below the note.
  */
 export function smartPreviewOf(text: string, today: () => string): SmartPreview {
   const result = parseSmartPurchaseText(text, { today });
-  const meta = { brand: result.brand, date: result.date };
-  const entries = segmentEntries(normalizeInput(text)).map((entry, position): SmartPreviewEntry => {
-    const shown = entry.replaceAll(',', '，');
-    if (isMetaOnlyEntry(entry)) return { text: shown, contextOnly: true, lines: [], warnings: [] };
-    const parsed = parseEntry(entry, position, meta);
-    return { text: shown, contextOnly: false, lines: parsed.drafts, warnings: parsed.warnings };
-  });
-  return { result, entries };
+  const sentences = result.sentences.map((sentence) => ({ ...sentence, text: sentence.text.replaceAll(',', '，') }));
+  return { result, styles: result.styles, sentences, unread: result.unread };
+}
+
+/** "共 13 件" */
+export function piecesOf(lines: readonly Pick<ParsedPurchaseLine, 'purchaseQty'>[]): number {
+  return lines.reduce((sum, line) => sum + line.purchaseQty, 0);
 }
 
 /** "黑色 / 170", or "未区分颜色 / 尺码" for a line without either. */
@@ -106,17 +106,16 @@ export function previewSpecLabel(line: Pick<ParsedPurchaseLine, 'color' | 'size'
   return [line.color, line.size].filter((part) => part !== '').join(' / ') || '未区分颜色 / 尺码';
 }
 
-/** "A236 · 直筒裤 · 进价 ¥35.00": what the entry's lines share. */
-export function previewStyleLabel(line: Pick<ParsedPurchaseLine, 'sku' | 'itemName' | 'unitPrice'>): string {
-  return [line.sku, line.itemName, `进价 ${money(line.unitPrice)}`].filter((part) => part !== '').join(' · ');
+/** "A236 · 一路发 · 直筒裤 · 进价 ¥35.00": what the lines of one style share. */
+export function previewStyleLabel(style: Pick<ParsedStyle, 'sku' | 'brand' | 'itemName' | 'unitPrice'>): string {
+  return [style.sku, style.brand, style.itemName, `进价 ${money(style.unitPrice)}`].filter((part) => part !== '').join(' · ');
 }
 
 /** "将生成 2 种明细 · 共 13 件"; lines of several styles are only "识别到", since they will not be used. */
 export function previewHeadline(result: SmartPurchaseResult): string {
   const lines = result.drafts;
   if (!lines.length) return '暂未识别到可生成的明细';
-  const pieces = lines.reduce((sum, line) => sum + line.purchaseQty, 0);
-  return `${hasSeveralStyles(lines) ? '识别到' : '将生成'} ${lines.length} 种明细 · 共 ${pieces} 件`;
+  return `${hasSeveralStyles(lines) ? '识别到' : '将生成'} ${lines.length} 种明细 · 共 ${piecesOf(lines)} 件`;
 }
 
 /** "品牌 一路发裤行 · 日期 2024-05-01", the context the note gives every line. */

@@ -5,15 +5,16 @@ import {
   SEVERAL_STYLES,
   SMART_TEXT_HINT,
   hasSeveralStyles,
+  piecesOf,
   previewContextLabel,
   previewHeadline,
   previewSpecLabel,
   previewStyleLabel,
   smartFillOf,
   smartPreviewOf,
-  type SmartPreviewEntry,
+  type SmartPreviewSentence,
 } from './purchase-smart-fill.ts';
-import { parseSmartPurchaseText } from '../../../lib/smart-purchase-parser.ts';
+import { parseSmartPurchaseText, type ParsedStyle } from '../../../lib/smart-purchase-parser.ts';
 import { byId, setText, setVisible } from '../core/dom.ts';
 import { element } from '../core/paged-list-view.ts';
 import { entryFields, showUnitPriceValidity } from './purchase-entry-fields.ts';
@@ -28,33 +29,37 @@ const openButton = byId<HTMLButtonElement>('purchase-smart-open');
 const status = byId('purchase-smart-status');
 const preview = byId('purchase-smart-preview');
 const entries = byId<HTMLOListElement>('purchase-smart-entries');
+const styleList = byId<HTMLOListElement>('purchase-smart-styles');
 const alertLine = byId('purchase-smart-alert');
 const contextLine = byId('purchase-smart-context');
 
 let previewTimer: ReturnType<typeof setTimeout> | undefined;
 
-function previewEntry(entry: SmartPreviewEntry, position: number): HTMLLIElement {
-  const item = element('li', 'smart-entry');
-  item.classList.toggle('is-context', entry.contextOnly);
-  item.classList.toggle('has-warning', entry.warnings.length > 0);
-  const head = element('div', 'smart-entry-head');
-  head.append(element('span', 'smart-entry-number', `第${position + 1}句`), element('q', 'smart-entry-text', entry.text));
-  item.append(head);
-  const first = entry.lines[0];
-  if (entry.contextOnly) item.append(element('p', 'smart-entry-note', '品牌或日期，用于本次所有明细'));
-  if (first) {
-    item.append(element('p', 'smart-entry-style', previewStyleLabel(first)));
-    const lines = element('ul', 'smart-entry-lines');
-    for (const line of entry.lines) {
-      const row = element('li', 'smart-line');
-      row.append(element('span', 'smart-line-spec', previewSpecLabel(line)), element('span', 'smart-line-qty', `${line.purchaseQty}件`));
-      lines.append(row);
-    }
-    item.append(lines);
+function previewStyle(style: ParsedStyle): HTMLLIElement {
+  const item = element('li', 'smart-style');
+  const head = element('div', 'smart-style-head');
+  head.append(element('p', 'smart-entry-style', previewStyleLabel(style)), element('span', 'smart-style-pieces', `共 ${piecesOf(style.lines)} 件`));
+  const lines = element('ul', 'smart-entry-lines');
+  for (const line of style.lines) {
+    const row = element('li', 'smart-line');
+    row.append(element('span', 'smart-line-spec', previewSpecLabel(line)), element('span', 'smart-line-qty', `${line.purchaseQty}件`));
+    lines.append(row);
   }
-  if (entry.warnings.length) {
+  item.append(head, lines);
+  return item;
+}
+
+function previewSentence(sentence: SmartPreviewSentence, position: number): HTMLLIElement {
+  const item = element('li', 'smart-entry');
+  item.classList.toggle('is-context', sentence.contextOnly);
+  item.classList.toggle('has-warning', sentence.warnings.length > 0);
+  const head = element('div', 'smart-entry-head');
+  head.append(element('span', 'smart-entry-number', `第${position + 1}句`), element('q', 'smart-entry-text', sentence.text));
+  item.append(head);
+  if (sentence.contextOnly) item.append(element('p', 'smart-entry-note', '品牌或日期，用于本次所有明细'));
+  if (sentence.warnings.length) {
     const warnings = element('ul', 'smart-entry-warnings');
-    warnings.append(...entry.warnings.map((warning) => element('li', 'smart-warning', warning)));
+    warnings.append(...sentence.warnings.map((warning) => element('li', 'smart-warning', warning)));
     item.append(warnings);
   }
   return item;
@@ -65,10 +70,12 @@ function renderPreview(): void {
   const text = entryFields.smartText.value;
   if (!text.trim()) {
     setVisible(preview, false);
+    styleList.replaceChildren();
     entries.replaceChildren();
     return;
   }
-  const { result, entries: parsedEntries } = smartPreviewOf(text, today);
+  const { result, styles, sentences, unread } = smartPreviewOf(text, today);
+  preview.classList.toggle('has-unread', unread);
   setText(byId('purchase-smart-headline'), previewHeadline(result));
   const context = previewContextLabel(result);
   setText(contextLine, context);
@@ -76,7 +83,8 @@ function renderPreview(): void {
   const several = hasSeveralStyles(result.drafts);
   setText(alertLine, several ? SEVERAL_STYLES : '');
   setVisible(alertLine, several);
-  entries.replaceChildren(...parsedEntries.map(previewEntry));
+  styleList.replaceChildren(...styles.map(previewStyle));
+  entries.replaceChildren(...sentences.map(previewSentence));
   setVisible(preview, true);
 }
 
@@ -111,6 +119,7 @@ function showHint(): void {
   clearTimeout(previewTimer);
   setText(status, SMART_TEXT_HINT);
   setVisible(preview, false);
+  styleList.replaceChildren();
   entries.replaceChildren();
 }
 

@@ -1,0 +1,700 @@
+// One sentence of a note as a list of tokens: the words the assembly reads styles and lines from.
+// Every reader here looks a bounded distance ahead or consumes what it reads, so one sentence is
+// read in time linear in its length.
+
+import { MINUS_SIGNS, PRICE_CONNECTORS } from './vocabulary.ts';
+import {
+  isChineseNumeralCode,
+  isDigitCode,
+  isIdeographCode,
+  isLetterCode,
+  isWhiteSpaceCode,
+  labelAt,
+  NumeralScanner,
+  skipWhiteSpace,
+} from './scan.ts';
+import { formatNumber, normalizeStyleNumber, numericValue } from './numbers.ts';
+import { readDateAt, type SpokenDate } from './spoken-dates.ts';
+import { COUNT_UNITS, DOZEN, DOZEN_UNIT, EACH_WORDS, HALF_DOZEN_WORD, HAND_UNIT, MONEY_UNITS, PER_UNIT_PREFIX, TENTHS_AFTER } from './words/units.ts';
+import { NUMBERED_LETTER_SIZE, ONE_SIZE, ONE_SIZE_LETTER, ONE_SIZE_WORDS, RANGE_WORDS, SIZE_LIST_LABELS, SIZE_SUFFIX } from './words/size-words.ts';
+import { expandSizeRange, isLetterSize } from './size-runs.ts';
+import { ITEM_HEADS, NAME_BREAKS } from './words/item-nouns.ts';
+import { BRAND_LABELS, FETCH_VERBS, PURCHASE_PHRASES, SOURCE_PREFIXES, STALL_ENDINGS } from './words/supplier-words.ts';
+import { CORRECTION_LEADS, CORRECTION_WORDS } from './words/correction-words.ts';
+import { FILLER_WORDS } from './words/filler-words.ts';
+import { COLOUR_SUFFIX, COLOUR_WORDS } from './words/colour-words.ts';
+import { REMARK_LABELS, REMARK_OPENERS } from './words/remark-words.ts';
+
+export type Token =
+  | { kind: 'style'; sku: string; labelled: boolean }
+  | { kind: 'name'; text: string }
+  | { kind: 'styleCount' }
+  | { kind: 'ordinal' }
+  | { kind: 'colour'; text: string }
+  | { kind: 'size'; text: string }
+  | { kind: 'sizes'; sizes: string[] }
+  | { kind: 'sizeLabel' }
+  | { kind: 'qty'; value: number; each: boolean; negative: boolean }
+  | { kind: 'hand'; value: number }
+  | { kind: 'num'; value: number; negative: boolean }
+  | { kind: 'price'; value: number; negative: boolean; allStyles: boolean }
+  | { kind: 'total'; value: number }
+  | { kind: 'remark'; text: string }
+  | { kind: 'brand'; text: string }
+  | { kind: 'date'; date: SpokenDate }
+  | { kind: 'correction' }
+  | { kind: 'verb' }
+  | { kind: 'of' }
+  | { kind: 'unknown' };
+
+/** Where a token stood: its sentence, its text, and whether it opened a clause (after a comma or at the start). */
+export type PlacedToken = Token & { entry: number; start: number; end: number; source: string; clauseStart: boolean };
+
+const STYLE_LABELS = ['款号', '货号', '款式', 'sku'] as const;
+const PRICE_LABELS = ['进货价', '拿货价', '批发价', '进价', '单价', '成本', '价格', '价钱', '拿价'] as const;
+const TOTAL_LABELS = ['一共是', '一共', '总共', '共计', '总价', '小计', '小记', '合计', '总计', '金额'] as const;
+const QUANTITY_LABELS = ['进货件数', '数量', '件数'] as const;
+const NAME_LABELS = ['商品名称', '商品名', '品名', '名称', '款名'] as const;
+const COLOUR_LABELS = ['颜色', '色号'] as const;
+const DATE_LABELS = ['进货日期', '进货时间', '日期', '时间'] as const;
+const ALL_STYLES_CONNECTORS = ['都是', '都为'] as const;
+const ORDINAL_PREFIX = '第';
+const STYLE_COUNT_WORD = '款';
+const SLOT_WORDS: readonly string[] = [
+  ...STYLE_LABELS, ...PRICE_LABELS, ...TOTAL_LABELS, ...QUANTITY_LABELS, ...NAME_LABELS, ...COLOUR_LABELS,
+  ...DATE_LABELS, ...BRAND_LABELS, ...REMARK_LABELS, ...SIZE_LIST_LABELS,
+];
+const NAME_LOOKAHEAD = 12;
+const BRAND_LOOKAHEAD = 20;
+const STYLE_LIMIT = 120;
+/** No count, size or price is this long; a longer run of numerals is reported as it stands. */
+const NUMERAL_LIMIT = 24;
+
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const HASH = 0x23;
+
+function wordAt(text: string, index: number, words: readonly string[]): string {
+  for (const word of words) if (labelAt(text, index, word)) return word;
+  return '';
+}
+
+function isSeparatorCode(code: number): boolean {
+  return code === COMMA || code === COLON || isWhiteSpaceCode(code);
+}
+
+/** After a label whose value is a word: white space and a colon, but never past a comma. */
+function skipLabelSpace(text: string, index: number): number {
+  let position = index;
+  while (position < text.length && (text.charCodeAt(position) === COLON || isWhiteSpaceCode(text.charCodeAt(position)))) position += 1;
+  return position;
+}
+
+function skipSeparators(text: string, index: number): number {
+  let position = index;
+  while (position < text.length && isSeparatorCode(text.charCodeAt(position))) position += 1;
+  return position;
+}
+
+function isMinusAt(text: string, index: number): boolean {
+  return (MINUS_SIGNS as readonly string[]).includes(text.charAt(index));
+}
+
+function isNameCode(code: number): boolean {
+  return isIdeographCode(code) && !isChineseNumeralCode(code) && !NAME_BREAKS.includes(String.fromCharCode(code));
+}
+
+/** A colour word at this position: its text (without a trailing "的") and end, or null. */
+export function colourAt(text: string, index: number): { text: string; end: number } | null {
+  let end = -1;
+  const word = wordAt(text, index, COLOUR_WORDS);
+  if (word) end = index + word.length;
+  else {
+    for (let length = 1; length <= 3; length += 1) {
+      const at = index + length;
+      if (!isNameCode(text.charCodeAt(at - 1))) break;
+      if (text.charAt(at) === COLOUR_SUFFIX) {
+        end = at;
+        break;
+      }
+    }
+  }
+  if (end < 0) return null;
+  if (text.charAt(end) === COLOUR_SUFFIX) end += 1;
+  const colour = text.slice(index, end);
+  if (text.charAt(end) === '的') end += 1;
+  return { text: colour, end };
+}
+
+/** The end of a word that may follow a name: anything but more of the same name. */
+function endsName(text: string, index: number): boolean {
+  if (index >= text.length) return true;
+  const code = text.charCodeAt(index);
+  if (!isNameCode(code)) return true;
+  return colourAt(text, index) !== null || wordAt(text, index, SLOT_WORDS) !== '' || wordAt(text, index, FILLER_WORDS) !== '';
+}
+
+/** "加绒卫衣", "小白鞋", "T恤": the longest run from here that ends with a product head at a word end. */
+function nameEnd(text: string, index: number): number {
+  const tee = labelAt(text, index, 'T恤') ? index + 2 : -1;
+  if (tee < 0 && !isNameCode(text.charCodeAt(index))) return -1;
+  const colour = colourAt(text, index);
+  if (colour && colour.end > index + colour.text.length - 1 && /[色的]$/.test(text.slice(index, colour.end))) return -1;
+  let best = tee >= 0 && endsName(text, tee) ? tee : -1;
+  for (let end = tee >= 0 ? tee : index + 1; end <= Math.min(text.length, index + NAME_LOOKAHEAD); end += 1) {
+    if (end > index + 1 && !isNameCode(text.charCodeAt(end - 1))) break;
+    if (ITEM_HEADS.some((head) => text.endsWith(head, end) && end - head.length >= index) && endsName(text, end)) best = end;
+  }
+  return best;
+}
+
+/** "一路发裤行", "阿芳服饰": a run of ideographs ending with a stall word, at least two characters before it. */
+function stallEnd(text: string, index: number): number {
+  let end = index;
+  while (end < text.length && end - index < NAME_LOOKAHEAD && isIdeographCode(text.charCodeAt(end))) {
+    end += 1;
+    const ending = STALL_ENDINGS.find((word) => text.endsWith(word, end));
+    if (ending && end - ending.length - index >= 2) {
+      const next = text.charCodeAt(end);
+      if (end >= text.length || !isIdeographCode(next) || wordAt(text, end, PURCHASE_PHRASES) || readDateAt(text, end)) return end;
+    }
+  }
+  return -1;
+}
+
+/** "从四季青小王家拿的": the supplier between the prefix and the verb. */
+function sourcePhrase(text: string, index: number): { brand: string; end: number } | null {
+  if (!wordAt(text, index, SOURCE_PREFIXES)) return null;
+  for (let at = index + 2; at < Math.min(text.length, index + BRAND_LOOKAHEAD); at += 1) {
+    const code = text.charCodeAt(at);
+    if (code === COMMA || code === COLON || isWhiteSpaceCode(code)) return null;
+    if (wordAt(text, at, FETCH_VERBS)) {
+      const phrase = wordAt(text, at, PURCHASE_PHRASES);
+      return { brand: text.slice(index + 1, at), end: at + phrase.length };
+    }
+  }
+  return null;
+}
+
+interface Numeral {
+  value: number;
+  end: number;
+  chinese: boolean;
+}
+
+/** Dictated style digits: single digits with spaces between ("J 6 0 6"), joined to the letters before them. */
+function dictatedDigitsEnd(text: string, index: number): number {
+  let end = index;
+  for (;;) {
+    const next = skipWhiteSpace(text, end);
+    if (!isDigitCode(text.charCodeAt(next))) return end;
+    if (isDigitCode(text.charCodeAt(next + 1))) return end === index && next > index ? digitsEnd(text, next) : end;
+    end = next + 1;
+  }
+}
+
+function digitsEnd(text: string, index: number): number {
+  let end = index;
+  while (isDigitCode(text.charCodeAt(end))) end += 1;
+  return end;
+}
+
+function isCodeCode(code: number): boolean {
+  return isLetterCode(code) || isDigitCode(code) || code === 0x2d || code === 0x5f || code === 0x2e || code === 0x2f;
+}
+
+/** A style number starting with a letter: "T2088", "a 2 3 6", "ET220"; null without a digit. */
+function letterCodeEnd(text: string, index: number, labelled: boolean): number {
+  const limit = index + STYLE_LIMIT + 1;
+  let end = index;
+  while (end < limit && isLetterCode(text.charCodeAt(end))) end += 1;
+  if (!isDigitCode(text.charCodeAt(end)) && !isChineseDigitCode(text.charCodeAt(end))) {
+    const dictated = dictatedDigitsEnd(text, end);
+    if (dictated === end) return labelled ? end : -1;
+    end = dictated;
+  }
+  while (end < limit && (isCodeCode(text.charCodeAt(end)) || isChineseDigitCode(text.charCodeAt(end)))) end += 1;
+  while (end > index && !isLetterCode(text.charCodeAt(end - 1)) && !isDigitCode(text.charCodeAt(end - 1)) && !isChineseDigitCode(text.charCodeAt(end - 1))) end -= 1;
+  return end;
+}
+
+function isChineseDigitCode(code: number): boolean {
+  return isChineseNumeralCode(code) && !'十百千万'.includes(String.fromCharCode(code));
+}
+
+export class SentenceReader {
+  readonly tokens: PlacedToken[] = [];
+  private position = 0;
+  private clauseStart = true;
+  private unknownStart = -1;
+  /** Where a letter size ended that a count is written against ("S1件"). */
+  private sizeEnd = -1;
+  private readonly numerals: NumeralScanner;
+
+  constructor(
+    readonly text: string,
+    readonly entry: number,
+    private readonly note: { styleSeen: boolean },
+  ) {
+    this.numerals = new NumeralScanner(text);
+  }
+
+  read(): PlacedToken[] {
+    const { text } = this;
+    while (this.position < text.length) {
+      const code = text.charCodeAt(this.position);
+      if (isSeparatorCode(code) || code === HASH) {
+        this.closeUnknown();
+        if (code === COMMA) this.clauseStart = true;
+        this.position += 1;
+        continue;
+      }
+      if (!this.readToken()) {
+        if (this.unknownStart < 0) this.unknownStart = this.position;
+        this.position += 1;
+      }
+    }
+    this.closeUnknown();
+    return this.tokens;
+  }
+
+  private closeUnknown(): void {
+    if (this.unknownStart < 0) return;
+    const start = this.unknownStart;
+    this.unknownStart = -1;
+    this.place({ kind: 'unknown' }, start, this.position);
+  }
+
+  private emit(token: Token, end: number): true {
+    this.closeUnknown();
+    this.place(token, this.position, end);
+    this.position = end;
+    return true;
+  }
+
+  private place(token: Token, start: number, end: number): void {
+    this.tokens.push({ ...token, entry: this.entry, start, end, source: this.text.slice(start, end), clauseStart: this.clauseStart });
+    this.clauseStart = false;
+  }
+
+  private readToken(): boolean {
+    const { text, position } = this;
+    const code = text.charCodeAt(position);
+    const date = readDateAt(text, position);
+    if (date) return this.emit({ kind: 'date', date: date.date }, date.end);
+    if (this.readLabel()) return true;
+    const oneSize = wordAt(text, position, ONE_SIZE_WORDS);
+    if (oneSize && !isLetterCode(text.charCodeAt(position + oneSize.length))) return this.emit({ kind: 'size', text: ONE_SIZE }, position + oneSize.length);
+    const correction = wordAt(text, position, CORRECTION_WORDS);
+    if (correction) {
+      let end = skipSeparators(text, position + correction.length);
+      const lead = wordAt(text, end, CORRECTION_LEADS);
+      if (lead) end = skipSeparators(text, end + lead.length);
+      return this.emit({ kind: 'correction' }, end);
+    }
+    if (wordAt(text, position, REMARK_OPENERS)) return this.emit({ kind: 'remark', text: this.clauseText(position) }, this.clauseEnd(position));
+    const connector = wordAt(text, position, ALL_STYLES_CONNECTORS);
+    if (connector && this.readPrice(position + connector.length, true)) return true;
+    if (text.charAt(position) === PER_UNIT_PREFIX && this.readPerUnit()) return true;
+    if (this.readEach(position)) return true;
+    if (text.startsWith(HALF_DOZEN_WORD, position)) return this.emit({ kind: 'qty', value: DOZEN / 2, each: false, negative: false }, position + 2);
+    if (text.charAt(position) === ORDINAL_PREFIX && this.readOrdinal()) return true;
+    const source = sourcePhrase(text, position);
+    if (source && source.brand) return this.emit({ kind: 'brand', text: source.brand }, source.end);
+    if (this.atWordStart()) {
+      const stall = stallEnd(text, position);
+      if (stall > 0) return this.emit({ kind: 'brand', text: text.slice(position, stall) }, stall);
+    }
+    if (isDigitCode(code) || isChineseNumeralCode(code) || isMinusAt(text, position)) {
+      if (this.readNumber()) return true;
+    }
+    if (isLetterCode(code) && this.readLetters()) return true;
+    const name = nameEnd(text, position);
+    if (name > 0) return this.emit({ kind: 'name', text: text.slice(position, name) }, name);
+    const phrase = wordAt(text, position, PURCHASE_PHRASES);
+    if (phrase) return this.emit({ kind: 'verb' }, position + phrase.length);
+    const filler = wordAt(text, position, FILLER_WORDS);
+    if (filler) return this.emit(filler === '的' ? { kind: 'of' } : { kind: 'verb' }, position + filler.length);
+    const colour = colourAt(text, position);
+    if (colour) return this.emit({ kind: 'colour', text: colour.text }, colour.end);
+    return false;
+  }
+
+  private atWordStart(): boolean {
+    return this.position === 0 || isSeparatorCode(this.text.charCodeAt(this.position - 1)) || this.unknownStart < 0;
+  }
+
+  private clauseEnd(from: number): number {
+    let end = from;
+    while (end < this.text.length && this.text.charCodeAt(end) !== COMMA) end += 1;
+    return end;
+  }
+
+  private clauseText(from: number): string {
+    return this.text.slice(from, this.clauseEnd(from)).trim();
+  }
+
+  /** A label and the value it introduces; a label whose value cannot be read is passed over. */
+  private readLabel(): boolean {
+    const { text, position } = this;
+    const style = wordAt(text, position, STYLE_LABELS);
+    if (style) {
+      let start = skipSeparators(text, position + style.length);
+      if (text.charAt(start) === '是') start = skipSeparators(text, start + 1);
+      const end = this.styleCodeEnd(start, true);
+      if (end > start) {
+        this.note.styleSeen = true;
+        return this.emit({ kind: 'style', sku: normalizeStyleNumber(text.slice(start, end)), labelled: true }, end);
+      }
+      return this.emit({ kind: 'verb' }, position + style.length);
+    }
+    const brand = wordAt(text, position, BRAND_LABELS);
+    if (brand) {
+      const start = skipLabelSpace(text, position + brand.length);
+      const end = this.valueEnd(start);
+      const value = text.slice(start, end);
+      const source = sourcePhrase(value, 0);
+      return this.emit({ kind: 'brand', text: source?.brand || value }, end);
+    }
+    const price = wordAt(text, position, PRICE_LABELS);
+    if (price) return this.readPrice(position + price.length, false) || this.emit({ kind: 'verb' }, position + price.length);
+    const total = wordAt(text, position, TOTAL_LABELS);
+    if (total) {
+      let start = skipSeparators(text, position + total.length);
+      if (text.charAt(start) === '是') start = skipSeparators(text, start + 1);
+      const amount = this.moneyAt(start);
+      // "一共14件" counts what was already said; it is no price and no further line.
+      const counted = amount && !amount.unit ? wordAt(text, skipWhiteSpace(text, this.numeralAt(start)!.end), [...COUNT_UNITS, DOZEN_UNIT]) : '';
+      if (counted) return this.emit({ kind: 'verb' }, skipWhiteSpace(text, this.numeralAt(start)!.end) + counted.length);
+      if (amount) return this.emit({ kind: 'total', value: amount.value }, amount.end);
+      return this.emit({ kind: 'verb' }, position + total.length);
+    }
+    const remark = wordAt(text, position, REMARK_LABELS);
+    if (remark) {
+      const start = skipLabelSpace(text, position + remark.length);
+      return this.emit({ kind: 'remark', text: this.clauseText(start) }, Math.max(start, this.clauseEnd(start)));
+    }
+    const quantity = wordAt(text, position, QUANTITY_LABELS);
+    if (quantity) {
+      const start = skipSeparators(text, position + quantity.length);
+      const numeral = this.numeralAt(start);
+      if (numeral) {
+        const unit = wordAt(text, skipWhiteSpace(text, numeral.end), COUNT_UNITS);
+        const end = unit ? skipWhiteSpace(text, numeral.end) + 1 : numeral.end;
+        return this.emit({ kind: 'qty', value: numeral.value, each: false, negative: this.negativeBefore(start) }, end);
+      }
+      return this.emit({ kind: 'verb' }, position + quantity.length);
+    }
+    for (const [labels, kind] of [[NAME_LABELS, 'name'], [COLOUR_LABELS, 'colour']] as const) {
+      const label = wordAt(text, position, labels);
+      if (!label) continue;
+      const start = skipLabelSpace(text, position + label.length);
+      const end = this.valueEnd(start);
+      if (end === start) return this.emit({ kind: 'verb' }, position + label.length);
+      return this.emit({ kind, text: text.slice(start, end) }, end);
+    }
+    const sizeLabel = wordAt(text, position, SIZE_LIST_LABELS);
+    if (sizeLabel) return this.emit({ kind: 'sizeLabel' }, position + sizeLabel.length);
+    const dateLabel = wordAt(text, position, DATE_LABELS);
+    if (dateLabel) return this.emit({ kind: 'verb' }, position + dateLabel.length);
+    return false;
+  }
+
+  /** A labelled value: up to white space, a comma, or the next label. */
+  private valueEnd(start: number): number {
+    let end = start;
+    while (end < this.text.length && !isSeparatorCode(this.text.charCodeAt(end))) {
+      if (end > start && wordAt(this.text, end, SLOT_WORDS)) break;
+      end += 1;
+    }
+    return end;
+  }
+
+  private styleCodeEnd(start: number, labelled: boolean): number {
+    const { text } = this;
+    const code = text.charCodeAt(start);
+    if (isLetterCode(code)) {
+      const end = letterCodeEnd(text, start, labelled);
+      return end - start <= STYLE_LIMIT ? end : -1;
+    }
+    if (isDigitCode(code) || (labelled && isChineseDigitCode(code))) {
+      const limit = start + STYLE_LIMIT + 1;
+      let end = start;
+      while (end < limit && (isDigitCode(text.charCodeAt(end)) || (labelled && isChineseDigitCode(text.charCodeAt(end))))) end += 1;
+      if (isLetterCode(text.charCodeAt(end))) while (end < limit && isCodeCode(text.charCodeAt(end))) end += 1;
+      if (!labelled && end - start < 4) return -1;
+      return end - start <= STYLE_LIMIT ? end : -1;
+    }
+    return -1;
+  }
+
+  private negativeBefore(index: number): boolean {
+    let at = index - 1;
+    while (at >= 0 && isWhiteSpaceCode(this.text.charCodeAt(at))) at -= 1;
+    return at >= 0 && isMinusAt(this.text, at);
+  }
+
+  private numeralAt(index: number): Numeral | null {
+    let start = index;
+    if (isMinusAt(this.text, start)) start = skipWhiteSpace(this.text, start + 1);
+    const code = this.text.charCodeAt(start);
+    if (!isDigitCode(code) && !isChineseNumeralCode(code)) return null;
+    let end = this.numerals.end(start);
+    const chinese = isChineseNumeralCode(code);
+    // "一百五十八一双": the last 一 opens the price's "per pair", unless the count itself ends there ("二十一件").
+    if (chinese && end - start >= 2 && this.text.charAt(end - 1) === '一' && wordAt(this.text, end, COUNT_UNITS)) {
+      const before = this.text.charAt(end - 2);
+      if (!'十百千万零〇 '.includes(before)) end -= 1;
+    }
+    const value = numericValue(this.text.slice(start, end));
+    return Number.isNaN(value) ? null : { value, end, chinese };
+  }
+
+  /** A money amount: a numeral, an optional money unit and, after "块", tenths ("三十五块五"). */
+  private moneyAt(index: number): { value: number; end: number; unit: boolean } | null {
+    const numeral = this.numeralAt(index);
+    if (!numeral) return null;
+    const { text } = this;
+    const unitStart = skipWhiteSpace(text, numeral.end);
+    const unit = wordAt(text, unitStart, MONEY_UNITS);
+    if (!unit) return { value: numeral.value, end: this.perUnitEnd(numeral.end), unit: false };
+    let end = unitStart + unit.length;
+    let value = numeral.value;
+    const tenth = text.charCodeAt(end);
+    if (unit === TENTHS_AFTER && (isDigitCode(tenth) || isChineseDigitCode(tenth)) && !isDigitCode(text.charCodeAt(end + 1))) {
+      const afterTenth = end + 1;
+      if (!wordAt(text, afterTenth, COUNT_UNITS)) {
+        value = Math.round((value + (numericValue(text.charAt(end)) || 0) / 10) * 100) / 100;
+        end = afterTenth;
+      }
+    }
+    return { value, end: this.perUnitEnd(end), unit: true };
+  }
+
+  /** "一件", "一双", "每个", "/件" right after a price. */
+  private perUnitEnd(index: number): number {
+    const { text } = this;
+    const at = skipWhiteSpace(text, index);
+    if ('一/'.includes(text.charAt(at)) || text.charAt(at) === PER_UNIT_PREFIX) {
+      if (wordAt(text, at + 1, COUNT_UNITS)) return at + 2;
+    }
+    return index;
+  }
+
+  private readPrice(afterLabel: number, allStyles: boolean): boolean {
+    let start = skipSeparators(this.text, afterLabel);
+    const connector = wordAt(this.text, start, PRICE_CONNECTORS);
+    const everyStyle = allStyles || connector === '都是' || connector === '都为';
+    if (connector) start = skipSeparators(this.text, start + connector.length);
+    const dictated = this.dictatedPrice(start);
+    if (dictated) return this.emit({ kind: 'price', value: dictated.value, negative: false, allStyles: everyStyle }, dictated.end);
+    const amount = this.moneyAt(start);
+    if (!amount) return false;
+    return this.emit({ kind: 'price', value: amount.value, negative: this.negativeBefore(start) || isMinusAt(this.text, start), allStyles: everyStyle }, amount.end);
+  }
+
+  /** "进价 3 5": a price dictated digit by digit, each digit apart. */
+  private dictatedPrice(start: number): { value: number; end: number } | null {
+    const { text } = this;
+    let end = start;
+    let digits = '';
+    while (isDigitCode(text.charCodeAt(end)) && !isDigitCode(text.charCodeAt(end + 1))) {
+      digits += text.charAt(end);
+      end += 1;
+      const next = skipWhiteSpace(text, end);
+      if (next === end || !isDigitCode(text.charCodeAt(next))) break;
+      end = next;
+    }
+    if (digits.length < 2 || wordAt(text, skipWhiteSpace(text, end), [...COUNT_UNITS, DOZEN_UNIT])) return null;
+    const unit = wordAt(text, skipWhiteSpace(text, end), MONEY_UNITS);
+    return { value: Number(digits), end: unit ? skipWhiteSpace(text, end) + unit.length : end };
+  }
+
+  /** "每件38", "每只65"; "每个码2件" is a count for each size instead. */
+  private readPerUnit(): boolean {
+    const { text, position } = this;
+    const unit = wordAt(text, position + 1, COUNT_UNITS);
+    if (!unit) return false;
+    const amount = this.moneyAt(skipSeparators(text, position + 2));
+    if (!amount) return false;
+    if (!amount.unit && wordAt(text, skipWhiteSpace(text, this.numeralAt(skipSeparators(text, position + 2))!.end), COUNT_UNITS)) return false;
+    return this.emit({ kind: 'price', value: amount.value, negative: false, allStyles: false }, amount.end);
+  }
+
+  private readEach(position: number): boolean {
+    const word = wordAt(this.text, position, EACH_WORDS);
+    if (!word) return false;
+    const start = skipWhiteSpace(this.text, position + word.length);
+    const numeral = this.numeralAt(start);
+    if (!numeral) return false;
+    const unitAt = skipWhiteSpace(this.text, numeral.end);
+    const unit = wordAt(this.text, unitAt, [...COUNT_UNITS, DOZEN_UNIT, HAND_UNIT]);
+    const end = unit ? unitAt + 1 : numeral.end;
+    if (unit === HAND_UNIT) return this.emit({ kind: 'hand', value: numeral.value }, end);
+    const value = unit === DOZEN_UNIT ? numeral.value * DOZEN : numeral.value;
+    return this.emit({ kind: 'qty', value, each: true, negative: false }, end);
+  }
+
+  private readOrdinal(): boolean {
+    const numeral = this.numeralAt(this.position + 1);
+    if (!numeral || this.text.charAt(numeral.end) !== STYLE_COUNT_WORD) return false;
+    return this.emit({ kind: 'ordinal' }, numeral.end + 1);
+  }
+
+  /** Letters: a letter size, one size, the name "T恤", or a style number. */
+  private readLetters(): boolean {
+    const { text, position } = this;
+    if (isLetterCode(text.charCodeAt(position - 1)) || isDigitCode(text.charCodeAt(position - 1))) return false;
+    if (labelAt(text, position, 'T恤')) return false;
+    let lettersEnd = position;
+    while (isLetterCode(text.charCodeAt(lettersEnd))) lettersEnd += 1;
+    const letters = text.slice(position, lettersEnd).toUpperCase();
+    if (letters === ONE_SIZE_LETTER && text.charAt(lettersEnd) === SIZE_SUFFIX) return this.emit({ kind: 'size', text: ONE_SIZE }, lettersEnd + 1);
+    if (isLetterSize(letters) && this.readLetterSize(letters, lettersEnd)) return true;
+    const end = this.styleCodeEnd(position, false);
+    if (end < 0) return false;
+    this.note.styleSeen = true;
+    return this.emit({ kind: 'style', sku: normalizeStyleNumber(text.slice(position, end)), labelled: false }, end);
+  }
+
+  private readLetterSize(letters: string, lettersEnd: number): boolean {
+    const { text } = this;
+    let end = lettersEnd;
+    if (text.charAt(end) === SIZE_SUFFIX) end += 1;
+    if (this.readRange(letters, end)) return true;
+    const digits = digitsEnd(text, end);
+    if (digits === end) return this.emit({ kind: 'size', text: letters }, end);
+    const unit = wordAt(text, skipWhiteSpace(text, digits), [...COUNT_UNITS, DOZEN_UNIT]);
+    if (unit) {
+      this.sizeEnd = end;
+      return this.emit({ kind: 'size', text: letters }, end);
+    }
+    // "黑M5": with a style already named, a letter size and a short count written together.
+    if (digits - end <= 2 && this.note.styleSeen && !isLetterCode(text.charCodeAt(digits))) {
+      this.emit({ kind: 'size', text: letters }, end);
+      return this.emit({ kind: 'qty', value: Number(text.slice(end, digits)), each: false, negative: false }, digits);
+    }
+    return false;
+  }
+
+  /** "36到40", "S到XL", "90到130": the sizes between, both ends included. */
+  private readRange(from: string, index: number): boolean {
+    const { text } = this;
+    const word = wordAt(text, skipWhiteSpace(text, index), RANGE_WORDS);
+    if (!word) return false;
+    const start = skipWhiteSpace(text, skipWhiteSpace(text, index) + word.length);
+    let end = start;
+    let to = '';
+    if (isLetterCode(text.charCodeAt(start)) || NUMBERED_LETTER_SIZE.test(text.slice(start, start + 3))) {
+      while (isLetterCode(text.charCodeAt(end)) || (end === start && isDigitCode(text.charCodeAt(end)))) end += 1;
+      to = text.slice(start, end).toUpperCase();
+    } else {
+      const numeral = this.numeralAt(start);
+      if (!numeral) return false;
+      end = numeral.end;
+      to = formatNumber(numeral.value);
+    }
+    const sizes = expandSizeRange(from, to);
+    if (!sizes) return false;
+    if (text.charAt(end) === SIZE_SUFFIX) end += 1;
+    return this.emit({ kind: 'sizes', sizes }, end);
+  }
+
+  private readNumber(): boolean {
+    const { text, position } = this;
+    const numbered = NUMBERED_LETTER_SIZE.exec(text.slice(position, position + 4));
+    if (numbered && !isLetterCode(text.charCodeAt(position + numbered[0].length))) {
+      const letters = text.slice(position, position + numbered[0].length).toUpperCase();
+      return this.readLetterSize(letters, position + numbered[0].length);
+    }
+    if (isDigitCode(text.charCodeAt(position)) && !this.atNumberStart()) return false;
+    const runEnd = this.numerals.end(isMinusAt(text, position) ? skipWhiteSpace(text, position + 1) : position);
+    if (runEnd - position > NUMERAL_LIMIT) return this.emit({ kind: 'unknown' }, runEnd);
+    const styleEnd = isDigitCode(text.charCodeAt(position)) ? this.styleCodeEnd(position, false) : -1;
+    if (styleEnd > 0 && this.isStandaloneCode(styleEnd)) {
+      this.note.styleSeen = true;
+      return this.emit({ kind: 'style', sku: normalizeStyleNumber(text.slice(position, styleEnd)), labelled: false }, styleEnd);
+    }
+    const numeral = this.numeralAt(position);
+    if (!numeral) return false;
+    const negative = isMinusAt(text, position);
+    const after = skipWhiteSpace(text, numeral.end);
+    const next = text.charAt(after);
+    if (next === SIZE_SUFFIX && !negative) {
+      const size = formatNumber(numeral.value);
+      if (this.readRange(size, after + 1)) return true;
+      return this.emit({ kind: 'size', text: size }, after + 1);
+    }
+    if (!negative && this.readRange(formatNumber(numeral.value), numeral.end)) return true;
+    if (next === '-' && !numeral.chinese && isDigitCode(text.charCodeAt(after + 1))) {
+      const pairEnd = digitsEnd(text, after + 1);
+      if (pairEnd - after - 1 === 2 && !wordAt(text, skipWhiteSpace(text, pairEnd), MONEY_UNITS)) {
+        return this.emit({ kind: 'size', text: text.slice(position, pairEnd) }, pairEnd);
+      }
+    }
+    if (next === STYLE_COUNT_WORD) return this.emit({ kind: 'styleCount' }, after + 1);
+    const unit = wordAt(text, after, [...COUNT_UNITS, DOZEN_UNIT, HAND_UNIT]);
+    if (unit && numeral.chinese && this.readSpokenPair(position, numeral.end)) return true;
+    if (unit) return this.readCount(numeral, negative, unit, after + 1);
+    const money = wordAt(text, after, MONEY_UNITS);
+    const perUnit = this.perUnitEnd(numeral.end) > numeral.end;
+    if (money || perUnit) {
+      const amount = this.moneyAt(position)!;
+      return this.emit({ kind: 'price', value: amount.value, negative, allStyles: false }, amount.end);
+    }
+    return this.emit({ kind: 'num', value: numeral.value, negative }, numeral.end);
+  }
+
+  /**
+   * "一七零五件", "一六五两件", "一七零十件": a size said digit by digit runs straight into its count.
+   * Three or more bare digits lead; what follows them is the count.
+   */
+  private readSpokenPair(start: number, end: number): boolean {
+    const { text } = this;
+    let digits = start;
+    while (digits < end && isChineseDigitCode(text.charCodeAt(digits))) digits += 1;
+    const sizeEnd = digits === end ? end - 1 : digits;
+    if (sizeEnd - start < 3 || /\s/.test(text.slice(start, end))) return false;
+    const size = numericValue(text.slice(start, sizeEnd));
+    if (Number.isNaN(size)) return false;
+    this.emit({ kind: 'size', text: formatNumber(size) }, sizeEnd);
+    return true;
+  }
+
+  /** Digits start a number only where no letter or digit runs into them. */
+  private atNumberStart(): boolean {
+    const before = this.text.charCodeAt(this.position - 1);
+    if (this.sizeEnd === this.position) return true;
+    return !isLetterCode(before) && !isDigitCode(before) && before !== 0x2e;
+  }
+
+  /** Four or more digits standing as a word of their own ("8863#", "120312045") are a style number. */
+  private isStandaloneCode(end: number): boolean {
+    const { text } = this;
+    const after = skipWhiteSpace(text, end);
+    const next = text.charAt(after);
+    if (next === SIZE_SUFFIX || next === '.' || wordAt(text, after, [...COUNT_UNITS, ...MONEY_UNITS, DOZEN_UNIT])) return false;
+    return !readDateAt(text, this.position);
+  }
+
+  private readCount(numeral: Numeral, negative: boolean, unit: string, end: number): boolean {
+    const { text } = this;
+    if (unit === HAND_UNIT) return this.emit({ kind: 'hand', value: numeral.value }, end);
+    if (unit === DOZEN_UNIT) {
+      // "一打36": the price of a dozen.
+      const price = this.moneyAt(end);
+      if (price && !wordAt(text, skipWhiteSpace(text, this.numeralAt(end)!.end), [...COUNT_UNITS, DOZEN_UNIT])) {
+        return this.emit({ kind: 'price', value: Math.round((price.value / DOZEN / numeral.value) * 100) / 100, negative: false, allStyles: false }, price.end);
+      }
+      return this.emit({ kind: 'qty', value: numeral.value * DOZEN, each: false, negative }, end);
+    }
+    // "一件35": the price of one piece.
+    if (numeral.value === 1 && numeral.chinese && (isDigitCode(text.charCodeAt(end)) || isChineseNumeralCode(text.charCodeAt(end)))) {
+      const price = this.moneyAt(end);
+      if (price && !wordAt(text, skipWhiteSpace(text, this.numeralAt(end)!.end), COUNT_UNITS)) {
+        return this.emit({ kind: 'price', value: price.value, negative: false, allStyles: false }, price.end);
+      }
+    }
+    return this.emit({ kind: 'qty', value: numeral.value, each: false, negative }, end);
+  }
+}
