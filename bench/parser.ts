@@ -31,7 +31,13 @@ function generatedNote(entries: number): string {
   for (let index = 0; index < entries - 1; index += 1) {
     const style = `A${100 + pick(900)}`;
     const price = 20 + pick(80);
-    switch (index % 5) {
+    switch (index % 7) {
+      case 5:
+        lines.push(`毛呢大衣${style} ${any(COLORS)}S${1 + pick(9)}件M${1 + pick(9)}件L${1 + pick(9)}件 ${any(COLORS)}XL${1 + pick(9)}件 进价${price}`);
+        break;
+      case 6:
+        lines.push(`嗯款号是${style.split('').join(' ')}${any(COLORS)}的M码${any(CHINESE_COUNTS)}件然后腰围28到30各${any(CHINESE_COUNTS)}条 不对 是两条 一共${price * 10}`);
+        break;
       case 0:
         lines.push(`款号${style}，${any(COLORS)}，尺码${any(SIZES)}，${1 + pick(9)}件，进价${price}。`);
         break;

@@ -33,7 +33,6 @@ const UNIT = '[件个条套]';
 const MONEY = '(?:元|块钱|块)';
 const STYLE = '(?:[A-Za-z][A-Za-z0-9._/-]*|\\d{4,})';
 const ROW_SUBTOTAL = '(?:小计|小记|合计|金额)';
-const NAME_WORD = '[\\u4e00-\\u9fffA-Za-z][\\u4e00-\\u9fffA-Za-z0-9_-]*';
 
 function first(pattern: string, source: string, flags = ''): RegExpExecArray | null {
   return new RegExp(pattern, flags).exec(source);
@@ -70,22 +69,7 @@ function rowByPattern(source: string) {
       remark: (found[7] ?? '').trim(),
     };
   }
-  const standard = first(
-    `(?:^|,)${WS}*(${STYLE})${WS}+(${NAME_WORD})${WS}+(${NUM})${WS}*${UNIT}${WS}+(${NUM})${WS}*${MONEY}?` +
-      `(?:${WS}*${ROW_SUBTOTAL}${WS}*(${NUM}))?`,
-    source,
-  );
-  if (!standard) return null;
-  return {
-    match: standard[0],
-    serialNo: '',
-    sku: normalizeStyleNumber(standard[1]),
-    itemName: standard[2],
-    purchaseQty: numericValue(standard[3]),
-    unitPrice: numericValue(standard[4]),
-    subtotal: standard[5] === undefined ? NaN : numericValue(standard[5]),
-    remark: '',
-  };
+  return null;
 }
 
 describe('the tabular-row reader agrees with its defining patterns', () => {

@@ -26,28 +26,10 @@ describe('parseLegacyRow', () => {
   });
 
   it.each([
-    // label, entry, match, sku, itemName, purchaseQty, unitPrice, subtotal
-    ['without subtotal', 'A236 羽绒服 5件 35', 'A236 羽绒服 5件 35', 'A236', '羽绒服', 5, 35, NaN],
-    ['after a comma, comma included', '一路发,B12 T恤 3条 20块钱 小计60,加急', ',B12 T恤 3条 20块钱 小计60', 'B12', 'T恤', 3, 20, 60],
-    ['总计 is no row subtotal', 'A236 羽绒服 5件 35元 总计175 x', 'A236 羽绒服 5件 35元', 'A236', '羽绒服', 5, 35, NaN],
-    ['no colon after the subtotal label', 'A236 羽绒服 5件 35元 小计:175 x', 'A236 羽绒服 5件 35元', 'A236', '羽绒服', 5, 35, NaN],
-  ])('standard form: %s', (_, entry, match, sku, itemName, purchaseQty, unitPrice, subtotal) => {
-    expect(parseLegacyRow(entry)).toEqual({
-      match,
-      serialNo: '',
-      sku,
-      itemName,
-      purchaseQty,
-      unitPrice,
-      subtotal,
-      remark: '',
-    });
-  });
-
-  it.each([
     ['free text', 'A236,170五件,进价35'],
     ['a row needs a style token', '羽绒服 5 35 175'],
     ['a row needs a name', 'A236 5 35 175'],
+    ['counted units without a subtotal are free speech', 'A236 羽绒服 5件 35'],
   ])('no row: %s', (_, entry) => {
     expect(parseLegacyRow(entry)).toBeNull();
   });

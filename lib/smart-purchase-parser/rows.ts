@@ -1,4 +1,5 @@
-// Tabular rows pasted from a supplier's list: "1 A236 羽绒服 5 35 175 加急", "A236 羽绒服 5件 35元 小计175".
+// Tabular rows pasted from a supplier's list, as whole sentences: "1 A236 羽绒服 5 35 175 加急",
+// "A236 羽绒服 5件 35元 小计175". A row with counted units and no subtotal is free speech to the note reader.
 
 import { ROW_SUBTOTAL_LABELS } from './vocabulary.ts';
 import {
@@ -7,7 +8,6 @@ import {
   digitRunEnd,
   isChineseNumeralCode,
   isDigitCode,
-  isIdeographCode,
   isLetterCode,
   isWhiteSpaceAt,
   MONEY_UNIT,
@@ -58,19 +58,6 @@ function styleTokenEnd(text: string, index: number): number {
   }
   const end = digitRunEnd(text, index);
   return end - index >= 4 ? end : -1;
-}
-
-function isNameCode(code: number): boolean {
-  return isIdeographCode(code) || isLetterCode(code) || isDigitCode(code) || code === 0x5f || code === 0x2d;
-}
-
-/** One word of ideographs and ASCII letters, digits, "_" and "-", led by an ideograph or letter. */
-function oneWordEnd(text: string, index: number): number {
-  const code = text.charCodeAt(index);
-  if (!(isIdeographCode(code) || isLetterCode(code))) return -1;
-  let end = index + 1;
-  while (end < text.length && isNameCode(text.charCodeAt(end))) end += 1;
-  return end;
 }
 
 /**
@@ -174,52 +161,7 @@ function wholeRow(
   return null;
 }
 
-/** "A236 羽绒服 5件 35元", at the start or after a comma, anywhere in the entry. */
-function standardRow(scanner: NumeralScanner): LegacyRow | null {
-  const { text } = scanner;
-  let row = standardRowAt(scanner, 0, 0);
-  for (let comma = text.indexOf(','); !row && comma >= 0; comma = text.indexOf(',', comma + 1)) {
-    row = standardRowAt(scanner, comma, comma + 1);
-  }
-  return row;
-}
-
-function standardRowAt(scanner: NumeralScanner, matchStart: number, from: number): LegacyRow | null {
-  const { text } = scanner;
-  const styleStart = skipWhiteSpace(text, from);
-  const styleEnd = styleTokenEnd(text, styleStart);
-  const nameStart = styleEnd < 0 ? -1 : spaceEnd(text, styleEnd);
-  const nameEnd = nameStart < 0 ? -1 : oneWordEnd(text, nameStart);
-  const quantityStart = nameEnd < 0 ? -1 : spaceEnd(text, nameEnd);
-  const quantityEnd = quantityStart < 0 ? -1 : scanner.end(quantityStart);
-  const unitEnd = quantityEnd < 0 ? -1 : PIECE_UNIT.end(text, skipWhiteSpace(text, quantityEnd));
-  const priceStart = unitEnd < 0 ? -1 : spaceEnd(text, unitEnd);
-  const priceEnd = priceStart < 0 ? -1 : scanner.end(priceStart);
-  if (priceEnd < 0) return null;
-  let end = skipWhiteSpace(text, priceEnd);
-  const moneyEnd = MONEY_UNIT.end(text, end);
-  if (moneyEnd >= 0) end = moneyEnd;
-  let subtotal = NaN;
-  const labelEnd = wordEnd(text, skipWhiteSpace(text, end), ROW_SUBTOTAL_LABELS);
-  const subtotalStart = labelEnd < 0 ? -1 : skipWhiteSpace(text, labelEnd);
-  const subtotalEnd = subtotalStart < 0 ? -1 : scanner.end(subtotalStart);
-  if (subtotalEnd >= 0) {
-    subtotal = numericValue(text.slice(subtotalStart, subtotalEnd));
-    end = subtotalEnd;
-  }
-  return {
-    match: text.slice(matchStart, end),
-    serialNo: '',
-    sku: normalizeStyleNumber(text.slice(styleStart, styleEnd)),
-    itemName: text.slice(nameStart, nameEnd),
-    purchaseQty: numericValue(text.slice(quantityStart, quantityEnd)),
-    unitPrice: numericValue(text.slice(priceStart, priceEnd)),
-    subtotal,
-    remark: '',
-  };
-}
-
 export function parseLegacyRow(entry: unknown): LegacyRow | null {
   const scanner = new NumeralScanner(asText(entry));
-  return wholeRow(scanner, fixedColumnsTail) ?? wholeRow(scanner, namedSubtotalTail) ?? standardRow(scanner);
+  return wholeRow(scanner, fixedColumnsTail) ?? wholeRow(scanner, namedSubtotalTail);
 }

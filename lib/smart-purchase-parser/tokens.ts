@@ -353,6 +353,7 @@ export class SentenceReader {
       const start = skipLabelSpace(text, position + brand.length);
       const end = this.valueEnd(start);
       const value = text.slice(start, end);
+      if (value === '') return this.emit({ kind: 'verb' }, end);
       const source = sourcePhrase(value, 0);
       return this.emit({ kind: 'brand', text: source?.brand || value }, end);
     }
@@ -441,6 +442,7 @@ export class SentenceReader {
     if (!isDigitCode(code) && !isChineseNumeralCode(code)) return null;
     let end = this.numerals.end(start);
     const chinese = isChineseNumeralCode(code);
+    if (chinese) end = this.spokenRunEnd(start, end);
     // "一百五十八一双": the last 一 opens the price's "per pair", unless the count itself ends there ("二十一件").
     if (chinese && end - start >= 2 && this.text.charAt(end - 1) === '一' && wordAt(this.text, end, COUNT_UNITS)) {
       const before = this.text.charAt(end - 2);
@@ -448,6 +450,20 @@ export class SentenceReader {
     }
     const value = numericValue(this.text.slice(start, end));
     return Number.isNaN(value) ? null : { value, end, chinese };
+  }
+
+  /**
+   * Dictation may put a space inside a number ("三十 五"), but two numbers said one after the other
+   * ("一百二 二百八", "一七零 五件") stay two: only a lone digit after a tens, hundreds or thousands joins.
+   */
+  private spokenRunEnd(start: number, end: number): number {
+    const { text } = this;
+    let space = start;
+    while (space < end && !isWhiteSpaceCode(text.charCodeAt(space))) space += 1;
+    if (space >= end) return end;
+    const after = skipWhiteSpace(text, space);
+    const joins = '十百千'.includes(text.charAt(space - 1)) && end - after === 1 && isChineseDigitCode(text.charCodeAt(after));
+    return joins ? end : space;
   }
 
   /** A money amount: a numeral, an optional money unit and, after "块", tenths ("三十五块五"). */
@@ -474,7 +490,7 @@ export class SentenceReader {
   /** "一件", "一双", "每个", "/件" right after a price. */
   private perUnitEnd(index: number): number {
     const { text } = this;
-    const at = skipWhiteSpace(text, index);
+    const at = index;
     if ('一/'.includes(text.charAt(at)) || text.charAt(at) === PER_UNIT_PREFIX) {
       if (wordAt(text, at + 1, COUNT_UNITS)) return at + 2;
     }
@@ -689,9 +705,10 @@ export class SentenceReader {
       return this.emit({ kind: 'qty', value: numeral.value * DOZEN, each: false, negative }, end);
     }
     // "一件35": the price of one piece.
-    if (numeral.value === 1 && numeral.chinese && (isDigitCode(text.charCodeAt(end)) || isChineseNumeralCode(text.charCodeAt(end)))) {
+    const afterSize = this.tokens[this.tokens.length - 1]?.kind === 'size' && this.unknownStart < 0;
+    if (numeral.value === 1 && numeral.chinese && !afterSize && (isDigitCode(text.charCodeAt(end)) || isChineseNumeralCode(text.charCodeAt(end)))) {
       const price = this.moneyAt(end);
-      if (price && !wordAt(text, skipWhiteSpace(text, this.numeralAt(end)!.end), COUNT_UNITS)) {
+      if (price && !wordAt(text, skipWhiteSpace(text, this.numeralAt(end)!.end), [...COUNT_UNITS, SIZE_SUFFIX])) {
         return this.emit({ kind: 'price', value: price.value, negative: false, allStyles: false }, price.end);
       }
     }
