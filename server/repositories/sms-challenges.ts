@@ -25,10 +25,25 @@ export function createSmsChallengesRepository(db: Kysely<Database>) {
       const rows = await query.orderBy('created_at', 'asc').execute();
       return rows.map((row) => row.created_at);
     },
-    async addAttempt(id: string): Promise<void> {
-      await db
+    /**
+     * Takes one of the challenge's tries in a single statement, so parallel guesses cannot all read the
+     * same count; answers the tries now used, or nothing when none was left.
+     */
+    async takeTry(id: string, maxTries: number): Promise<number | undefined> {
+      const row = await db
         .updateTable('sms_challenges')
         .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('id', '=', id)
+        .where('attempts', '<', maxTries)
+        .returning('attempts')
+        .executeTakeFirst();
+      return row?.attempts;
+    },
+    /** A try that turned out right counts for nothing. */
+    async giveBackTry(id: string): Promise<void> {
+      await db
+        .updateTable('sms_challenges')
+        .set((eb) => ({ attempts: eb('attempts', '-', 1) }))
         .where('id', '=', id)
         .execute();
     },

@@ -8,6 +8,7 @@ import { createSalesDaysRepository } from '../repositories/sales-days.ts';
 import { createSalesRepository } from '../repositories/sales.ts';
 import { refreshShop } from './stock-refresh.ts';
 import { styleKeyOf } from './style-identity.ts';
+import { lockedTransaction, shopLock } from '../db/locks.ts';
 
 export interface SeedPurchase {
   sku?: string;
@@ -114,7 +115,7 @@ export async function writeLedgerInBulk(
   shopId: number,
   ledger: { purchases: readonly SeedPurchase[]; sales: readonly SeedSale[] },
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await lockedTransaction(db, [shopLock(shopId)], async (trx) => {
     await createPurchasesRepository(trx).insertMany(await purchaseRows(trx, shopId, ledger.purchases));
     await createSalesRepository(trx).insertMany(ledger.sales.map((seed) => saleRow(shopId, seed)));
     await createSalesDaysRepository(trx).rebuild(shopId);

@@ -13,6 +13,7 @@ import { createPurchasesRepository } from '../repositories/purchases.ts';
 import { pageOf } from './paging.ts';
 import { refreshStyles } from './stock-refresh.ts';
 import { searchableNeedle } from './style-identity.ts';
+import { lockedTransaction, shopLock } from '../db/locks.ts';
 
 export type PurchaseHistoryQuery = Static<typeof queryPurchaseHistory.schema.querystring>;
 
@@ -55,7 +56,7 @@ export function createPurchaseHistoryService(deps: { db: Kysely<Database> }) {
     },
 
     async remove(shopId: number, id: number): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await lockedTransaction(db, [shopLock(shopId)], async (trx) => {
         const purchases = createPurchasesRepository(trx);
         const line = await purchases.findForShop(shopId, id);
         if (!line) throw notFound();

@@ -17,6 +17,7 @@ import { toPurchaseRecord } from './record-mappers.ts';
 import type { AuthContext } from './sessions.ts';
 import { refreshStyles } from './stock-refresh.ts';
 import { styleKeyOf } from './style-identity.ts';
+import { lockedTransaction, shopLock } from '../db/locks.ts';
 
 export type StyleSuggestion = Static<typeof StyleSuggestionSchema>;
 
@@ -45,7 +46,7 @@ export function createPurchaseWritesService(deps: { db: Kysely<Database>; config
 
   /** Null when the key was taken meanwhile; nothing of this request is then kept. */
   function storeBatch(auth: AuthContext, shopId: number, requestKey: string, requestHash: string, lines: readonly PurchaseLineFields[]) {
-    return db.transaction().execute(async (trx): Promise<PurchaseRecord[] | null> => {
+    return lockedTransaction(db, [shopLock(shopId)], async (trx): Promise<PurchaseRecord[] | null> => {
       const at = isoNow(clock);
       const batchId = await createPurchaseBatchesRepository(trx).claim(shopId, requestKey, requestHash, at);
       if (batchId === undefined) return null;
@@ -76,7 +77,7 @@ export function createPurchaseWritesService(deps: { db: Kysely<Database>; config
     /** Edits one line of the shop; its batch, recorder and creation time stay. */
     async update(shopId: number, id: number, input: PurchaseLineInput): Promise<PurchaseRecord> {
       const fields = purchaseLineFields(input, today());
-      return db.transaction().execute(async (trx) => {
+      return lockedTransaction(db, [shopLock(shopId)], async (trx) => {
         const purchases = createPurchasesRepository(trx);
         const before = await purchases.findForShop(shopId, id);
         if (!before) throw notFound();

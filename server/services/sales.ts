@@ -19,6 +19,7 @@ import { pageOf } from './paging.ts';
 import { toSaleRecord } from './record-mappers.ts';
 import { refreshStyles } from './stock-refresh.ts';
 import { searchableNeedle, styleKeyOf } from './style-identity.ts';
+import { lockedTransaction, shopLock } from '../db/locks.ts';
 
 /** `costPrice` is absent for a staff sale: staff never see costs, so the style's latest purchase price stands in. */
 export type SaleInput = Omit<Static<typeof SaleSchema>, 'costPrice'> & { costPrice?: number };
@@ -101,7 +102,7 @@ export function createSalesService(deps: { db: Kysely<Database>; clock: Clock })
     async create(shopId: number, recorder: SaleRecorder, input: SaleInput): Promise<SaleRecord> {
       const fields = validSale(input);
       const at = isoNow(clock);
-      return db.transaction().execute(async (trx) => {
+      return lockedTransaction(db, [shopLock(shopId)], async (trx) => {
         const row = await createSalesRepository(trx).insert({
           ...fields,
           cost_price_fen: fields.cost_price_fen ?? (await latestCostFen(trx, shopId, fields.sku_key)),
@@ -123,7 +124,7 @@ export function createSalesService(deps: { db: Kysely<Database>; clock: Clock })
 
     async update(shopId: number, id: number, input: SaleInput): Promise<SaleRecord> {
       const fields = validSale(input);
-      return db.transaction().execute(async (trx) => {
+      return lockedTransaction(db, [shopLock(shopId)], async (trx) => {
         const existing = await existingSale(trx, shopId, id);
         const row = await createSalesRepository(trx).updateForShop(existing, {
           ...fields,
@@ -140,7 +141,7 @@ export function createSalesService(deps: { db: Kysely<Database>; clock: Clock })
     },
 
     async remove(shopId: number, id: number): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await lockedTransaction(db, [shopLock(shopId)], async (trx) => {
         const existing = await existingSale(trx, shopId, id);
         await createSalesRepository(trx).deleteForShop(shopId, id);
         await createSalesDaysRepository(trx).count(existing, -1);

@@ -125,12 +125,16 @@ export function createSmsCodeService(deps: { challenges: SmsChallengesRepository
       const usable =
         row && row.phone === answer.phone && row.purpose === answer.purpose && row.consumed_at === null && Date.parse(row.expires_at) > clock.now().getTime();
       if (!row || !usable) throw badRequest(CODE_SPENT_MESSAGE, 'CODE_EXPIRED');
-      if (row.attempts >= CODE_MAX_ATTEMPTS) throw badRequest(CODE_LOCKED_MESSAGE, 'CODE_LOCKED');
+      // The try is taken before the comparison: guesses sent together each need one of their own.
+      const triesUsed = await challenges.takeTry(row.id, CODE_MAX_ATTEMPTS);
+      if (triesUsed === undefined) throw badRequest(CODE_LOCKED_MESSAGE, 'CODE_LOCKED');
       const expected = Buffer.from(row.code_hash, 'hex');
       const given = codeHash(row.id, answer.code);
-      if (expected.length === given.length && timingSafeEqual(expected, given)) return;
-      await challenges.addAttempt(row.id);
-      if (row.attempts + 1 >= CODE_MAX_ATTEMPTS) throw badRequest(CODE_LOCKED_MESSAGE, 'CODE_LOCKED');
+      if (expected.length === given.length && timingSafeEqual(expected, given)) {
+        await challenges.giveBackTry(row.id);
+        return;
+      }
+      if (triesUsed >= CODE_MAX_ATTEMPTS) throw badRequest(CODE_LOCKED_MESSAGE, 'CODE_LOCKED');
       throw badRequest('验证码不正确，请检查后重试', 'WRONG_CODE');
     },
 

@@ -19,6 +19,7 @@ import { isoNow, type Clock } from './clock.ts';
 import { passwordProblem } from './password-policy.ts';
 import type { PasswordHasher } from './passwords.ts';
 import type { SessionService } from './sessions.ts';
+import { lockedTransaction, shopLock } from '../db/locks.ts';
 
 /** A staff account as the manager's list shows it. */
 export type StaffMember = Static<typeof StaffMemberSchema>;
@@ -106,8 +107,8 @@ export function createStaffService(deps: { db: Kysely<Database>; passwords: Pass
       if (!displayName) throw badRequest('请填写营业员姓名');
       if (displayName.length > DISPLAY_NAME_MAX) throw badRequest(`营业员姓名最多${DISPLAY_NAME_MAX}个字`);
       const passwordHash = await passwords.hash(acceptablePassword(input.password));
-      // Counting and inserting in one transaction keeps two simultaneous creates from passing the limit together.
-      const id = await db.transaction().execute(async (trx) => {
+      // Counting and inserting under the shop's lock keeps simultaneous creates, on any process, from passing the limit together.
+      const id = await lockedTransaction(db, [shopLock(shopId)], async (trx) => {
         const repository = createStaffMembersRepository(trx);
         if ((await repository.countSeats(shopId)) >= STAFF_LIMIT) throw staffLimitReached();
         const numbers = (await repository.employeeNumbers(shopId)).map(Number).filter(Number.isFinite);
@@ -150,7 +151,7 @@ export function createStaffService(deps: { db: Kysely<Database>; passwords: Pass
 
     /** A disabled account keeps its seat, so enabling it again never meets the limit. */
     async setActive(shopId: number, id: number, active: boolean): Promise<StaffMember> {
-      await db.transaction().execute(async (trx) => {
+      await lockedTransaction(db, [shopLock(shopId)], async (trx) => {
         const member = await createStaffMembersRepository(trx).findInShop(shopId, id);
         if (!member) throw notFound('营业员不存在', 'STAFF_NOT_FOUND');
         const at = isoNow(clock);
@@ -166,7 +167,7 @@ export function createStaffService(deps: { db: Kysely<Database>; passwords: Pass
      * name, and the login name and staff number are never given to anyone else.
      */
     async remove(shopId: number, id: number): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await lockedTransaction(db, [shopLock(shopId)], async (trx) => {
         const member = await createStaffMembersRepository(trx).findInShop(shopId, id);
         if (!member) throw notFound('营业员不存在', 'STAFF_NOT_FOUND');
         const at = isoNow(clock);
