@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedSales } from './testing/seed-ledger.ts';
-import { bearer, createTestApp, seedManager, type TestApp } from './testing/test-app.ts';
+import { bearer, createTestApp, seedManager, TEST_DEVICE, type TestApp } from './testing/test-app.ts';
 
 describe('the built client', () => {
   let test: TestApp;
@@ -82,5 +82,44 @@ describe('compression', () => {
   it('leaves a small answer as it is', async () => {
     const reply = await test.app.inject({ url: '/api/health', headers: { 'accept-encoding': 'br, gzip' } });
     expect(reply.headers['content-encoding']).toBeUndefined();
+  });
+});
+
+describe('the caller address behind a proxy', () => {
+  it.each([
+    ['off', '', '10.0.0.1', '203.0.113.7', '10.0.0.1'],
+    ['one hop', '1', '10.0.0.1', '198.51.100.9, 203.0.113.7', '203.0.113.7'],
+    ['the proxy by address', '10.0.0.1', '10.0.0.1', '198.51.100.9, 203.0.113.7', '203.0.113.7'],
+    ['a sender that is not the proxy', '10.0.0.1', '10.9.9.9', '203.0.113.7', '10.9.9.9'],
+  ])('counts a sign-in attempt with TRUST_PROXY %s against the right address', async (_case, setting, sender, forwardedFor, counted) => {
+    const test = await createTestApp({ env: { TRUST_PROXY: setting } });
+    try {
+      await test.app.inject({
+        method: 'POST',
+        url: '/api/auth/phone/password-login',
+        payload: { phone: '13900000000', password: 'Wrong-pass-1', ...TEST_DEVICE },
+        remoteAddress: sender,
+        headers: { 'x-forwarded-for': forwardedFor },
+      });
+      const rows = await test.store.db.selectFrom('sign_in_logs').select('remote_address').execute();
+      expect(rows.map((row) => row.remote_address)).toEqual([counted]);
+    } finally {
+      await test.close();
+    }
+  });
+});
+
+describe('the health check', () => {
+  it('answers 200 while the database answers, and 503 in our own words once it cannot be reached', async () => {
+    const test = await createTestApp();
+    try {
+      expect((await test.app.inject({ url: '/api/health' })).json()).toEqual({ status: 'ok' });
+      await test.store.close();
+      const reply = await test.app.inject({ url: '/api/health' });
+      expect(reply.statusCode).toBe(503);
+      expect(reply.json()).toEqual({ error: '数据库暂时无法连接，请稍后再试', code: 'DATABASE_UNAVAILABLE' });
+    } finally {
+      await test.close();
+    }
   });
 });

@@ -15,6 +15,11 @@ import { apiRoutes } from './routes/index.ts';
 import type { Clock } from './services/clock.ts';
 import { createServices, type Services } from './services/index.ts';
 
+/** A hop count trusts that many proxies nearest to us; addresses trust those proxies wherever they stand. */
+function proxyTrust(setting: ServerConfig['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
+}
+
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 /** Below this an answer costs more to compress than it saves. */
 export const COMPRESSION_THRESHOLD_BYTES = 1024;
@@ -42,7 +47,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     // The default request log would write query strings, which may carry download tickets.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: false,
+    trustProxy: proxyTrust(options.config.trustProxy),
     // Malformed addresses and content types are refused before routing; answer them in our own shape.
     frameworkErrors: (error, _request, frameworkReply) => {
       const reply = frameworkReply as FastifyReply;

@@ -26,6 +26,10 @@ describe('settings', () => {
     [{ CORS_ORIGINS: 'null' }, /CORS_ORIGINS/],
     [{ PASSWORD_HASH_COST: '100000' }, /PASSWORD_HASH_COST must be a power of two/],
     [{ PASSWORD_HASH_COST: String(2 ** 14), NODE_ENV: 'production' }, /PASSWORD_HASH_COST must be a power of two from 131072/],
+    [{ WORKERS: '0' }, /WORKERS must be a whole number from 1/],
+    [{ WORKERS: 'four' }, /WORKERS/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY must be off, a hop count/],
+    [{ TRUST_PROXY: 'proxy.example.cn' }, /TRUST_PROXY/],
   ])('refuses %j with a message naming the setting', (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });

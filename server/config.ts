@@ -16,6 +16,10 @@ export interface ServerConfig {
   passwordCost: number;
   /** Origins whose pages may call the API (the Android shell, builds served elsewhere). */
   corsOrigins: string[];
+  /** Which proxies in front may name the caller's address: none, a number of hops, or their addresses. */
+  trustProxy: false | number | string[];
+  /** Server processes sharing the port; every piece of state lives in the database. */
+  workers: number;
 }
 
 function parsePort(text: string | undefined, fallback: number): number {
@@ -79,6 +83,32 @@ function parseTimeZone(text: string | undefined): string {
   return zone;
 }
 
+const MAX_WORKERS = 64;
+
+function parseWorkers(text: string | undefined): number {
+  const value = text?.trim() ?? '';
+  if (value === '') return 1;
+  const workers = Number(value);
+  if (!/^\d+$/.test(value) || workers < 1 || workers > MAX_WORKERS) throw new Error(`WORKERS must be a whole number from 1 to ${MAX_WORKERS}, got ${text}`);
+  return workers;
+}
+
+const ADDRESS_OR_RANGE = /^(\d{1,3}(\.\d{1,3}){3}|[0-9a-f:]*:[0-9a-f:.]*)(\/\d{1,3})?$/i;
+
+/**
+ * Off, a hop count (the caller is that many addresses from the right of X-Forwarded-For), or the
+ * proxies' own addresses and ranges. Trusting every sender would let any caller name its own address
+ * and step around the per-address limits, so that is not offered.
+ */
+function parseTrustProxy(text: string | undefined): false | number | string[] {
+  const value = text?.trim().toLowerCase() ?? '';
+  if (value === '' || value === 'off' || value === 'false' || value === '0') return false;
+  if (/^\d+$/.test(value) && Number(value) <= 10) return Number(value);
+  const addresses = value.split(',').map((part) => part.trim());
+  if (addresses.every((address) => ADDRESS_OR_RANGE.test(address))) return addresses;
+  throw new Error(`TRUST_PROXY must be off, a hop count from 1 to 10, or the proxies' addresses such as 10.0.0.2,10.0.1.0/24, got ${text}`);
+}
+
 /** Download addresses start with this; it must be an http or https address the users' browsers reach. */
 function parsePublicOrigin(text: string | undefined, host: string, port: number): string {
   const fallback = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -111,6 +141,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     production,
     passwordCost: parsePasswordCost(env.PASSWORD_HASH_COST, production),
     corsOrigins: parseOrigins(env.CORS_ORIGINS),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    workers: parseWorkers(env.WORKERS),
   };
 }
 

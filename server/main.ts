@@ -1,19 +1,60 @@
-// Starts the service with the settings of the environment.
+// Starts the service with the settings of the environment: one process, or with WORKERS=N a primary
+// that migrates the database once and keeps N server processes on the one port. Any process can answer
+// any request, since every piece of state lives in the database.
+import cluster from 'node:cluster';
 import { buildApp } from './app.ts';
-import { readConfigOrExit } from './config.ts';
+import { readConfigOrExit, type ServerConfig } from './config.ts';
 import { OPTIMIZE_INTERVAL_MS, openDatabase } from './db/database.ts';
 
+/** How long requests in flight may take to finish after SIGTERM before the process ends anyway. */
+const SHUTDOWN_GRACE_MS = 10_000;
+
+async function serve(config: ServerConfig): Promise<void> {
+  const store = await openDatabase(config.databaseUrl);
+  const { app } = await buildApp({ db: store.db, config, logger: true });
+  const optimizing = setInterval(() => void store.optimize().catch((error) => app.log.error(error)), OPTIMIZE_INTERVAL_MS);
+  optimizing.unref();
+
+  let stopping = false;
+  // Stop accepting, let the requests in flight finish (new ones on open connections get 503), close the database.
+  const shutdown = async (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'shutting down');
+    setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
+    clearInterval(optimizing);
+    // A keep-alive connection whose request finishes after the close began would otherwise stay open.
+    setInterval(() => app.server.closeIdleConnections(), 100).unref();
+    await app.close();
+    await store.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+
+  await app.listen({ port: config.port, host: config.host });
+}
+
+async function superviseWorkers(config: ServerConfig): Promise<void> {
+  await (await openDatabase(config.databaseUrl)).close();
+  let stopping = false;
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    console.error(`server process ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    cluster.fork();
+  });
+  const stop = () => {
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  for (let index = 0; index < config.workers; index += 1) cluster.fork();
+}
+
 const config = readConfigOrExit();
-const store = await openDatabase(config.databaseUrl);
-const { app } = await buildApp({ db: store.db, config, logger: true });
-setInterval(() => void store.optimize().catch((error) => app.log.error(error)), OPTIMIZE_INTERVAL_MS).unref();
-
-const shutdown = async () => {
-  await app.close();
-  await store.close();
-  process.exit(0);
-};
-process.on('SIGINT', shutdown);
-process.on('SIGTERM', shutdown);
-
-await app.listen({ port: config.port, host: config.host });
+if (config.workers > 1 && cluster.isPrimary) await superviseWorkers(config);
+else await serve(config);

@@ -4,6 +4,7 @@ import { dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
   Kysely,
+  sql,
   OperationNodeTransformer,
   PostgresDialect,
   SqliteDialect,
@@ -104,7 +105,8 @@ const nulFreeTexts: KyselyPlugin = {
 };
 
 function openPostgres(url: string): LedgerDatabase {
-  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE });
+  // A server that cannot be reached fails the request after a while instead of holding it for good.
+  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
   // An idle connection the server dropped must not take the process down; the next query reconnects.
   pool.on('error', () => {});
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [nulFreeTexts] });
@@ -114,6 +116,7 @@ function openPostgres(url: string): LedgerDatabase {
 }
 
 const POOL_SIZE = 10;
+const CONNECT_TIMEOUT_MS = 5_000;
 
 export function dialectOfUrl(url: string): SqlDialectName {
   if (url.startsWith('sqlite:')) return 'sqlite';
@@ -122,10 +125,30 @@ export function dialectOfUrl(url: string): SqlDialectName {
 }
 
 export async function openDatabase(url: string): Promise<LedgerDatabase> {
-  const store = dialectOfUrl(url) === 'sqlite' ? openSqlite(url) : openPostgres(url);
+  const opened = dialectOfUrl(url) === 'sqlite' ? openSqlite(url) : openPostgres(url);
+  // Closing twice (a shutdown racing a failure, say) must not throw from the second close.
+  let closing: Promise<void> | undefined;
+  const store: LedgerDatabase = { ...opened, close: () => (closing ??= opened.close()) };
   await migrateToLatest(store.db, store.dialect);
   await store.optimize();
   return store;
+}
+
+/** Whether the database answers a trivial query within the time; false rather than an error when it does not. */
+export async function databaseAnswers(db: Kysely<Database>, timeoutMs: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), timeoutMs);
+  });
+  const answered = sql`select 1`.execute(db).then(
+    () => true,
+    () => false,
+  );
+  try {
+    return await Promise.race([answered, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** True when a write lost a race against a unique key (two requests storing the same thing at once). */

@@ -1,6 +1,7 @@
 import { health } from '../../lib/api/health.ts';
 import { serve, type Api } from '../http/endpoints.ts';
+import type { Services } from '../services/index.ts';
 
-export function healthRoutes(app: Api): void {
-  serve(app, health, async () => ({ status: 'ok' }));
+export function healthRoutes(app: Api, services: Services): void {
+  serve(app, health, () => services.health.status());
 }

@@ -18,6 +18,7 @@ import { createAdminService } from './admin.ts';
 import { createAuthService } from './auth.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { createDownloadTicketService } from './download-tickets.ts';
+import { createHealthService } from './health.ts';
 import { createExportService } from './export.ts';
 import { createPurchaseHistoryService } from './purchase-history.ts';
 import { createPurchaseWritesService } from './purchase-writes.ts';
@@ -60,7 +61,8 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, clock
   const staffPerformanceExport = createStaffPerformanceExport({ tickets, staff, config });
   const staffWorkspace = createStaffWorkspaceService({ db, sales, clock, timeZone: config.timeZone });
   const exports = createExportService({ tickets, sales: saleRows, purchases: purchaseRows, inventory: createInventoryRepository(db), shops, config, clock });
-  return { config, clock, passwords, sessions, auth, phoneAuth, account, admin, stock, purchaseHistory, purchaseWrites, sales, statistics, exports, staff, staffWorkspace, staffPerformanceExport };
+  const health = createHealthService(db);
+  return { config, clock, health, passwords, sessions, auth, phoneAuth, account, admin, stock, purchaseHistory, purchaseWrites, sales, statistics, exports, staff, staffWorkspace, staffPerformanceExport };
 }
 
 export type Services = ReturnType<typeof createServices>;
