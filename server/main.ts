@@ -8,6 +8,11 @@ import { OPTIMIZE_INTERVAL_MS, openDatabase } from './db/database.ts';
 
 /** How long requests in flight may take to finish after SIGTERM before the process ends anyway. */
 const SHUTDOWN_GRACE_MS = 10_000;
+/**
+ * After SIGTERM, requests that already reached the socket are still read and served for this long, each
+ * answer asking the client to reconnect, before the listener and the idle connections close.
+ */
+const SHUTDOWN_DRAIN_MS = 500;
 
 async function serve(config: ServerConfig): Promise<void> {
   const store = await openDatabase(config.databaseUrl);
@@ -16,13 +21,17 @@ async function serve(config: ServerConfig): Promise<void> {
   optimizing.unref();
 
   let stopping = false;
-  // Stop accepting, let the requests in flight finish (new ones on open connections get 503), close the database.
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('connection', 'close');
+  });
+  // Serve what has arrived, stop accepting, let the requests in flight finish, close the database.
   const shutdown = async (signal: NodeJS.Signals) => {
     if (stopping) return;
     stopping = true;
     app.log.info({ signal }, 'shutting down');
     setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
     clearInterval(optimizing);
+    await new Promise((resolve) => setTimeout(resolve, SHUTDOWN_DRAIN_MS));
     // A keep-alive connection whose request finishes after the close began would otherwise stay open.
     setInterval(() => app.server.closeIdleConnections(), 100).unref();
     await app.close();

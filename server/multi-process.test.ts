@@ -64,6 +64,6 @@ describe('two server processes on one database', () => {
     const answers = await Promise.all(Array.from({ length: 10 }, (_, index) => call(index, 'POST', '/purchases/batch', { requestKey: 'one-key', items: [line, line] }, token)));
     expect(answers.map((answer) => answer.status)).toEqual(Array(10).fill(200));
     expect(new Set(answers.map((answer) => JSON.stringify(answer.body.items))).size).toBe(1);
-    expect((await call(1, 'GET', '/purchases', undefined, token)).body).toHaveLength(2);
+    expect((await call(1, 'GET', '/purchases/query', undefined, token)).body.summary).toMatchObject({ batchCount: 1, purchaseQty: 4 });
   });
 });
