@@ -26,8 +26,8 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export async function startJourney(): Promise<Journey> {
-  const test = await createTestApp();
+export async function startJourney(options: { env?: Record<string, string> } = {}): Promise<Journey> {
+  const test = await createTestApp(options);
   await test.app.listen({ port: 0, host: '127.0.0.1' });
   const address = test.app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiErrorMessage, apiRequest, onSessionExpired, REQUEST_TIMEOUT_MS, type ApiError } from './api-client.ts';
+import { apiErrorMessage, apiRequest, onSessionExpired, REQUEST_TIMEOUT_MS, useReadCopies, type ApiError } from './api-client.ts';
 import { sessionToken, storeSessionToken, TOKEN_STORAGE_KEY } from './session-store.ts';
 
 function reply(status: number, body?: string): Response {
@@ -108,6 +108,37 @@ describe('apiRequest failures', () => {
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS * 2);
     finishBody('{"late":true}');
     await expect(slow).resolves.toEqual({ late: true });
+  });
+});
+
+describe('kept copies of reads', () => {
+  const kept = new Map<string, unknown>();
+  beforeEach(() => {
+    kept.clear();
+    useReadCopies({ keep: (path, body) => void kept.set(path, body), recall: async (path) => kept.get(path) });
+  });
+  afterEach(() => useReadCopies(null));
+
+  it('keeps answered reads and answers them from the copy when no reply comes, but never a write or a refusal', async () => {
+    fetchMock.mockResolvedValueOnce(reply(200, '{"sold":3}'));
+    await apiRequest('/statistics');
+    fetchMock.mockResolvedValueOnce(reply(201, '{"id":1}'));
+    await apiRequest('/sales', { method: 'POST', body: '{}' });
+    fetchMock.mockResolvedValueOnce(reply(500, '{"error":"坏了"}'));
+    await failure(apiRequest('/inventory'));
+    expect([...kept.keys()]).toEqual(['/statistics']);
+
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    await expect(apiRequest('/statistics')).resolves.toEqual({ sold: 3 });
+    expect((await failure(apiRequest('/statistics', { method: 'POST', body: '{}' }))).message).toBe('无法连接服务器，请检查网络或稍后重试');
+    expect((await failure(apiRequest('/inventory'))).message).toBe('无法连接服务器，请检查网络或稍后重试');
+  });
+
+  it('answers from the copy without waiting when the device knows it is offline', async () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    kept.set('/me', { user: { id: 1 } });
+    await expect(apiRequest('/me')).resolves.toEqual({ user: { id: 1 } });
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 });
 

@@ -38,6 +38,20 @@ export interface ApiRequestOptions {
 
 let sessionExpiredHandler: () => void = () => {};
 
+/** Where answers to reads are kept for a dead network; the shell installs it (see offline-copies). */
+export interface ReadCopies {
+  keep(path: string, body: unknown): void;
+  /** The kept answer, or undefined when there is none for this session. */
+  recall(path: string): Promise<unknown>;
+}
+
+let readCopies: ReadCopies | null = null;
+
+export function useReadCopies(copies: ReadCopies | null): void {
+  readCopies = copies;
+}
+
+
 /** The shell registers how an ended session shows the sign-in screen. */
 export function onSessionExpired(handler: () => void): void {
   sessionExpiredHandler = handler;
@@ -72,15 +86,16 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
   if (token) headers.Authorization = `Bearer ${token}`;
   Object.assign(headers, options.headers);
 
+  const method = options.method ?? 'GET';
+  const isRead = method === 'GET';
   let response: Response;
   try {
-    response = await fetch(`${API_BASE}${path}`, {
-      method: options.method ?? 'GET',
-      body: options.body,
-      headers,
-      signal: controller.signal,
-    });
+    // A device that knows it has no network answers from the kept copy at once instead of waiting out the time-out.
+    if (globalThis.navigator?.onLine === false) throw new TypeError('offline');
+    response = await fetch(`${API_BASE}${path}`, { method, body: options.body, headers, signal: controller.signal });
   } catch {
+    const copy = isRead && readCopies ? await readCopies.recall(path) : undefined;
+    if (copy !== undefined) return copy as T;
     throw new ApiError(controller.signal.aborted ? TIMEOUT_MESSAGE : OFFLINE_MESSAGE);
   } finally {
     clearTimeout(timer);
@@ -98,6 +113,7 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
     const message = code === 'LEGACY_MANAGER_REQUIRED' ? LEGACY_MANAGER_MESSAGE : bodyField(body, 'error') || '请求失败';
     throw new ApiError(message, code, response.status);
   }
+  if (isRead) readCopies?.keep(path, body);
   return body as T;
 }
 

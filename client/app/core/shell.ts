@@ -1,15 +1,16 @@
 // Start, the role dispatch, and the frame every screen lives in: sign-in screen versus shell, tabs and views.
-import { enterManagerClientFlow } from '../../../lib/legacy-client-flow.ts';
+import { enterManagerClientFlow, isMappedButUnboundLegacy } from '../../../lib/legacy-client-flow.ts';
 import type { UserRecord } from '../../../lib/records.ts';
 import { managerMaskedPhone, managerStoreName, needsStoreProfile, roleLabel } from './user-record.ts';
 import { logout as logoutEndpoint, me } from '../../../lib/api/auth.ts';
-import { onSessionExpired } from './api-client.ts';
+import { apiErrorMessage, onSessionExpired } from './api-client.ts';
 import { api } from './api.ts';
 import { appState, type ManagerTab, type StaffTab } from './app-state.ts';
 import { notifyShowApp, runAreaStep } from './areas.ts';
 import { byId, setText, setVisible } from './dom.ts';
 import { clearLedger, loadAppData } from './ledger-store.ts';
-import { hideAllNotices } from './notice.ts';
+import { hideAllNotices, showNotice } from './notice.ts';
+import { forgetOfflineCopies, installOfflineCopies } from './offline-mode.ts';
 import { clearSessionToken, sessionToken } from './session-store.ts';
 
 /** What the screen areas contribute to the shell's moments; each is optional until its area exists. */
@@ -122,10 +123,14 @@ export function showApp(user: UserRecord): void {
   setManagerMainTab('home');
 }
 
-export function showLogin(): void {
+/** `keepSession`: the start could not reach the server, which is no reason to forget a session it never refused. */
+export function showLogin(options: { keepSession?: boolean } = {}): void {
   appState.isAuthenticated = false;
   appState.currentUser = null;
-  clearSessionToken();
+  if (!options.keepSession) {
+    clearSessionToken();
+    forgetOfflineCopies();
+  }
   clearBusinessState();
   setVisible(byId('app-shell'), false);
   setVisible(byId('admin-home'), false);
@@ -228,13 +233,33 @@ export async function initializeApp(): Promise<void> {
     const reply = await api(me);
     clearBusinessState();
     await enterShellForUser(reply.user);
-  } catch {
-    showLogin();
+  } catch (error) {
+    // Only a 401 ends the session, and the API client has dropped its token then; any other failure
+    // (no network, a slow or failing server) leaves the session for the next start.
+    if (!sessionToken()) {
+      showLogin();
+      return;
+    }
+    showLogin({ keepSession: true });
+    showNotice(byId('auth-error'), apiErrorMessage(error));
+  }
+}
+
+/** Back online: the signed-in user's data loads again where the user is, without a new sign-in. */
+async function reloadAfterReconnect(): Promise<void> {
+  const { user } = await api(me);
+  appState.currentUser = user;
+  if (user.role === 'admin') await hooks.loadAdminData?.();
+  else if (user.role === 'staff') await hooks.loadStaffOwnSales?.();
+  else if (!isMappedButUnboundLegacy(user)) {
+    await loadAppData();
+    setManagerMainTab(appState.managerTab);
   }
 }
 
 export function wireShellNavigation(): void {
-  onSessionExpired(showLogin);
+  onSessionExpired(() => showLogin());
+  installOfflineCopies(reloadAfterReconnect);
   for (const button of document.querySelectorAll<HTMLElement>('[data-manager-tab]')) {
     button.addEventListener('click', () => {
       const tab = button.getAttribute('data-manager-tab') ?? 'home';

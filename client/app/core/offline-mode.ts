@@ -1,0 +1,109 @@
+// A dead network is not a signed-out user: reads answer from the copies kept on the device, a banner says the
+// figures are the last synced ones, every write button says it needs the network, and once the network is
+// back the data reloads and the banner goes.
+import { useReadCopies } from './api-client.ts';
+import { forgetKeptAnswers, keepAnswer, keptAnswer } from './offline-store.ts';
+import { sessionToken } from './session-store.ts';
+
+const RETRY_MS = 15_000;
+
+let offline = false;
+let reconnecting = false;
+let retryTimer: ReturnType<typeof setTimeout> | undefined;
+let reload: () => Promise<void> = async () => {};
+
+/** Tags each copy with the session that read it, without writing the token itself into another store. */
+export function sessionFingerprint(token: string): string {
+  let hash = 0x811c9dc5;
+  for (let index = 0; index < token.length; index += 1) {
+    hash ^= token.charCodeAt(index);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return `${token.length}-${hash.toString(16)}`;
+}
+
+export function isOffline(): boolean {
+  return offline;
+}
+
+function writeButtons(): NodeListOf<HTMLElement> {
+  return document.querySelectorAll<HTMLElement>('[data-needs-network]');
+}
+
+function showOffline(on: boolean): void {
+  offline = on;
+  document.body.classList.toggle('is-offline', on);
+  const banner = document.getElementById('offline-banner');
+  if (banner) banner.hidden = !on;
+  for (const button of writeButtons()) {
+    if (on) button.setAttribute('aria-disabled', 'true');
+    else button.removeAttribute('aria-disabled');
+  }
+}
+
+function scheduleRetry(): void {
+  clearTimeout(retryTimer);
+  retryTimer = setTimeout(() => void tryReconnect(), RETRY_MS);
+}
+
+function enterOfflineMode(): void {
+  if (!offline) showOffline(true);
+  scheduleRetry();
+}
+
+export function leaveOfflineMode(): void {
+  clearTimeout(retryTimer);
+  if (offline) showOffline(false);
+}
+
+async function tryReconnect(): Promise<void> {
+  if (!offline || reconnecting) return;
+  reconnecting = true;
+  try {
+    await reload();
+    leaveOfflineMode();
+  } catch {
+    scheduleRetry();
+  } finally {
+    reconnecting = false;
+  }
+}
+
+/** Sign-out and an ended session take every copy with them. */
+export function forgetOfflineCopies(): void {
+  leaveOfflineMode();
+  void forgetKeptAnswers();
+}
+
+/** The shell says how its data reloads once the network is back. */
+export function installOfflineCopies(reloadData: () => Promise<void>): void {
+  reload = reloadData;
+  useReadCopies({
+    keep(path, body) {
+      const token = sessionToken();
+      if (!token) return;
+      void keepAnswer({ path, owner: sessionFingerprint(token), body, keptAt: Date.now() });
+      // An answer from the network while the banner shows: the network is back.
+      if (offline) void tryReconnect();
+    },
+    async recall(path) {
+      const token = sessionToken();
+      // While reconnecting, a failed read must fail, or the stale copy would pass for a reload.
+      if (!token || reconnecting) return undefined;
+      const body = await keptAnswer(path, sessionFingerprint(token));
+      if (body !== undefined) enterOfflineMode();
+      return body;
+    },
+  });
+  window.addEventListener('online', () => void tryReconnect());
+  // A write would fail without network; the button says so and does nothing.
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (!offline || !(event.target instanceof Element) || !event.target.closest('[data-needs-network]')) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    },
+    true,
+  );
+}

@@ -1,0 +1,93 @@
+// A dead network keeps the session: the shell opens from the copies on the device with a banner, write
+// buttons say they need the network, and the data reloads when the network is back, without a new sign-in.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { seedSales } from '../server/testing/seed-ledger.ts';
+import { seedManager } from '../server/testing/test-app.ts';
+import { expectText, expectVisible, PHONE_VIEWPORT, startJourney, TOKEN_KEY, type Journey } from './harness.ts';
+import { checkScreen } from './screen-check.ts';
+
+const OFFLINE_BANNER = '网络不可用，显示的是上次同步的数据';
+const todayInShop = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
+
+function keptPaths(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('jinbutong-offline', 1);
+        open.onsuccess = () => {
+          const read = open.result.transaction('answers').objectStore('answers').getAllKeys();
+          read.onsuccess = () => resolve((read.result as string[]).sort());
+        };
+        open.onerror = () => resolve([]);
+      }),
+  );
+}
+
+describe('a reload without network', () => {
+  let journey: Journey;
+  let context: BrowserContext;
+  let page: Page;
+  let shopId = 0;
+  let token = '';
+
+  beforeAll(async () => {
+    journey = await startJourney();
+    const manager = await seedManager(journey.test, '青禾服装店');
+    shopId = manager.shopId as number;
+    token = manager.token;
+    await seedSales(journey.test, shopId, [{ sku: 'A2628', itemName: '羽绒服', soldQty: 1, salePrice: 259, costPrice: 120, soldAt: todayInShop() }]);
+    context = await journey.browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'allow' });
+    await context.addInitScript(([key, value]) => {
+      if (!localStorage.getItem('__seeded')) {
+        localStorage.setItem('__seeded', '1');
+        localStorage.setItem(key, value);
+      }
+    }, [TOKEN_KEY, token] as const);
+    page = await context.newPage();
+  });
+  afterAll(async () => {
+    await context?.close();
+    await journey?.close();
+  });
+
+  it('opens the shell with the last figures and a banner, and says every write needs the network', async () => {
+    await page.goto(journey.baseUrl);
+    await expectText(page, '#home-revenue', '¥259.00');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await expect.poll(() => keptPaths(page)).toEqual(expect.arrayContaining(['/me', '/sales']));
+
+    await context.setOffline(true);
+    await page.reload();
+    await expectVisible(page, '#manager-home');
+    await expectText(page, '#offline-banner', OFFLINE_BANNER);
+    await expectText(page, '#home-revenue', '¥259.00');
+    expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBe(token);
+    await checkScreen(page, 'phone-offline-home');
+
+    await page.click('[data-manager-tab="sales"]');
+    await page.click('[data-sales-section="entry"]');
+    const saveLabel = await page.locator('#sale-save').evaluate((button) => getComputedStyle(button, '::after').content);
+    expect(saveLabel).toContain('需要网络');
+    expect(await page.getAttribute('#sale-save', 'aria-disabled')).toBe('true');
+  });
+
+  it('drops the banner and reloads the data once the network is back, still signed in', async () => {
+    await seedSales(journey.test, shopId, [{ sku: 'B1', itemName: '衬衫', soldQty: 1, salePrice: 100, costPrice: 40, soldAt: todayInShop() }]);
+    await page.click('[data-manager-tab="home"]');
+    await context.setOffline(false);
+    await expectVisible(page, '#offline-banner', false);
+    await expectText(page, '#home-revenue', '¥359.00');
+    await expectVisible(page, '#login-screen', false);
+    expect(await page.getAttribute('#sale-save', 'aria-disabled')).toBeNull();
+  });
+
+  it('forgets the copies at sign-out', async () => {
+    await page.click('[data-manager-tab="my"]');
+    await page.click('#my-page [data-action="logout"]');
+    await expectVisible(page, '#login-screen');
+    await expect.poll(() => keptPaths(page)).toEqual([]);
+  });
+});
