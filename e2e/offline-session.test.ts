@@ -57,7 +57,7 @@ describe('a reload without network', () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    await expect.poll(() => keptPaths(page)).toEqual(expect.arrayContaining(['/me', '/sales']));
+    await expect.poll(() => keptPaths(page)).toEqual(expect.arrayContaining(['/me', expect.stringMatching(/^\/statistics/)]));
 
     await context.setOffline(true);
     await page.reload();
