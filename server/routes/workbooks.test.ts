@@ -129,3 +129,17 @@ describe('the staff performance workbook', () => {
     expect(details[0]?.['日期']?.numFmt).toBe('yyyy-mm-dd');
   });
 });
+
+describe('sizes in the stock answers', () => {
+  it('come in garment order within each colour, as the stock sheet lists them', async () => {
+    const stock = await call<{ buckets: { color: string; size: string }[] }>(token, 'GET', '/products/A2628/inventory');
+    expect(stock.buckets.map((bucket) => `${bucket.color} ${bucket.size}`)).toEqual(['白色 XL', '黑色 M', '黑色 L']);
+    const [style] = (await call<{ items: { identityKey: string }[] }>(token, 'GET', '/inventory/query?status=all&query=A2628')).items;
+    const detail = await call<{ specInventory: { items: { color: string; size: string }[] } }>(
+      token,
+      'GET',
+      `/inventory/detail?${new URLSearchParams({ identityKey: style?.identityKey ?? '', brand: '', sku: '', size: '' })}`,
+    );
+    expect(detail.specInventory.items.map((bucket) => `${bucket.color} ${bucket.size}`)).toEqual(['白色 XL', '黑色 M', '黑色 L']);
+  });
+});

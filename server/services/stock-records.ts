@@ -1,5 +1,6 @@
 // Stored stock rows become the API's stock records: fen as yuan, keys as the client sends them back.
 import { fenToYuan } from '../../lib/formats.ts';
+import { sizesInOrderWithinColours } from '../../lib/size-order.ts';
 import type { InventoryItem, InventorySpecBucket, PurchaseGroup, PurchaseRecord } from '../../lib/records.ts';
 import type { PurchaseRow, StockBucketRow, StyleStockRow } from '../db/schema.ts';
 import { toPurchaseRecord } from './record-mappers.ts';
@@ -61,7 +62,7 @@ export function toPurchaseGroup(groupId: string, rows: readonly (PurchaseRow & {
     children,
     purchaseAt: rows.reduce((latest, row) => (row.purchase_at > latest ? row.purchase_at : latest), ''),
     specCount: children.length,
-    specPreview: children.slice(0, SPEC_PREVIEW_COUNT).map(specPreviewEntry),
+    specPreview: sizesInOrderWithinColours(children).slice(0, SPEC_PREVIEW_COUNT).map(specPreviewEntry),
     additionalSpecCount: Math.max(0, children.length - SPEC_PREVIEW_COUNT),
     purchaseQty: sum(children, 'purchaseQty'),
     purchaseAmount: fenToYuan(rows.reduce((total, row) => total + row.purchase_amount_fen, 0)),

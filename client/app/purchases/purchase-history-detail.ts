@@ -1,6 +1,7 @@
 // The detail dialog of one purchase group: its figures and spec lines, and editing or deleting a line.
 // Every action looks the group up again in the current page, so after a reload without it nothing happens.
 import { money, salesRecordStaff } from '../../../lib/formats.ts';
+import { sizesInOrderWithinColours } from '../../../lib/size-order.ts';
 import {
   childLine,
   childTitle,
@@ -74,7 +75,7 @@ export function openPurchaseRecordDetail(group: PurchaseGroup): void {
   setText(byId('purchase-detail-date'), firstFilled(group.purchaseAt) || '-');
   setText(byId('purchase-detail-recorder'), salesRecordStaff(group));
   setText(byId('purchase-detail-remark'), firstFilled(group.remark) || '无备注');
-  lines.replaceChildren(...groupChildren(group).map(createPurchaseDetailChild));
+  lines.replaceChildren(...sizesInOrderWithinColours(groupChildren(group)).map(createPurchaseDetailChild));
   actions.hidden = !soleChild(group);
   error.hidden = true;
   showDetailDialog(dialog);
