@@ -4,6 +4,13 @@ import { rowChunks } from './bulk-insert.ts';
 
 export type PurchaseChanges = Updateable<PurchasesTable>;
 
+export interface PurchaseTotals {
+  lineCount: number;
+  batchCount: number;
+  purchaseQty: number;
+  purchaseAmountFen: number;
+}
+
 export function createPurchasesRepository(db: Kysely<Database>) {
   return {
     /** Every line of the shop, newest first: for checks over the whole ledger, never for an answer. */
@@ -28,17 +35,36 @@ export function createPurchasesRepository(db: Kysely<Database>) {
       }
       return [...colors];
     },
-    /** Oldest first, as a sheet of the period reads. */
-    listBetween: (shopId: number, start: string, end: string): Promise<PurchaseRow[]> =>
-      db
+    /** The period's lines oldest first, as a sheet reads them, a chunk at a time: those after `after`. */
+    chunkBetween(shopId: number, start: string, end: string, after: PurchaseRow | null, limit: number): Promise<PurchaseRow[]> {
+      let query = db.selectFrom('purchases').selectAll().where('shop_id', '=', shopId).where('purchase_at', '>=', start).where('purchase_at', '<=', end);
+      if (after) query = query.where((eb) => eb(eb.refTuple('purchase_at', 'id'), '>', eb.tuple(after.purchase_at, after.id)));
+      return query.orderBy('purchase_at').orderBy('id').limit(limit).execute();
+    },
+
+    /** Lines saved together are one batch; a line saved on its own is a batch of one. */
+    async totalsBetween(shopId: number, start: string, end: string): Promise<PurchaseTotals> {
+      const row = await db
         .selectFrom('purchases')
-        .selectAll()
         .where('shop_id', '=', shopId)
         .where('purchase_at', '>=', start)
         .where('purchase_at', '<=', end)
-        .orderBy('purchase_at')
-        .orderBy('id')
-        .execute(),
+        .select((eb) => [
+          eb.fn.countAll<number>().as('lineCount'),
+          eb.fn.count<number>('batch_id').distinct().as('batchCount'),
+          eb.fn.count<number>('batch_id').as('batchedLines'),
+          eb.fn.sum<number>('purchase_qty').as('purchaseQty'),
+          eb.fn.sum<number>('purchase_amount_fen').as('purchaseAmountFen'),
+        ])
+        .executeTakeFirstOrThrow();
+      const lineCount = Number(row.lineCount);
+      return {
+        lineCount,
+        batchCount: Number(row.batchCount) + lineCount - Number(row.batchedLines),
+        purchaseQty: Number(row.purchaseQty ?? 0),
+        purchaseAmountFen: Number(row.purchaseAmountFen ?? 0),
+      };
+    },
     /** Writes the lines and answers their ids in the same order. */
     async insertMany(rows: readonly NewPurchase[]): Promise<number[]> {
       const ids: number[] = [];

@@ -46,18 +46,12 @@ export function createSalesRepository(db: Kysely<Database>) {
     /** Every sale of the shop, newest first: for checks over the whole ledger, never for an answer. */
     listForShop: (shopId: number): Promise<SaleRow[]> =>
       db.selectFrom('sales').selectAll().where('shop_id', '=', shopId).orderBy('sold_at', 'desc').orderBy('id', 'desc').execute(),
-    /** Oldest first, as a sheet of the period reads. */
-    listBetween: (shopId: number, start: string, end: string): Promise<SaleRow[]> =>
-      db
-        .selectFrom('sales')
-        .selectAll()
-        .where('shop_id', '=', shopId)
-        .where('sold_at', '>=', start)
-        .where('sold_at', '<=', end)
-        .orderBy('sold_at')
-        .orderBy('sold_time')
-        .orderBy('id')
-        .execute(),
+    /** The period's sales oldest first, as a sheet reads them, a chunk at a time: those after `after`. */
+    chunkBetween(shopId: number, start: string, end: string, after: SaleRow | null, limit: number): Promise<SaleRow[]> {
+      let query = db.selectFrom('sales').selectAll().where('shop_id', '=', shopId).where('sold_at', '>=', start).where('sold_at', '<=', end);
+      if (after) query = query.where((eb) => eb(eb.refTuple('sold_at', 'created_at', 'id'), '>', eb.tuple(after.sold_at, after.created_at, after.id)));
+      return query.orderBy('sold_at').orderBy('created_at').orderBy('id').limit(limit).execute();
+    },
     insertMany: (rows: readonly NewSale[]): Promise<void> => insertRows(db, 'sales', rows.map(withSearchText)),
 
     async insert(row: NewSale): Promise<SaleRow> {

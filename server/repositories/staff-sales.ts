@@ -50,14 +50,15 @@ export function createStaffSalesRepository(db: Kysely<Database>) {
       return { recordCount: Number(row.recordCount), soldQty: Number(row.soldQty), salesAmountFen: Number(row.salesAmountFen) };
     },
 
-    /** A page of the shop's staff sales in the range, newest first; no limit reads them all. */
-    inRange(shopId: number, range: StaffRange, page?: { limit: number; offset: number }): Promise<SaleRow[]> {
+    /** The shop's staff sales in the range, newest first: a page of them, or a chunk after `after`. */
+    inRange(shopId: number, range: StaffRange, page: { limit: number; offset?: number; after?: SaleRow | null }): Promise<SaleRow[]> {
       let query = db.selectFrom('sales').selectAll().where('shop_id', '=', shopId).where('staff_user_id', 'is not', null);
       if (range.staffUserId !== null) query = query.where('staff_user_id', '=', range.staffUserId);
       if (range.start) query = query.where('sold_at', '>=', range.start);
       if (range.end) query = query.where('sold_at', '<=', range.end);
-      query = query.orderBy('sold_at', 'desc').orderBy('sold_time', 'desc').orderBy('id', 'desc');
-      return page ? query.limit(page.limit).offset(page.offset).execute() : query.execute();
+      const after = page.after;
+      if (after) query = query.where((eb) => eb(eb.refTuple('sold_at', 'sold_time', 'id'), '<', eb.tuple(after.sold_at, after.sold_time, after.id)));
+      return query.orderBy('sold_at', 'desc').orderBy('sold_time', 'desc').orderBy('id', 'desc').limit(page.limit).offset(page.offset ?? 0).execute();
     },
   };
 }

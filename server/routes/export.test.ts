@@ -134,6 +134,30 @@ describe('export ticket and download', () => {
   });
 });
 
+describe('building the workbook', () => {
+  it('builds a ticket’s workbook once, however often and however soon its address is fetched', async () => {
+    const manager = await shopWithLedger('一次店', '老客户');
+    const ticket = await ticketFor(manager);
+    const madeAt = async () => summaryOf(await workbookOf(ticket))['导出时间'];
+    const [first, second] = await Promise.all([madeAt(), madeAt()]);
+    const before = now;
+    now = new Date(now.getTime() + 60_000);
+    const later = await madeAt();
+    now = before;
+    expect([second, later]).toEqual([first, first]);
+  });
+
+  it('builds one workbook of a shop at a time, and tells a second request to wait', async () => {
+    const manager = await shopWithLedger('忙碌店', '老客户');
+    const first = await ticketFor(manager);
+    const second = await requestTicket(manager, { start: '2026-01-01', end: '2026-05-10', type: 'sales' });
+    expect(second.statusCode).toBe(429);
+    expect(second.json()).toEqual({ error: '导出任务较多，请稍后再试', code: 'EXPORT_BUSY' });
+    await workbookOf(first);
+    await ticketFor(manager, { start: '2026-01-01', end: '2026-05-10', type: 'sales' });
+  });
+});
+
 describe('refusals', () => {
   it.each([
     [{ start: '', end: '2026-05-10' }, '请选择开始和结束日期'],

@@ -1,10 +1,12 @@
 // The export workbook: a summary of the period, its sales and purchases line by line, and the stock as it stands.
-import ExcelJS from 'exceljs';
-import { exportTypeLabel, isFormulaLike, type ExportRequest } from '../../lib/export-rules.ts';
-import { fenToYuan, isCalendarDate, salesRecordStaff, specLookupKey } from '../../lib/formats.ts';
+import { exportTypeLabel, type ExportRequest } from '../../lib/export-rules.ts';
+import { fenToYuan, salesRecordStaff, specLookupKey } from '../../lib/formats.ts';
 import { sizesInOrderWithinColours } from '../../lib/size-order.ts';
 import type { PurchaseRow, SaleRow, StockBucketRow, StyleStockRow } from '../db/schema.ts';
 import type { LotCostRow } from '../repositories/inventory.ts';
+import type { PurchaseTotals } from '../repositories/purchases.ts';
+import type { DaySums } from '../repositories/sales-days.ts';
+import type { CellValue, Column, WorkbookOut } from './workbook-builder.ts';
 import { zonedTimestamp } from './zoned-time.ts';
 
 export interface ExportData {
@@ -14,20 +16,11 @@ export interface ExportData {
   /** The shops' zone, in which a sale without its own time shows the time it was recorded. */
   timeZone: string;
   request: ExportRequest;
-  sales: SaleRow[] | null;
-  purchases: PurchaseRow[] | null;
+  /** Each part is absent when the request leaves it out; the lines come a chunk at a time. */
+  sales: { totals: DaySums; chunks: AsyncIterable<SaleRow[]> } | null;
+  purchases: { totals: PurchaseTotals; chunks: AsyncIterable<PurchaseRow[]> } | null;
   /** The stock as it stands: the styles, their colour/size buckets and what is left of each lot. */
   stock: { styles: StyleStockRow[]; buckets: StockBucketRow[]; lots: LotCostRow[] } | null;
-}
-
-export type CellValue = string | number;
-
-export interface Column {
-  header: string;
-  width: number;
-  money?: boolean;
-  /** A YYYY-MM-DD text written as a real date, shown yyyy-mm-dd. */
-  date?: boolean;
 }
 
 export interface TableOptions {
@@ -37,58 +30,30 @@ export interface TableOptions {
   totals?: readonly CellValue[];
 }
 
-const MONEY_FORMAT = '0.00';
-const DATE_FORMAT = 'yyyy-mm-dd';
-const TEXT_FORMAT = '@';
-
 const HEALTH_LABELS: Record<StyleStockRow['health'], string> = { in_stock: '有库存', sold_out: '已售罄', abnormal: '库存异常' };
 
 const yuan = (fen: number) => fenToYuan(fen);
 const sum = <T>(rows: readonly T[], pick: (row: T) => number) => rows.reduce((total, row) => total + pick(row), 0);
 
-/**
- * A text cell that a spreadsheet would otherwise read as a formula once edited is given the text format,
- * so the shop's own words (a note of "=…", a size of "-") never become something that runs.
- */
-function writeCell(cell: ExcelJS.Cell, value: CellValue, column: Pick<Column, 'money' | 'date'> = {}): void {
-  if (column.date && isCalendarDate(value)) {
-    cell.value = new Date(`${value}T00:00:00.000Z`);
-    cell.numFmt = DATE_FORMAT;
-    return;
-  }
-  cell.value = value;
-  if (typeof value === 'number') {
-    if (column.money) cell.numFmt = MONEY_FORMAT;
-  } else if (isFormulaLike(value)) {
-    cell.numFmt = TEXT_FORMAT;
-  }
-}
-
-export function addTable(
-  workbook: ExcelJS.Workbook,
+/** A table: its preamble, header, body as it comes and totals row, the header frozen in view. */
+export async function writeTable(
+  out: WorkbookOut,
   name: string,
   columns: readonly Column[],
-  rows: readonly CellValue[][],
+  body: AsyncIterable<CellValue[][]> | Iterable<CellValue[][]>,
   options: TableOptions = {},
-): void {
+): Promise<void> {
   const preamble = options.preamble ?? [];
   const headerRow = preamble.length ? preamble.length + 2 : 1;
-  const sheet = workbook.addWorksheet(name, { views: [{ state: 'frozen', ySplit: headerRow }] });
-  sheet.columns = columns.map((column) => ({ width: column.width }));
-  preamble.forEach((values, rowIndex) => {
-    const row = sheet.getRow(rowIndex + 1);
-    values.forEach((value, index) => writeCell(row.getCell(index + 1), value));
-    row.getCell(1).font = { bold: true };
-  });
-  const header = sheet.getRow(headerRow);
-  columns.forEach((column, index) => writeCell(header.getCell(index + 1), column.header));
-  header.font = { bold: true };
-  const body = options.totals ? [...rows, options.totals] : rows;
-  body.forEach((values, rowIndex) => {
-    const row = sheet.getRow(headerRow + 1 + rowIndex);
-    values.forEach((value, index) => writeCell(row.getCell(index + 1), value, columns[index]));
-  });
-  if (options.totals) sheet.getRow(headerRow + body.length).font = { bold: true };
+  out.sheet(name, columns, headerRow);
+  if (preamble.length) await out.rows([...preamble, []], { bold: 'first', formats: [] });
+  await out.rows([columns.map((column) => column.header)], { bold: 'row', formats: [] });
+  for await (const rows of body) await out.rows(rows);
+  if (options.totals) await out.rows([[...options.totals]], { bold: 'row' });
+}
+
+async function* mapChunks<Row>(chunks: AsyncIterable<Row[]>, cells: (row: Row) => CellValue[]): AsyncGenerator<CellValue[][]> {
+  for await (const chunk of chunks) yield chunk.map(cells);
 }
 
 /** What a sale and a purchase line both carry: the piece sold or bought, its count, and who wrote it down. */
@@ -216,10 +181,6 @@ function stockRows(stock: NonNullable<ExportData['stock']>): CellValue[][] {
   });
 }
 
-/** Lines saved together count as one batch; a line saved on its own is a batch of one. */
-function batchCount(purchases: readonly PurchaseRow[]): number {
-  return new Set(purchases.map((line) => (line.batch_id === null ? `line-${line.id}` : `batch-${line.batch_id}`))).size;
-}
 
 function summaryRows(data: ExportData): { label: string; value: CellValue; money?: boolean }[] {
   const rows: { label: string; value: CellValue; money?: boolean }[] = [
@@ -229,22 +190,24 @@ function summaryRows(data: ExportData): { label: string; value: CellValue; money
     { label: '导出时间', value: data.madeAt },
   ];
   if (data.sales) {
-    const revenue = sum(data.sales, (sale) => sale.sale_price_fen * sale.sold_qty);
-    const cost = sum(data.sales, (sale) => sale.cost_price_fen * sale.sold_qty);
+    const { totals } = data.sales;
+    const revenue = totals.salesAmountFen;
+    const cost = totals.costAmountFen;
     rows.push(
-      { label: '销售笔数', value: data.sales.length },
-      { label: '销售件数', value: sum(data.sales, (sale) => sale.sold_qty) },
+      { label: '销售笔数', value: totals.saleCount },
+      { label: '销售件数', value: totals.soldQty },
       { label: '销售额（元）', value: yuan(revenue), money: true },
       { label: '销售成本（元）', value: yuan(cost), money: true },
       { label: '毛利（元）', value: yuan(revenue - cost), money: true },
     );
   }
   if (data.purchases) {
+    const { totals } = data.purchases;
     rows.push(
-      { label: '进货批次', value: batchCount(data.purchases) },
-      { label: '进货明细行', value: data.purchases.length },
-      { label: '进货件数', value: sum(data.purchases, (line) => line.purchase_qty) },
-      { label: '进货金额（元）', value: yuan(sum(data.purchases, (line) => line.purchase_amount_fen)), money: true },
+      { label: '进货批次', value: totals.batchCount },
+      { label: '进货明细行', value: totals.lineCount },
+      { label: '进货件数', value: totals.purchaseQty },
+      { label: '进货金额（元）', value: yuan(totals.purchaseAmountFen), money: true },
     );
   }
   if (data.stock) {
@@ -258,19 +221,10 @@ function summaryRows(data: ExportData): { label: string; value: CellValue; money
   return rows;
 }
 
-export async function buildExportWorkbook(data: ExportData): Promise<Buffer> {
-  const workbook = new ExcelJS.Workbook();
-  workbook.creator = '锦簿通';
-  const summary = workbook.addWorksheet('经营汇总');
-  summary.columns = [{ width: 22 }, { width: 28 }];
-  summaryRows(data).forEach((entry, index) => {
-    const row = summary.getRow(index + 1);
-    writeCell(row.getCell(1), entry.label);
-    writeCell(row.getCell(2), entry.value, { money: entry.money === true });
-    row.getCell(1).font = { bold: true };
-  });
-  if (data.sales) addTable(workbook, '销售明细', SALE_COLUMNS, data.sales.map((sale) => saleRow(sale, data.timeZone)));
-  if (data.purchases) addTable(workbook, '进货明细', PURCHASE_COLUMNS, data.purchases.map(purchaseRow));
-  if (data.stock) addTable(workbook, '库存汇总', STOCK_COLUMNS, stockRows(data.stock));
-  return Buffer.from(await workbook.xlsx.writeBuffer());
+export async function writeExportWorkbook(out: WorkbookOut, data: ExportData): Promise<void> {
+  out.sheet('经营汇总', [{ header: '', width: 22 }, { header: '', width: 28 }], 0);
+  for (const entry of summaryRows(data)) await out.rows([[entry.label, entry.value]], { bold: 'first', formats: [{}, { money: entry.money === true }] });
+  if (data.sales) await writeTable(out, '销售明细', SALE_COLUMNS, mapChunks(data.sales.chunks, (sale) => saleRow(sale, data.timeZone)));
+  if (data.purchases) await writeTable(out, '进货明细', PURCHASE_COLUMNS, mapChunks(data.purchases.chunks, purchaseRow));
+  if (data.stock) await writeTable(out, '库存汇总', STOCK_COLUMNS, [stockRows(data.stock)]);
 }

@@ -1,22 +1,23 @@
-// The Excel export: a ticket for the period asked, then the workbook made when its address is fetched.
+// The Excel export: a ticket for the period asked, with its workbook built at once off the event loop,
+// and the address of the ticket serving that one file.
 import { exportFilename, exportRangeProblem, isExportType, type ExportRequest } from '../../lib/export-rules.ts';
 import type { DownloadTicket } from '../../lib/records.ts';
 import type { ServerConfig } from '../config.ts';
-import { badRequest, notFound } from './errors.ts';
 import type { InventoryRepository } from '../repositories/inventory.ts';
 import type { PurchasesRepository } from '../repositories/purchases.ts';
+import type { SalesDaysRepository } from '../repositories/sales-days.ts';
 import type { SalesRepository } from '../repositories/sales.ts';
 import type { ShopsRepository } from '../repositories/shops.ts';
 import type { Clock } from './clock.ts';
 import type { DownloadTicketService, TicketOwner } from './download-tickets.ts';
-import { buildExportWorkbook } from './export-workbook.ts';
+import { badRequest, notFound } from './errors.ts';
+import type { ExportJobs, WorkbookFile } from './export-jobs.ts';
+import { writeExportWorkbook } from './export-workbook.ts';
+import { hashToken } from './tokens.ts';
+import { buildWorkbook, inChunks } from './workbook-builder.ts';
 
 const TICKET_KIND = 'excel-export';
-
-export interface ExportFile {
-  filename: string;
-  content: Buffer;
-}
+const CHUNK_ROWS = 2_000;
 
 export function checkedExportRequest(body: { start?: unknown; end?: unknown; type?: unknown }): ExportRequest {
   const problem = exportRangeProblem(body.start, body.end);
@@ -28,7 +29,9 @@ export function checkedExportRequest(body: { start?: unknown; end?: unknown; typ
 
 export function createExportService(deps: {
   tickets: DownloadTicketService;
+  jobs: ExportJobs;
   sales: SalesRepository;
+  salesDays: SalesDaysRepository;
   purchases: PurchasesRepository;
   inventory: InventoryRepository;
   shops: ShopsRepository;
@@ -47,36 +50,49 @@ export function createExportService(deps: {
     return { styles, buckets, lots };
   };
 
-  return {
-    async createTicket(owner: TicketOwner, body: { start?: unknown; end?: unknown; type?: unknown }): Promise<DownloadTicket> {
-      const request = checkedExportRequest(body);
-      const token = await deps.tickets.issue(owner, TICKET_KIND, request);
-      return { downloadUrl: `${deps.config.publicOrigin}/api/downloads/${token}`, filename: exportFilename(request) };
-    },
-
-    async download(token: string): Promise<ExportFile> {
-      const ticket = await deps.tickets.redeem(token, TICKET_KIND);
-      if (!ticket) throw notFound('下载链接已失效，请重新导出', 'TICKET_EXPIRED');
-      const request = checkedExportRequest(JSON.parse(ticket.params) as Record<string, unknown>);
-      const shopId = ticket.shop_id;
-      const withSales = request.type !== 'purchases';
-      const withPurchases = request.type !== 'sales';
-      const [shop, sales, purchases, stock] = await Promise.all([
-        deps.shops.findById(shopId),
-        withSales ? deps.sales.listBetween(shopId, request.start, request.end) : null,
-        withPurchases ? deps.purchases.listBetween(shopId, request.start, request.end) : null,
-        withPurchases ? stockOf(shopId) : null,
-      ]);
-      const content = await buildExportWorkbook({
+  async function build(shopId: number, request: ExportRequest): Promise<WorkbookFile> {
+    const { start, end } = request;
+    const withSales = request.type !== 'purchases';
+    const withPurchases = request.type !== 'sales';
+    const [shop, salesTotals, purchaseTotals, stock] = await Promise.all([
+      deps.shops.findById(shopId),
+      withSales ? deps.salesDays.totals(shopId, { start, end }) : null,
+      withPurchases ? deps.purchases.totalsBetween(shopId, start, end) : null,
+      withPurchases ? stockOf(shopId) : null,
+    ]);
+    const content = await buildWorkbook((out) =>
+      writeExportWorkbook(out, {
         storeName: shop?.name ?? '',
         madeAt: madeAtText(),
         timeZone: deps.config.timeZone,
         request,
-        sales,
-        purchases,
+        sales: salesTotals && { totals: salesTotals, chunks: inChunks(CHUNK_ROWS, (after, size) => deps.sales.chunkBetween(shopId, start, end, after, size)) },
+        purchases: purchaseTotals && {
+          totals: purchaseTotals,
+          chunks: inChunks(CHUNK_ROWS, (after, size) => deps.purchases.chunkBetween(shopId, start, end, after, size)),
+        },
         stock,
-      });
-      return { filename: exportFilename(request), content };
+      }),
+    );
+    return { filename: exportFilename(request), content };
+  }
+
+  return {
+    /** Refused while the shop builds another workbook or the service has too many under way. */
+    async createTicket(owner: TicketOwner, body: { start?: unknown; end?: unknown; type?: unknown }): Promise<DownloadTicket> {
+      const request = checkedExportRequest(body);
+      deps.jobs.assertRoom(owner.shopId);
+      const token = await deps.tickets.issue(owner, TICKET_KIND, request);
+      // Started now, so the file is ready or nearly so when its address is fetched; a failure shows there.
+      deps.jobs.fileOf(hashToken(token), owner.shopId, () => build(owner.shopId, request)).catch(() => undefined);
+      return { downloadUrl: `${deps.config.publicOrigin}/api/downloads/${token}`, filename: exportFilename(request) };
+    },
+
+    async download(token: string): Promise<WorkbookFile> {
+      const ticket = await deps.tickets.redeem(token, TICKET_KIND);
+      if (!ticket) throw notFound('下载链接已失效，请重新导出', 'TICKET_EXPIRED');
+      const request = checkedExportRequest(JSON.parse(ticket.params) as Record<string, unknown>);
+      return deps.jobs.fileOf(hashToken(token), ticket.shop_id, () => build(ticket.shop_id, request));
     },
   };
 }

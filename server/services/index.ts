@@ -9,6 +9,7 @@ import { createDownloadTicketsRepository } from '../repositories/download-ticket
 import { createInventoryRepository } from '../repositories/inventory.ts';
 import { createPurchasesRepository } from '../repositories/purchases.ts';
 import { createSalesRepository } from '../repositories/sales.ts';
+import { createSalesDaysRepository } from '../repositories/sales-days.ts';
 import { createSessionsRepository } from '../repositories/sessions.ts';
 import { createShopsRepository } from '../repositories/shops.ts';
 import { createSmsChallengesRepository } from '../repositories/sms-challenges.ts';
@@ -17,9 +18,10 @@ import { createAccountService } from './account.ts';
 import { createAdminService } from './admin.ts';
 import { createAuthService } from './auth.ts';
 import { systemClock, type Clock } from './clock.ts';
-import { createDownloadTicketService } from './download-tickets.ts';
+import { TICKET_LIFETIME_MS, createDownloadTicketService } from './download-tickets.ts';
 import { createHealthService } from './health.ts';
 import { createExportService } from './export.ts';
+import { createExportJobs } from './export-jobs.ts';
 import { createPurchaseHistoryService } from './purchase-history.ts';
 import { createPurchaseWritesService } from './purchase-writes.ts';
 import { createSalesService } from './sales.ts';
@@ -58,9 +60,21 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, clock
   const statistics = createStatisticsService({ db, clock, timeZone: config.timeZone });
   const staff = createStaffService({ db, passwords, sessions, clock });
   const tickets = createDownloadTicketService({ tickets: createDownloadTicketsRepository(db), users, clock });
-  const staffPerformanceExport = createStaffPerformanceExport({ tickets, staff, config });
+  // One registry for both kinds of workbook: the limits count every build of the process.
+  const jobs = createExportJobs({ keepMs: TICKET_LIFETIME_MS });
+  const staffPerformanceExport = createStaffPerformanceExport({ tickets, jobs, staff, config });
   const staffWorkspace = createStaffWorkspaceService({ db, sales, clock, timeZone: config.timeZone });
-  const exports = createExportService({ tickets, sales: saleRows, purchases: purchaseRows, inventory: createInventoryRepository(db), shops, config, clock });
+  const exports = createExportService({
+    tickets,
+    jobs,
+    sales: saleRows,
+    salesDays: createSalesDaysRepository(db),
+    purchases: purchaseRows,
+    inventory: createInventoryRepository(db),
+    shops,
+    config,
+    clock,
+  });
   const health = createHealthService(db);
   return { config, clock, health, passwords, sessions, auth, phoneAuth, account, admin, stock, purchaseHistory, purchaseWrites, sales, statistics, exports, staff, staffWorkspace, staffPerformanceExport };
 }

@@ -1,7 +1,7 @@
 // The performance workbook: the period and member it covers in its first rows, the ranking and every
 // sale with a totals row each, and a member's login name beside a name that two members share.
-import ExcelJS from 'exceljs';
-import { addTable, type CellValue, type Column } from './export-workbook.ts';
+import { writeTable } from './export-workbook.ts';
+import type { CellValue, Column, WorkbookOut } from './workbook-builder.ts';
 
 interface Figures {
   salesAmount: number;
@@ -10,11 +10,24 @@ interface Figures {
   averageUnitPrice: number;
 }
 
+interface Detail {
+  soldAt: string;
+  staffMemberId: string;
+  staffName: string;
+  sku: string;
+  color: string;
+  size: string;
+  salePrice: number;
+  soldQty: number;
+  salesAmount: number;
+}
+
 export interface StaffPerformanceWorkbookData {
   query: { start?: string; end?: string; staffMemberId?: string };
   totals: Figures;
   staff: (Figures & { staffMemberId: string; staffName: string })[];
-  details: { soldAt: string; staffMemberId: string; staffName: string; sku: string; color: string; size: string; salePrice: number; soldQty: number; salesAmount: number }[];
+  /** The sales of the range, a chunk at a time. */
+  details: AsyncIterable<Detail[]>;
   members: { id: string; displayName: string; loginName: string }[];
 }
 
@@ -38,10 +51,13 @@ const DETAIL_COLUMNS: Column[] = [
   { header: '销售额', width: 14, money: true },
 ];
 
-/** Names as the sales recorded them, with the login name added where one name stands for several members. */
+/**
+ * Names as the sales recorded them, with the login name added where one name stands for several members.
+ * The ranking holds every member with a sale in the range, so it knows every name the details use.
+ */
 function staffLabeller(data: StaffPerformanceWorkbookData): (entry: { staffMemberId: string; staffName: string }) => string {
   const membersByName = new Map<string, Set<string>>();
-  for (const entry of [...data.staff, ...data.details]) {
+  for (const entry of data.staff) {
     const ids = membersByName.get(entry.staffName) ?? new Set<string>();
     ids.add(entry.staffMemberId);
     membersByName.set(entry.staffName, ids);
@@ -62,24 +78,22 @@ function preamble(data: StaffPerformanceWorkbookData): CellValue[][] {
   ];
 }
 
-export async function buildStaffPerformanceWorkbook(data: StaffPerformanceWorkbookData): Promise<Buffer> {
+async function* detailRows(data: StaffPerformanceWorkbookData, label: ReturnType<typeof staffLabeller>): AsyncGenerator<CellValue[][]> {
+  for await (const details of data.details) {
+    yield details.map((detail) => [detail.soldAt, label(detail), detail.sku, detail.color, detail.size, detail.salePrice, detail.soldQty, detail.salesAmount]);
+  }
+}
+
+export async function writeStaffPerformanceWorkbook(out: WorkbookOut, data: StaffPerformanceWorkbookData): Promise<void> {
   const label = staffLabeller(data);
   const period = preamble(data);
-  const workbook = new ExcelJS.Workbook();
-  workbook.creator = '锦簿通';
-  addTable(
-    workbook,
-    '业绩排行',
-    RANKING_COLUMNS,
-    data.staff.map((entry, index) => [index + 1, label(entry), entry.salesAmount, entry.soldQty, entry.salesCount, entry.averageUnitPrice]),
-    { preamble: period, totals: ['合计', '', data.totals.salesAmount, data.totals.soldQty, data.totals.salesCount, data.totals.averageUnitPrice] },
-  );
-  addTable(
-    workbook,
-    '销售明细',
-    DETAIL_COLUMNS,
-    data.details.map((detail) => [detail.soldAt, label(detail), detail.sku, detail.color, detail.size, detail.salePrice, detail.soldQty, detail.salesAmount]),
-    { preamble: period, totals: ['合计', '', '', '', '', '', data.totals.soldQty, data.totals.salesAmount] },
-  );
-  return Buffer.from(await workbook.xlsx.writeBuffer());
+  const ranking = data.staff.map((entry, index) => [index + 1, label(entry), entry.salesAmount, entry.soldQty, entry.salesCount, entry.averageUnitPrice]);
+  await writeTable(out, '业绩排行', RANKING_COLUMNS, [ranking], {
+    preamble: period,
+    totals: ['合计', '', data.totals.salesAmount, data.totals.soldQty, data.totals.salesCount, data.totals.averageUnitPrice],
+  });
+  await writeTable(out, '销售明细', DETAIL_COLUMNS, detailRows(data, label), {
+    preamble: period,
+    totals: ['合计', '', '', '', '', '', data.totals.soldQty, data.totals.salesAmount],
+  });
 }

@@ -14,6 +14,7 @@ import { createSessionsRepository } from '../repositories/sessions.ts';
 import { createSalesDaysRepository } from '../repositories/sales-days.ts';
 import { createStaffSalesRepository, type StaffRange } from '../repositories/staff-sales.ts';
 import { pageOf } from './paging.ts';
+import { inChunks } from './workbook-builder.ts';
 import { createUsersRepository } from '../repositories/users.ts';
 import { isoNow, type Clock } from './clock.ts';
 import { passwordProblem } from './password-policy.ts';
@@ -190,11 +191,10 @@ export function createStaffService(deps: { db: Kysely<Database>; passwords: Pass
       return { start, end, staffUserId };
     },
 
-    /** Every detail of the range, for the performance workbook. */
-    async allPerformanceDetails(shopId: number, query: StaffPerformanceQuery) {
-      const range = await this.performanceRange(shopId, query);
-      const rows = await createStaffSalesRepository(db).inRange(shopId, range);
-      return rows.map((row) => ({ ...performanceDetail(row), staffMemberId: String(row.staff_user_id ?? '') }));
+    /** Every detail of the range, a chunk at a time, for the performance workbook. */
+    async *performanceDetailChunks(shopId: number, range: StaffRange, size: number) {
+      const chunks = inChunks<SaleRow>(size, (after, limit) => createStaffSalesRepository(db).inRange(shopId, range, { limit, after }));
+      for await (const rows of chunks) yield rows.map((row) => ({ ...performanceDetail(row), staffMemberId: String(row.staff_user_id ?? '') }));
     },
 
     /** Every member the shop ever had, removed ones too, since their sales still name them. */
