@@ -1,4 +1,5 @@
-// Purchases: the grouped history, the batch entry, editing one line and the style suggestion.
+// Purchases: the grouped history, the batch entry (one style, or every style of a note at once),
+// editing one line and the style suggestion.
 import { Type } from 'typebox';
 import { endpoint } from './endpoint.ts';
 import { IdParams, ListQueryFields, NoContent } from './fields.ts';
@@ -50,6 +51,20 @@ export const savePurchaseBatch = endpoint('POST', '/purchases/batch', {
     items: Type.Array(PurchaseLineInput, { title: '明细', minItems: 1, maxItems: MAX_BATCH_ITEMS }),
   }),
   response: { 200: Type.Object({ items: Type.Array(PurchaseRecord) }) },
+});
+
+/** The styles of one note; each is stored as a batch of its own. */
+export const MAX_NOTE_STYLES = 50;
+
+export const savePurchaseBatches = endpoint('POST', '/purchases/batches', {
+  body: Type.Object({
+    requestKey: Type.String({ title: '请求编号', minLength: 1, maxLength: 100 }),
+    batches: Type.Array(
+      Type.Object({ items: Type.Array(PurchaseLineInput, { title: '明细', minItems: 1, maxItems: MAX_BATCH_ITEMS }) }, { title: '款' }),
+      { title: '款', minItems: 1, maxItems: MAX_NOTE_STYLES },
+    ),
+  }),
+  response: { 200: Type.Object({ batches: Type.Array(Type.Object({ items: Type.Array(PurchaseRecord) })) }) },
 });
 
 export const updatePurchase = endpoint('PUT', '/purchases/:id', {

@@ -120,6 +120,63 @@ describe('POST /purchases/batch', () => {
   });
 });
 
+function postBatches(requestKey: string, batches: unknown[][], as = token) {
+  return test.app.inject({
+    method: 'POST',
+    url: '/api/purchases/batches',
+    headers: bearer(as),
+    payload: { requestKey, batches: batches.map((items) => ({ items })) },
+  });
+}
+
+describe('POST /purchases/batches', () => {
+  const twoStyles = () => [
+    [item({ sku: 'M100', color: '黑色', size: 'M', purchaseQty: 3 }), item({ sku: 'M100', color: '白色', size: 'L', purchaseQty: 2 })],
+    [item({ sku: 'M200', itemName: '卫裤', color: '灰色', size: 'L', purchaseQty: 4, unitPrice: 69 })],
+  ];
+
+  it('stores every style as a batch of its own in one request, with its stock per colour and size', async () => {
+    const reply = await postBatches(nextKey(), twoStyles());
+    expect(reply.statusCode).toBe(200);
+    const saved = reply.json().batches.map((batch: { items: { sku: string; purchaseQty: number }[] }) => batch.items.map((line) => [line.sku, line.purchaseQty]));
+    expect(saved).toEqual([[['M100', 3], ['M100', 2]], [['M200', 4]]]);
+    const ids = reply.json().batches.flatMap((batch: { items: { id: string }[] }) => batch.items.map((line) => line.id));
+    const history = (await test.app.inject({ url: `/api/purchases/query?pinnedIds=${ids.join(',')}`, headers: bearer(token) })).json();
+    const groups = history.items.filter((group: { children: { id: string }[] }) => group.children.some((child) => ids.includes(child.id)));
+    expect(groups.map((group: { children: unknown[] }) => group.children.length).sort()).toEqual([1, 2]);
+    const buckets = (await inventoryOf('M100')).buckets.map((bucket: { color: string; size: string; remainQty: number }) => [bucket.color, bucket.size, bucket.remainQty]);
+    expect(buckets).toEqual(expect.arrayContaining([['黑色', 'M', 3], ['白色', 'L', 2]]));
+  });
+
+  it('answers a repeat of the key with what it stored, and refuses the key with other styles', async () => {
+    const requestKey = nextKey();
+    const first = await Promise.all([postBatches(requestKey, twoStyles()), postBatches(requestKey, twoStyles())]);
+    const before = await purchaseCount();
+    const repeat = await postBatches(requestKey, twoStyles());
+    expect(first.map((reply) => reply.statusCode)).toEqual([200, 200]);
+    expect(repeat.json()).toEqual(first[0]!.json());
+    expect(first[1]!.json()).toEqual(first[0]!.json());
+    expect(await purchaseCount()).toBe(before);
+    const fewer = await postBatches(requestKey, twoStyles().slice(0, 1));
+    expect([fewer.statusCode, fewer.json().code]).toEqual([409, 'REQUEST_KEY_REUSED']);
+    expect(await purchaseCount()).toBe(before);
+  });
+
+  it('stores none of the styles when one is refused, and names the style and line', async () => {
+    const before = await purchaseCount();
+    const [good, bad] = twoStyles();
+    const reply = await postBatches(nextKey(), [good!, [bad![0]!, item({ sku: 'M200', purchaseQty: 0 })]]);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().error).toBe('第2款第2条明细：进货数量必须是大于 0 的整数。');
+    expect(await purchaseCount()).toBe(before);
+  });
+
+  it('refuses a request without styles', async () => {
+    expect((await postBatches(nextKey(), [])).statusCode).toBe(400);
+    expect((await postBatches(nextKey(), [[]])).statusCode).toBe(400);
+  });
+});
+
 describe('PUT /purchases/{id}', () => {
   it('saves the edited line back, moves its stock to the new style and keeps its batch', async () => {
     const [line] = (await postBatch(nextKey(), [item({ sku: 'G600', purchaseQty: 4 }), item({ sku: 'G600', size: '175' })])).json().items;

@@ -1,4 +1,4 @@
-import { deletePurchase, recentColors, queryPurchaseHistory, savePurchaseBatch, styleSuggestion, updatePurchase } from '../../lib/api/purchases.ts';
+import { deletePurchase, recentColors, queryPurchaseHistory, savePurchaseBatch, savePurchaseBatches, styleSuggestion, updatePurchase } from '../../lib/api/purchases.ts';
 import { authOf, shopOf } from '../http/authentication.ts';
 import { noContent, serve, type Api } from '../http/endpoints.ts';
 import type { Services } from '../services/index.ts';
@@ -16,6 +16,12 @@ export function purchasesRoutes(app: Api, services: Services): void {
   serve(app, savePurchaseBatch, async (request) => ({
     items: await services.purchaseWrites.saveBatch(authOf(request), shopOf(request), request.body.requestKey, request.body.items),
   }));
+
+  serve(app, savePurchaseBatches, async (request) => {
+    const batches = request.body.batches.map((batch) => batch.items);
+    const saved = await services.purchaseWrites.saveBatches(authOf(request), shopOf(request), request.body.requestKey, batches);
+    return { batches: saved.map((items) => ({ items })) };
+  });
 
   serve(app, updatePurchase, async (request) => ({
     purchase: await services.purchaseWrites.update(shopOf(request), Number(request.params.id), request.body),

@@ -1,4 +1,5 @@
-// Saving purchases: a batch of one style's lines stored once per request key, the edit of one line,
+// Saving purchases: a batch of one style's lines, or the batches of every style of a note, stored once
+// per request key; the edit of one line,
 // and the brand and price suggested for a style number. Stock follows in the same transaction.
 import type { StyleSuggestion as StyleSuggestionSchema } from '../../lib/api/purchases.ts';
 import type { Static } from 'typebox';
@@ -29,9 +30,18 @@ function recorderOf(auth: AuthContext) {
   return { created_by_user_id: auth.user.id, created_by_name: '', created_by_account: '' };
 }
 
-function requestHashOf(lines: readonly PurchaseLineFields[]): string {
-  return createHash('sha256').update(JSON.stringify(lines)).digest('hex');
+function requestHashOf(request: unknown): string {
+  return createHash('sha256').update(JSON.stringify(request)).digest('hex');
 }
+
+interface KeyedBatch {
+  requestKey: string;
+  requestHash: string;
+  lines: readonly PurchaseLineFields[];
+}
+
+/** A key claimed by another request: the whole transaction gives way. */
+class KeyTaken extends Error {}
 
 export function createPurchaseWritesService(deps: { db: Kysely<Database>; config: ServerConfig; clock: Clock }) {
   const { db, config, clock } = deps;
@@ -44,34 +54,73 @@ export function createPurchaseWritesService(deps: { db: Kysely<Database>; config
     return (await createPurchasesRepository(db).linesOfBatch(shopId, batch.id)).map(toPurchaseRecord);
   }
 
-  /** Null when the key was taken meanwhile; nothing of this request is then kept. */
-  function storeBatch(auth: AuthContext, shopId: number, requestKey: string, requestHash: string, lines: readonly PurchaseLineFields[]) {
-    return lockedTransaction(db, [shopLock(shopId)], async (trx): Promise<PurchaseRecord[] | null> => {
-      const at = isoNow(clock);
-      const batchId = await createPurchaseBatchesRepository(trx).claim(shopId, requestKey, requestHash, at);
-      if (batchId === undefined) return null;
-      const purchases = createPurchasesRepository(trx);
-      const rows: NewPurchase[] = lines.map((line) => ({ ...line, shop_id: shopId, batch_id: batchId, ...recorderOf(auth), created_at: at, updated_at: at }));
-      await purchases.insertMany(rows);
-      await refreshStyles(trx, shopId, lines.map((line) => line.sku_key));
-      return (await purchases.linesOfBatch(shopId, batchId)).map(toPurchaseRecord);
-    });
+  /**
+   * Stores every batch in one transaction, each under its own key. Null when a key was taken
+   * meanwhile; nothing of this request is then kept.
+   */
+  async function storeBatches(auth: AuthContext, shopId: number, batches: readonly KeyedBatch[]): Promise<PurchaseRecord[][] | null> {
+    try {
+      return await lockedTransaction(db, [shopLock(shopId)], async (trx) => {
+        const at = isoNow(clock);
+        const purchases = createPurchasesRepository(trx);
+        const saved: PurchaseRecord[][] = [];
+        for (const { requestKey, requestHash, lines } of batches) {
+          const batchId = await createPurchaseBatchesRepository(trx).claim(shopId, requestKey, requestHash, at);
+          if (batchId === undefined) throw new KeyTaken();
+          const rows: NewPurchase[] = lines.map((line) => ({ ...line, shop_id: shopId, batch_id: batchId, ...recorderOf(auth), created_at: at, updated_at: at }));
+          await purchases.insertMany(rows);
+          saved.push((await purchases.linesOfBatch(shopId, batchId)).map(toPurchaseRecord));
+        }
+        await refreshStyles(trx, shopId, batches.flatMap(({ lines }) => lines.map((line) => line.sku_key)));
+        return saved;
+      });
+    } catch (error) {
+      if (error instanceof KeyTaken) return null;
+      throw error;
+    }
+  }
+
+  /**
+   * The same key with the same items answers the stored lines and stores nothing; with other items
+   * it is refused. Every save goes through the keys' claims, so two requests racing with one key
+   * store the batches once: the later claim finds a key taken and answers what the first stored.
+   */
+  async function saveKeyed(auth: AuthContext, shopId: number, batches: readonly KeyedBatch[]): Promise<PurchaseRecord[][]> {
+    const saved = await storeBatches(auth, shopId, batches);
+    if (saved) return saved;
+    const stored: PurchaseRecord[][] = [];
+    for (const { requestKey, requestHash } of batches) stored.push((await storedBatch(shopId, requestKey, requestHash)) ?? []);
+    return stored;
+  }
+
+  function requestKeyOf(rawKey: string): string {
+    const requestKey = rawKey.trim();
+    if (requestKey === '') throw badRequest('缺少请求编号');
+    return requestKey;
   }
 
   return {
-    /**
-     * The same key with the same items answers the stored lines and stores nothing; with other
-     * items it is refused. Every save goes through the key's claim, so two requests racing with one
-     * key store the batch once: the later claim finds the key taken and answers what the first stored.
-     */
     async saveBatch(auth: AuthContext, shopId: number, rawKey: string, items: readonly PurchaseLineInput[]): Promise<PurchaseRecord[]> {
-      const requestKey = rawKey.trim();
-      if (requestKey === '') throw badRequest('缺少请求编号');
+      const requestKey = requestKeyOf(rawKey);
       const day = today();
       const lines = items.map((item, index) => purchaseLineFields(item, day, items.length > 1 ? `第${index + 1}条明细：` : ''));
-      const requestHash = requestHashOf(lines);
-      const saved = await storeBatch(auth, shopId, requestKey, requestHash, lines);
-      return saved ?? (await storedBatch(shopId, requestKey, requestHash)) ?? [];
+      const [saved] = await saveKeyed(auth, shopId, [{ requestKey, requestHash: requestHashOf(lines), lines }]);
+      return saved ?? [];
+    },
+
+    /**
+     * Every style of a note, each its own batch, all or none. Each batch is kept under the request
+     * key and its place, and its hash covers how many styles the request held, so a key sent again
+     * with other styles is refused rather than answered in part.
+     */
+    async saveBatches(auth: AuthContext, shopId: number, rawKey: string, batches: readonly (readonly PurchaseLineInput[])[]): Promise<PurchaseRecord[][]> {
+      const requestKey = requestKeyOf(rawKey);
+      const day = today();
+      const keyed = batches.map((items, place): KeyedBatch => {
+        const lines = items.map((item, index) => purchaseLineFields(item, day, `第${place + 1}款第${index + 1}条明细：`));
+        return { requestKey: `${requestKey}#${place + 1}`, requestHash: requestHashOf([batches.length, lines]), lines };
+      });
+      return saveKeyed(auth, shopId, keyed);
     },
 
     /** Edits one line of the shop; its batch, recorder and creation time stay. */
