@@ -90,8 +90,8 @@ describe('purchase entry on a phone', () => {
     await page.click('#purchase-smart-open');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('purchase-smart-text');
     await page.fill('#purchase-smart-text', `${DICTATED}\nB3 5件`);
-    await expectText(page, '#purchase-smart-headline', '识别到 3 种明细 · 共 18 件');
-    await expectText(page, '#purchase-smart-alert', '一次请录入同一个款号；检测到多个款号，请分开保存。');
+    await expectText(page, '#purchase-smart-headline', '将生成 2 款 · 3 种明细 · 共 18 件');
+    await expectVisible(page, '#purchase-smart-alert', false);
     await expectText(page, '.smart-entry:nth-child(2) .smart-warning', '未识别到进价，已按 0 生成待确认明细。');
     await page.locator('.smart-entry:nth-child(2)').evaluate((entry) => entry.scrollIntoView({ block: 'center' }));
     await shoot(page, 'smart-panel-warnings-phone');

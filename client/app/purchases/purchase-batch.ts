@@ -6,6 +6,7 @@ import { isCalendarDate, roundMoney } from '../../../lib/formats.ts';
 import type { PurchaseRecord } from '../../../lib/records.ts';
 import type { PurchaseSpecRow } from '../../../lib/purchase-spec-entry-controller.ts';
 import { storedBrand } from '../../../lib/record-labels.ts';
+import type { NoteStyle } from './purchase-smart-fill.ts';
 
 /** The form's fields as they hold them. */
 export interface PurchaseFormValues {
@@ -86,6 +87,23 @@ export function buildPurchaseBatchItems(
   return rows
     .map((row, index) => itemOf(form, row, serialNo || String(index + 1), today))
     .filter((item) => (item.sku !== '' || item.itemName !== '') && item.purchaseQty > 0);
+}
+
+/**
+ * The batches of a note's styles, one per style in the note's order. Each style keeps its own brand
+ * when the note gave it one; the others, and the date, come from the form.
+ */
+export function buildNoteBatches(
+  form: Pick<PurchaseFormValues, 'brand' | 'purchaseAt'>,
+  styles: readonly NoteStyle[],
+  today: string,
+): PurchaseBatchItem[][] {
+  return styles
+    .map((style) => {
+      const values = { ...style, brand: style.brand || form.brand, purchaseAt: form.purchaseAt };
+      return buildPurchaseBatchItems(values, style.lines, today);
+    })
+    .filter((items) => items.length > 0);
 }
 
 /** Such items go to the style's unclassified stock, which the user confirms when the style has specs. */

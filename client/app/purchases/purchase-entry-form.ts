@@ -9,6 +9,13 @@ import { entryFields, showUnitPriceValidity } from './purchase-entry-fields.ts';
 import { setPurchaseSection } from './purchase-sections.ts';
 import { replaceSpecRows } from './purchase-spec-rows.ts';
 import { renewStyleSuggestion } from './purchase-style-suggestion.ts';
+import { setNoteLeftUnread, showNoteStyles } from './purchase-note-styles.ts';
+
+/** Back to one style: a note's several styles and its unread words are given up. */
+function leaveNote(): void {
+  showNoteStyles(null);
+  setNoteLeftUnread(false);
+}
 
 /** The line being edited, as the history answered it: its stored creation time goes back with the edit. */
 let editedLine: PurchaseRecord | null = null;
@@ -42,6 +49,7 @@ export function resetPurchaseForm(options: { preserveContext?: boolean } = {}): 
   entryFields.brand.value = brand;
   entryFields.purchaseAt.value = purchaseAt || today();
   setEditing('');
+  leaveNote();
   showUnitPriceValidity();
   replaceSpecRows();
   showPurchaseSaveError('');

@@ -10,8 +10,8 @@ export interface PendingPurchaseRequest {
 }
 
 export interface PurchaseRequestKeyController {
-  /** The key to send these items with, remembered until `succeeded`. */
-  keyFor(items: readonly PurchaseBatchItem[]): string;
+  /** The key to send these items (one batch, or a note's batches) with, remembered until `succeeded`. */
+  keyFor(items: readonly PurchaseBatchItem[] | readonly (readonly PurchaseBatchItem[])[]): string;
   succeeded(): void;
   snapshot(): PendingPurchaseRequest;
 }

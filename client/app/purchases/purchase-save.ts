@@ -1,10 +1,11 @@
-// Saving the purchase form: a new style's rows as one batch under a request key that stays the same
-// while the same rows are sent again, or the edited record on its own; then the lists are reloaded.
+// Saving the purchase form: a new style's rows as one batch, or every style of a dictated note as a
+// batch of its own in one request, under a request key that stays the same while the same lines are
+// sent again; or the edited record on its own. Then the lists are reloaded.
 import { today } from '../../../lib/formats.ts';
-import { buildEditedPurchaseRecord, buildPurchaseBatchItems, hasUnclassifiedItem } from './purchase-batch.ts';
+import { buildEditedPurchaseRecord, buildNoteBatches, buildPurchaseBatchItems, hasUnclassifiedItem, type PurchaseBatchItem } from './purchase-batch.ts';
 import { createPurchaseRequestKeyController } from './purchase-request-key.ts';
 import type { PurchaseRecord } from '../../../lib/records.ts';
-import { savePurchaseBatch, updatePurchase } from '../../../lib/api/purchases.ts';
+import { savePurchaseBatch, savePurchaseBatches, updatePurchase } from '../../../lib/api/purchases.ts';
 import { apiErrorMessage } from '../core/api-client.ts';
 import { api } from '../core/api.ts';
 import { loadRecentColors } from '../core/ledger-store.ts';
@@ -16,11 +17,13 @@ import { editedPurchaseLines, resetPurchaseForm, showPurchaseSaveError } from '.
 import { highlightPurchaseIds, loadPurchaseHistory, resetPurchaseHistoryFilter } from './purchase-history.ts';
 import { setPurchaseSection } from './purchase-sections.ts';
 import { specRows } from './purchase-spec-rows.ts';
+import { noteLeftUnread, noteStyles } from './purchase-note-styles.ts';
 
 const SAVING_LABEL = '正在保存…';
 const SAVE_FAILED = '进货保存失败，请稍后重试';
 const REFRESH_FAILED = '进货已保存，但部分列表刷新失败，请点击重新加载；请勿重复提交。';
 const UNCLASSIFIED_QUESTION = '此款已有颜色或尺码库存，本次未填写的商品将记为未区分颜色 / 尺码。继续保存吗？';
+const UNREAD_QUESTION = '还有未识别的内容，确定按已识别的明细保存吗？';
 
 /** One for the session: a pending key outlives form resets and is given up only by a success. */
 const requestKeys = createPurchaseRequestKeyController(
@@ -46,14 +49,28 @@ async function sendEdit(): Promise<PurchaseRecord[] | null> {
   return [(await api(updatePurchase, { params: { id }, body: record })).purchase];
 }
 
-async function sendBatch(): Promise<PurchaseRecord[] | null> {
-  const items = buildPurchaseBatchItems(purchaseFormValues(), specRows(), today());
-  if (!items.length) return null;
-  if (hasUnclassifiedItem(items) && (await existingProductHasStructuredStock(items[0]!.sku)) && !window.confirm(UNCLASSIFIED_QUESTION)) {
-    return null;
+/** False when a style without colour and size would join coloured or sized stock and the user held back. */
+async function unclassifiedAllowed(batches: readonly PurchaseBatchItem[][]): Promise<boolean> {
+  for (const items of batches) {
+    if (hasUnclassifiedItem(items) && (await existingProductHasStructuredStock(items[0]!.sku))) return window.confirm(UNCLASSIFIED_QUESTION);
   }
-  const requestKey = requestKeys.keyFor(items);
-  return (await api(savePurchaseBatch, { body: { requestKey, items } })).items;
+  return true;
+}
+
+async function sendBatch(): Promise<PurchaseRecord[] | null> {
+  const styles = noteStyles();
+  const values = purchaseFormValues();
+  const batches = styles ? buildNoteBatches(values, styles, today()) : [buildPurchaseBatchItems(values, specRows(), today())].filter((items) => items.length > 0);
+  if (!batches.length) return null;
+  if (noteLeftUnread() && !window.confirm(UNREAD_QUESTION)) return null;
+  if (!(await unclassifiedAllowed(batches))) return null;
+  if (!styles) {
+    const [items] = batches as [PurchaseBatchItem[]];
+    return (await api(savePurchaseBatch, { body: { requestKey: requestKeys.keyFor(items), items } })).items;
+  }
+  const requestKey = requestKeys.keyFor(batches);
+  const saved = await api(savePurchaseBatches, { body: { requestKey, batches: batches.map((items) => ({ items })) } });
+  return saved.batches.flatMap((batch) => batch.items);
 }
 
 /** Reloads what shows the new lines; each load is tried twice, and failures are reported, not raised. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseSmartPurchaseText } from '../../../lib/smart-purchase-parser.ts';
-import { SEVERAL_STYLES, previewHeadline, previewSpecLabel, previewStyleLabel, smartFillOf, smartPreviewOf } from './purchase-smart-fill.ts';
+import { previewHeadline, previewSpecLabel, previewStyleLabel, smartFillOf, smartPreviewOf } from './purchase-smart-fill.ts';
 
 const TODAY = '2024-05-01';
 const fill = (text: string) => smartFillOf(parseSmartPurchaseText(text, { today: TODAY }));
@@ -13,16 +13,26 @@ describe('smartFillOf', () => {
         { color: '', size: '170', purchaseQty: 5 },
         { color: '', size: '175', purchaseQty: 8 },
       ],
+      unread: false,
       status: '已生成 2 种颜色 / 尺码明细。检查无误后保存进货。',
     });
   });
 
-  it('takes brand and date but nothing else from a note naming two styles', () => {
-    expect(fill('一路发裤行，2024-04-30进货\nA236，5件，进价35\nB100，3件，进价20')).toEqual({
+  it('fills every style of a note naming several, each keeping only a brand of its own', () => {
+    expect(fill('一路发裤行，2024-04-30进货\nA236，黑色M码5件，进价35\n森马的卫衣B100，3件，进价20')).toEqual({
       brand: '一路发裤行',
       purchaseAt: '2024-04-30',
-      status: SEVERAL_STYLES,
+      styles: [
+        { serialNo: '2', sku: 'A236', brand: '', itemName: '', unitPrice: 35, remark: '', lines: [{ color: '黑色', size: 'M', purchaseQty: 5 }] },
+        { serialNo: '3', sku: 'B100', brand: '森马', itemName: '卫衣', unitPrice: 20, remark: '', lines: [{ color: '', size: '', purchaseQty: 3 }] },
+      ],
+      unread: false,
+      status: '已生成 2 款共 2 种颜色 / 尺码明细。检查无误后保存进货。',
     });
+  });
+
+  it('says when the note left something unread', () => {
+    expect(fill('A236 5件 进价35 乱码').unread).toBe(true);
   });
 
   it('fills a price of 0 and appends the warnings to the status', () => {
@@ -68,7 +78,7 @@ describe('smartPreviewOf', () => {
   it('names the lines and pieces to come, and a line without colour and size', () => {
     const { result } = smartPreviewOf('A236，170五件，175八件，进价35。', () => TODAY);
     expect(previewHeadline(result)).toBe('将生成 2 种明细 · 共 13 件');
-    expect(previewHeadline(smartPreviewOf('A236，170五件，进价35\nB3 5件', () => TODAY).result)).toBe('识别到 2 种明细 · 共 10 件');
+    expect(previewHeadline(smartPreviewOf('A236，170五件，进价35\nB3 5件', () => TODAY).result)).toBe('将生成 2 款 · 2 种明细 · 共 10 件');
     expect(previewSpecLabel({ color: '', size: '' })).toBe('未区分颜色 / 尺码');
     expect(previewSpecLabel({ color: '黑色', size: '170' })).toBe('黑色 / 170');
   });

@@ -7,7 +7,6 @@ import type { PurchaseSpecRowInput } from '../../../lib/purchase-spec-entry-cont
 
 export const SMART_TEXT_HINT =
   '可以直接输入或使用手机语音输入，例如：款号A236，黑色，尺码170，5件，进价35。也支持一款多个尺码：A236，170五件，175八件，进价35。';
-export const SEVERAL_STYLES = '一次请录入同一个款号；检测到多个款号，请分开保存。';
 const NO_LINES = '暂未生成有效明细。请补充款号（或商品名）、数量等明确表达。';
 
 /** The style fields that the first parsed line fills; a missing value empties its field. */
@@ -19,23 +18,25 @@ export interface SmartStyleFields {
   remark: string;
 }
 
+/**
+ * One style of a note that names several, as it will be saved: a batch of its own. Its brand is
+ * its own; empty when it takes the brand of the form.
+ */
+export type NoteStyle = Omit<ParsedStyle, 'lines'> & { lines: Pick<ParsedPurchaseLine, 'color' | 'size' | 'purchaseQty'>[] };
+
 export interface SmartFill {
   /** Set only when the note names a brand. */
   brand?: string;
   /** Set only when the note names a date; '' for one that is no calendar date. */
   purchaseAt?: string;
-  /** Set only when the lines may replace the style and its rows. */
+  /** Set only when the lines of one style may replace the style and its rows. */
   style?: SmartStyleFields;
   rows?: PurchaseSpecRowInput[];
+  /** Set only when the note names several styles: they replace the style and its rows together. */
+  styles?: NoteStyle[];
+  /** Pieces or words of the note were left out of the lines; saving asks first. */
+  unread: boolean;
   status: string;
-}
-
-function styleCombination(line: ParsedPurchaseLine): string {
-  return JSON.stringify([line.sku, line.itemName]);
-}
-
-export function hasSeveralStyles(lines: readonly ParsedPurchaseLine[]): boolean {
-  return new Set(lines.map(styleCombination)).size > 1;
 }
 
 function withWarnings(status: string, warnings: readonly string[]): string {
@@ -49,12 +50,30 @@ function contextOf(result: SmartPurchaseResult): Pick<SmartFill, 'brand' | 'purc
   return context;
 }
 
-/** Brand and date are taken in every case; the rest only from lines of one style. */
+function noteStyleOf(style: ParsedStyle, noteBrand: string): NoteStyle {
+  return {
+    serialNo: style.serialNo,
+    sku: style.sku,
+    brand: style.brand === noteBrand ? '' : style.brand,
+    itemName: style.itemName,
+    unitPrice: style.unitPrice,
+    remark: style.remark,
+    lines: style.lines.map((line) => ({ color: line.color, size: line.size, purchaseQty: line.purchaseQty })),
+  };
+}
+
+/** Brand and date are taken in every case; one style fills the style fields and rows, several go together. */
 export function smartFillOf(result: SmartPurchaseResult): SmartFill {
-  const context = contextOf(result);
+  const context = { ...contextOf(result), unread: result.unread };
   const lines = result.drafts;
-  if (hasSeveralStyles(lines)) return { ...context, status: SEVERAL_STYLES };
   if (!lines.length) return { ...context, status: withWarnings(NO_LINES, result.warnings) };
+  if (result.styles.length > 1) {
+    return {
+      ...context,
+      styles: result.styles.map((style) => noteStyleOf(style, result.brand)),
+      status: withWarnings(`已生成 ${result.styles.length} 款共 ${lines.length} 种颜色 / 尺码明细。检查无误后保存进货。`, result.warnings),
+    };
+  }
   const first = lines[0] as ParsedPurchaseLine;
   return {
     ...context,
@@ -107,15 +126,16 @@ export function previewSpecLabel(line: Pick<ParsedPurchaseLine, 'color' | 'size'
 }
 
 /** "A236 · 一路发 · 直筒裤 · 进价 ¥35.00": what the lines of one style share. */
-export function previewStyleLabel(style: Pick<ParsedStyle, 'sku' | 'brand' | 'itemName' | 'unitPrice'>): string {
+export function previewStyleLabel(style: Pick<NoteStyle, 'sku' | 'brand' | 'itemName' | 'unitPrice'>): string {
   return [style.sku, style.brand, style.itemName, `进价 ${money(style.unitPrice)}`].filter((part) => part !== '').join(' · ');
 }
 
-/** "将生成 2 种明细 · 共 13 件"; lines of several styles are only "识别到", since they will not be used. */
+/** "将生成 2 种明细 · 共 13 件", with the number of styles when there are several. */
 export function previewHeadline(result: SmartPurchaseResult): string {
   const lines = result.drafts;
   if (!lines.length) return '暂未识别到可生成的明细';
-  return `${hasSeveralStyles(lines) ? '识别到' : '将生成'} ${lines.length} 种明细 · 共 ${piecesOf(lines)} 件`;
+  const styles = result.styles.length > 1 ? `${result.styles.length} 款 · ` : '';
+  return `将生成 ${styles}${lines.length} 种明细 · 共 ${piecesOf(lines)} 件`;
 }
 
 /** "品牌 一路发裤行 · 日期 2024-05-01", the context the note gives every line. */

@@ -1,25 +1,18 @@
 // The smart text panel: a note typed, pasted or dictated with the phone keyboard's voice input is
-// previewed entry by entry as it grows, and "生成明细" puts its lines into the form.
+// previewed style by style and sentence by sentence as it grows, and "生成明细" puts its lines into
+// the form: one style into its fields and rows, several styles into the form's list of styles.
 import { today } from '../../../lib/formats.ts';
-import {
-  SEVERAL_STYLES,
-  SMART_TEXT_HINT,
-  hasSeveralStyles,
-  piecesOf,
-  previewContextLabel,
-  previewHeadline,
-  previewSpecLabel,
-  previewStyleLabel,
-  smartFillOf,
-  smartPreviewOf,
-  type SmartPreviewSentence,
-} from './purchase-smart-fill.ts';
-import { parseSmartPurchaseText, type ParsedStyle } from '../../../lib/smart-purchase-parser.ts';
+import { SMART_TEXT_HINT, previewContextLabel, previewHeadline, smartFillOf, smartPreviewOf, type SmartPreviewSentence } from './purchase-smart-fill.ts';
+import { parseSmartPurchaseText } from '../../../lib/smart-purchase-parser.ts';
 import { byId, setText, setVisible } from '../core/dom.ts';
 import { element } from '../core/paged-list-view.ts';
 import { entryFields, showUnitPriceValidity } from './purchase-entry-fields.ts';
 import { replaceSpecRows } from './purchase-spec-rows.ts';
 import { markPurchaseFieldsTyped } from './purchase-style-suggestion.ts';
+import { setNoteLeftUnread, showNoteStyles } from './purchase-note-styles.ts';
+import { styleCard } from './purchase-style-cards.ts';
+
+const UNREAD_NOTICE = '还有未识别的内容，请看下面各句的提示。';
 
 /** Dictation delivers words in bursts; the preview follows once a burst has settled. */
 const PREVIEW_DELAY_MS = 200;
@@ -34,20 +27,6 @@ const alertLine = byId('purchase-smart-alert');
 const contextLine = byId('purchase-smart-context');
 
 let previewTimer: ReturnType<typeof setTimeout> | undefined;
-
-function previewStyle(style: ParsedStyle): HTMLLIElement {
-  const item = element('li', 'smart-style');
-  const head = element('div', 'smart-style-head');
-  head.append(element('p', 'smart-entry-style', previewStyleLabel(style)), element('span', 'smart-style-pieces', `共 ${piecesOf(style.lines)} 件`));
-  const lines = element('ul', 'smart-entry-lines');
-  for (const line of style.lines) {
-    const row = element('li', 'smart-line');
-    row.append(element('span', 'smart-line-spec', previewSpecLabel(line)), element('span', 'smart-line-qty', `${line.purchaseQty}件`));
-    lines.append(row);
-  }
-  item.append(head, lines);
-  return item;
-}
 
 function previewSentence(sentence: SmartPreviewSentence, position: number): HTMLLIElement {
   const item = element('li', 'smart-entry');
@@ -80,10 +59,9 @@ function renderPreview(): void {
   const context = previewContextLabel(result);
   setText(contextLine, context);
   setVisible(contextLine, context !== '');
-  const several = hasSeveralStyles(result.drafts);
-  setText(alertLine, several ? SEVERAL_STYLES : '');
-  setVisible(alertLine, several);
-  styleList.replaceChildren(...styles.map(previewStyle));
+  setText(alertLine, unread ? UNREAD_NOTICE : '');
+  setVisible(alertLine, unread);
+  styleList.replaceChildren(...styles.map(styleCard));
   entries.replaceChildren(...sentences.map(previewSentence));
   setVisible(preview, true);
 }
@@ -102,7 +80,12 @@ export function applyPurchaseSmartText(text: string): void {
   const fill = smartFillOf(parseSmartPurchaseText(text, { today }));
   if (fill.brand !== undefined) entryFields.brand.value = fill.brand;
   if (fill.purchaseAt !== undefined) entryFields.purchaseAt.value = fill.purchaseAt;
-  if (fill.style && fill.rows) {
+  if (fill.styles) {
+    showNoteStyles(fill.styles);
+    setNoteLeftUnread(fill.unread);
+  } else if (fill.style && fill.rows) {
+    showNoteStyles(null);
+    setNoteLeftUnread(fill.unread);
     entryFields.serialNo.value = fill.style.serialNo;
     entryFields.sku.value = fill.style.sku;
     entryFields.itemName.value = fill.style.itemName;
