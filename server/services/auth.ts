@@ -2,7 +2,7 @@
 import type { SessionResult } from '../../lib/records.ts';
 import { DomainError, badRequest, conflict, unauthorized } from './errors.ts';
 import type { UsersRepository, UserWithShop } from '../repositories/users.ts';
-import { requireStoreName } from './account-fields.ts';
+import { requirePhone, requireStoreName } from './account-fields.ts';
 import { isoNow, type Clock } from './clock.ts';
 import { passwordProblem } from './password-policy.ts';
 import type { PasswordHasher } from './passwords.ts';
@@ -40,7 +40,8 @@ export function createAuthService(deps: {
 
   async function createAccount(values: {
     role: 'admin' | 'manager';
-    username: string;
+    username: string | null;
+    phone?: string;
     password: string;
     displayName: string;
     shopName: string | null;
@@ -48,7 +49,8 @@ export function createAuthService(deps: {
   }): Promise<number> {
     const problem = passwordProblem(values.password);
     if (problem) throw badRequest(problem, 'WEAK_PASSWORD');
-    if (await users.findByUsername(values.username)) throw conflict('该账号已存在', 'USERNAME_TAKEN');
+    if (values.username !== null && (await users.findByUsername(values.username))) throw conflict('该账号已存在', 'USERNAME_TAKEN');
+    if (values.phone && (await users.findByPhone(values.phone))) throw conflict('该手机号已注册，请直接登录', 'PHONE_TAKEN');
     const at = isoNow(clock);
     const passwordHash = await passwords.hash(values.password);
     // Shop, account and its support-log entry are stored together or not at all.
@@ -58,7 +60,7 @@ export function createAuthService(deps: {
         shop_id: shopId,
         role: values.role,
         username: values.username,
-        phone: null,
+        phone: values.phone ?? null,
         display_name: values.displayName,
         password_hash: passwordHash,
         active: 1,
@@ -131,6 +133,13 @@ export function createAuthService(deps: {
 
     createAdmin: (username: string, password: string) =>
       createAccount({ role: 'admin', username, password, displayName: '系统管理员', shopName: null, legacy: false }),
+
+    /** A shop signed in to by phone, as the demo shop is made; the phone is never sent a code. */
+    async createPhoneManager(phone: string, password: string, storeName: string): Promise<{ userId: number; shopId: number }> {
+      const name = requireStoreName(storeName);
+      const userId = await createAccount({ role: 'manager', username: null, phone: requirePhone(phone), password, displayName: name, shopName: name, legacy: false });
+      return { userId, shopId: (await users.findById(userId))?.shop_id ?? 0 };
+    },
 
     async createLegacyManager(username: string, password: string, storeName: string): Promise<number> {
       const name = requireStoreName(storeName);

@@ -1,8 +1,12 @@
 // A realistic shop for trying the app and for the benchmarks: styles in colours and sizes bought in
 // batches over two years, sales of them (now and then a spec never bought, or none) up to today,
 // a few staff members recording some of them. The same seed always makes the same shop.
+import type { Kysely } from 'kysely';
 import { addDays } from '../../lib/formats.ts';
-import type { SeedPurchase, SeedSale } from './bulk-ledger.ts';
+import type { Database } from '../db/schema.ts';
+import type { AuthService } from './auth.ts';
+import { writeLedgerInBulk, type SeedPurchase, type SeedSale } from './bulk-ledger.ts';
+import type { StaffMember, StaffService } from './staff.ts';
 
 const BRANDS = ['ONLY', 'Vero', '太平鸟', '森马', '以纯', '海澜', 'Lily', '江南布衣'];
 const COLORS = ['黑色', '白色', '灰色', '藏青色', '卡其色', '米白色'];
@@ -104,4 +108,37 @@ export function generateDemoLedger(options: DemoLedgerOptions): DemoLedger {
     });
   }
   return { purchases, sales, skus };
+}
+
+const DEMO_STAFF = ['小李', '小王', '小张'];
+
+export interface DemoShopRequest {
+  phone: string;
+  storeName: string;
+  password: string;
+  sales: number;
+  purchaseLines: number;
+}
+
+/**
+ * Makes the demo shop: its manager signs in with the phone and password, three staff members with
+ * their generated login names and the same password. The lines go in through the repositories and
+ * the stock refresh every write uses, in one transaction, as if each had been saved in the app.
+ */
+export async function createDemoShop(
+  deps: { db: Kysely<Database>; auth: AuthService; staff: StaffService; today: string; optimize(): Promise<void> },
+  request: DemoShopRequest,
+): Promise<{ shopId: number; staff: StaffMember[] }> {
+  const { shopId } = await deps.auth.createPhoneManager(request.phone, request.password, request.storeName);
+  const staff: StaffMember[] = [];
+  for (const displayName of DEMO_STAFF) staff.push(await deps.staff.create(shopId, { displayName, password: request.password }));
+  const ledger = generateDemoLedger({
+    sales: request.sales,
+    purchaseLines: request.purchaseLines,
+    today: deps.today,
+    staff: staff.map((member) => ({ userId: Number(member.id), name: member.displayName, account: member.loginName })),
+  });
+  await writeLedgerInBulk(deps.db, shopId, ledger);
+  await deps.optimize();
+  return { shopId, staff };
 }

@@ -1,0 +1,70 @@
+// The demo shop of two years' trading on a phone: signing in and saving a sale download only what
+// the screens show, compressed, however large the ledger is.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { systemClock, zonedToday } from '../server/services/clock.ts';
+import { createDemoShop } from '../server/services/demo-shop.ts';
+import { expectText, expectVisible, openPhonePage, startJourney, type Journey } from './harness.ts';
+
+const PHONE = '13800000000';
+const PASSWORD = 'Demo-pass-2026';
+const SHOTS = process.env.SCREENSHOT_DIR;
+
+/** The API's answers as they came over the wire: compressed body bytes, from the last reading on. */
+function apiDownloads(page: Page) {
+  const sizes: Promise<number>[] = [];
+  page.on('requestfinished', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) sizes.push(request.sizes().then((size) => size.responseBodySize));
+  });
+  return {
+    async take(): Promise<{ bytes: number; answers: number }> {
+      await page.waitForLoadState('networkidle');
+      const taken = await Promise.all(sizes.splice(0));
+      return { bytes: taken.reduce((total, size) => total + size, 0), answers: taken.length };
+    },
+  };
+}
+
+describe('the demo shop', () => {
+  let journey: Journey;
+
+  beforeAll(async () => {
+    journey = await startJourney();
+    const { test } = journey;
+    await createDemoShop(
+      { db: test.store.db, auth: test.services.auth, staff: test.services.staff, today: zonedToday(systemClock, test.config.timeZone), optimize: test.store.optimize },
+      { phone: PHONE, storeName: '演示服装店', password: PASSWORD, sales: 100_000, purchaseLines: 20_000 },
+    );
+  }, 120_000);
+  afterAll(async () => journey?.close());
+
+  it('signs a manager in for under 150 KB of API data and saves a sale for under 30 KB', async () => {
+    const { context, page } = await openPhonePage(journey);
+    const downloads = apiDownloads(page);
+    await page.fill('#login-phone', PHONE);
+    await page.fill('#login-password', PASSWORD);
+    await page.press('#login-password', 'Enter');
+    await expectVisible(page, '#manager-home');
+    await expect.poll(() => page.locator('#home-revenue').innerText()).not.toBe('¥0.00');
+    const signIn = await downloads.take();
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/demo-shop-home.png` });
+
+    await page.click('#manager-nav [data-manager-tab="sales"]');
+    await page.click('[data-sales-section="entry"]');
+    await page.fill('#sale-sku', 'DEMO-1');
+    await page.locator('#sale-sku').blur();
+    await expectText(page, '#sale-lookup-status', '未入库，可直接记录销售');
+    await page.fill('#sale-price', '88');
+    await page.fill('#sale-cost', '40');
+    await downloads.take();
+    await page.click('#sale-save');
+    await expectText(page, '#sales-notice', '保存成功，已按当前筛选刷新');
+    const saleSave = await downloads.take();
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/demo-shop-sale-saved.png` });
+    console.log(`demo shop: sign-in ${signIn.bytes} B in ${signIn.answers} answers, sale save ${saleSave.bytes} B in ${saleSave.answers} answers`);
+
+    expect(signIn.bytes).toBeLessThan(150 * 1024);
+    expect(saleSave.bytes).toBeLessThan(30 * 1024);
+    await context.close();
+  });
+});
