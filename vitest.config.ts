@@ -6,7 +6,7 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
-          include: ['lib/**/*.test.ts', 'client/**/*.test.ts', 'server/**/*.test.ts', 'architecture.test.ts'],
+          include: ['lib/**/*.test.ts', 'client/**/*.test.ts', 'server/**/*.test.ts', 'architecture.test.ts', 'contract-types.test.ts'],
           environment: 'node',
           env: { TEST_DATABASE_URL: '' },
         },
