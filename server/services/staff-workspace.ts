@@ -6,7 +6,7 @@ import type { StaffSaleInput as StaffSaleSchema } from '../../lib/api/staff-work
 import type { Kysely } from 'kysely';
 import { fenToYuan } from '../../lib/formats.ts';
 import { normalizeRecordFilter } from '../../lib/record-filters.ts';
-import type { Pagination, SaleRecord } from '../../lib/records.ts';
+import type { SaleRecord } from '../../lib/records.ts';
 import { STAFF_PAGE_SIZE } from '../../lib/list-queries.ts';
 import { isStaffSaleDateAllowed, publicStaffSale, type PublicStaffSale } from '../../lib/staff-rules.ts';
 import type { Database } from '../db/schema.ts';

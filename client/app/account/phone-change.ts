@@ -1,5 +1,4 @@
 // Moving the owner's account to a new phone: a code for the new number plus the current password.
-import type { SessionResult } from '../../../lib/records.ts';
 import { CODE_BUTTON_LABEL } from './verification-code-button.ts';
 import { changePhone } from '../../../lib/api/account.ts';
 import { apiErrorMessage } from '../core/api-client.ts';

@@ -1,5 +1,4 @@
 // The store profile dialog, also the required first step of an owner whose shop has no name yet.
-import type { UserRecord } from '../../../lib/records.ts';
 import { managerMaskedPhone, managerStoreName } from '../core/user-record.ts';
 import { updateStore } from '../../../lib/api/account.ts';
 import { apiErrorMessage } from '../core/api-client.ts';

@@ -7,7 +7,6 @@ import {
   exportDialogDefaults,
   type ExportRequest,
 } from '../../../lib/export-rules.ts';
-import type { DownloadTicket } from '../../../lib/records.ts';
 import { createExportTicket } from '../../../lib/api/export.ts';
 import { apiErrorMessage } from '../core/api-client.ts';
 import { api } from '../core/api.ts';

@@ -4,7 +4,6 @@ import {
   canOpenInventoryDetail,
   inventoryDetailQuery,
   inventoryDetailSummary,
-  normalizeInventoryDetail,
   orderSpecBuckets,
   purchaseLotEntries,
   saleDeductionEntries,
@@ -121,7 +120,7 @@ export async function loadInventoryDetail(): Promise<void> {
   clearDetail();
   try {
     await runner.run(
-      async () => normalizeInventoryDetail(await api(inventoryDetail, { query: inventoryDetailQuery(style) })),
+      () => api(inventoryDetail, { query: inventoryDetailQuery(style) }),
       renderInventoryDetail,
       (failure) => {
         setText(byId('inventory-detail-error-text'), apiErrorMessage(failure, '库存详情读取失败，请稍后重试'));

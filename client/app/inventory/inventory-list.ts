@@ -5,7 +5,6 @@ import { money } from '../../../lib/formats.ts';
 import {
   emptyInventoryResult,
   inventorySpecText,
-  normalizeInventoryResult,
   type InventoryIdentity,
   type InventoryListItem,
   type InventoryResult,

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { endpointPath } from '../../../lib/api/endpoint.ts';
 import { inventoryDetail } from '../../../lib/api/inventory.ts';
+import { InventoryDetail } from '../../../lib/api/records.ts';
+import { sample } from '../../../lib/api/samples.ts';
 import {
   canOpenInventoryDetail,
   inventoryDetailQuery,
   inventoryDetailSummary,
   inventorySpecText,
-  normalizeInventoryDetail,
-  normalizeInventoryResult,
   orderSpecBuckets,
   purchaseLotEntries,
   saleDeductionEntries,
@@ -18,13 +18,6 @@ import {
 } from './inventory-view-rules.ts';
 
 describe('the inventory list result', () => {
-  it('counts missing parts of an answer as empty or 0', () => {
-    const result = normalizeInventoryResult({ items: [{ sku: 'A1', remainQty: 'x' }], pagination: { page: 2 } });
-    expect(result.items[0]).toMatchObject({ sku: 'A1', brand: '', identityKey: '', remainQty: 0, colorCount: 0 });
-    expect(result.summary).toEqual({ styleCount: 0, currentQty: 0, inventoryCost: 0 });
-    expect(result.pagination).toMatchObject({ page: 2, totalPages: 1 });
-  });
-
   it.each([
     [3, 0, '3色', '3色'],
     [0, 0, '未分类', '未分类规格'],
@@ -54,19 +47,13 @@ describe('asking for a style detail', () => {
 
 describe('the detail summary', () => {
   it('reads more sold than bought as a stock fault', () => {
-    const summary = inventoryDetailSummary(normalizeInventoryDetail({ inventory: { sku: 'A1', purchaseQty: 3, soldQty: 5, remainQty: -2 } }));
+    const summary = inventoryDetailSummary(sample(InventoryDetail, { inventory: { sku: 'A1', purchaseQty: 3, soldQty: 5, remainQty: -2 } }));
     expect(summary).toMatchObject({ title: 'A1', subtitle: '规格库存明细', remainLabel: '库存异常', remain: '-2件', abnormal: true, cost: '¥0.00' });
   });
 
-  it('shows current stock for a normal style, and tolerates an answer without parts', () => {
-    const detail = normalizeInventoryDetail({ inventory: { brand: '森屿', sku: 'A1', itemName: '针织衫', remainQty: 4, inventoryCost: 120 } });
+  it('shows current stock for a normal style', () => {
+    const detail = sample(InventoryDetail, { inventory: { brand: '森屿', sku: 'A1', itemName: '针织衫', remainQty: 4, inventoryCost: 120 } });
     expect(inventoryDetailSummary(detail)).toMatchObject({ title: '森屿 · A1', subtitle: '针织衫', remainLabel: '当前库存', remain: '4件', abnormal: false, cost: '¥120.00' });
-    expect(normalizeInventoryDetail(null)).toEqual({
-      inventory: {},
-      specInventory: { items: [], colorCount: 0, sizeCount: 0 },
-      purchaseLots: [],
-      salesDeductions: [],
-    });
   });
 });
 

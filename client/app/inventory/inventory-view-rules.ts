@@ -3,11 +3,12 @@
 import type { QueryOf } from '../../../lib/api/endpoint.ts';
 import type { inventoryDetail } from '../../../lib/api/inventory.ts';
 import { money, salesRecordStaff } from '../../../lib/formats.ts';
-import { normalizePagedResult } from '../core/paged-results.ts';
 import { figureOf, firstFilled, joinFilled, piecesText, styleTitle } from '../../../lib/record-labels.ts';
 import { compareSizes } from '../../../lib/size-order.ts';
 import {
   INVENTORY_SUMMARY_FIELDS,
+  emptyPagedResult,
+  type InventoryDetail,
   type InventoryItem,
   type InventorySpecBucket,
   type PagedResult,
@@ -29,66 +30,16 @@ export interface InventoryIdentity {
   size: string;
 }
 
-// A detail answer may lack any part; what is missing reads as empty or 0.
+// The views read a part of each record; a test or a caller gives only the part it has.
 export type SpecBucket = Partial<InventorySpecBucket>;
 export type PurchaseLot = Partial<PurchaseRecord>;
 export type SaleDeduction = Partial<SaleRecord>;
-
-export interface InventoryDetailView {
-  inventory: Partial<InventoryItem>;
-  specInventory: { items: SpecBucket[]; colorCount: number; sizeCount: number };
-  purchaseLots: PurchaseLot[];
-  salesDeductions: SaleDeduction[];
-}
+export type InventoryDetailView = InventoryDetail;
 
 export type SpecGrouping = 'color' | 'size';
 
-function record(value: unknown): Record<string, unknown> {
-  return value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
-}
-
-function listOf<Item>(value: unknown): Item[] {
-  return Array.isArray(value) ? (value as Item[]) : [];
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-export function normalizeInventoryItem(item: unknown): InventoryListItem {
-  const raw = record(item);
-  return {
-    identityKey: textOf(raw.identityKey),
-    brand: textOf(raw.brand),
-    sku: textOf(raw.sku),
-    itemName: textOf(raw.itemName),
-    size: textOf(raw.size),
-    colorCount: figureOf(raw.colorCount),
-    sizeCount: figureOf(raw.sizeCount),
-    purchaseQty: figureOf(raw.purchaseQty),
-    soldQty: figureOf(raw.soldQty),
-    remainQty: figureOf(raw.remainQty),
-    inventoryCost: figureOf(raw.inventoryCost),
-  };
-}
-
-export function normalizeInventoryResult(reply: unknown): InventoryResult {
-  return normalizePagedResult<InventoryListItem, InventorySummary>(reply, INVENTORY_SUMMARY_FIELDS, normalizeInventoryItem);
-}
-
 export function emptyInventoryResult(): InventoryResult {
-  return normalizeInventoryResult({});
-}
-
-export function normalizeInventoryDetail(reply: unknown): InventoryDetailView {
-  const raw = record(reply);
-  const spec = record(raw.specInventory);
-  return {
-    inventory: record(raw.inventory),
-    specInventory: { items: listOf(spec.items), colorCount: figureOf(spec.colorCount), sizeCount: figureOf(spec.sizeCount) },
-    purchaseLots: listOf(raw.purchaseLots),
-    salesDeductions: listOf(raw.salesDeductions),
-  };
+  return emptyPagedResult<InventoryListItem, InventorySummary>(INVENTORY_SUMMARY_FIELDS);
 }
 
 /** "3色 · 2码" of the counts above 0; the fallback when neither is. */
@@ -140,7 +91,7 @@ export interface SpecSectionView {
 
 export const UNCLASSIFIED_STOCK_NOTE = '未填写颜色或尺码的历史库存已完整计入，并以“未分类”展示。';
 
-export function specSectionView(spec: InventoryDetailView['specInventory']): SpecSectionView {
+export function specSectionView(spec: { items: readonly SpecBucket[]; colorCount: number; sizeCount: number }): SpecSectionView {
   const lacksSpec = spec.items.some((bucket) => !firstFilled(bucket.color) || !firstFilled(bucket.size));
   return {
     visible: spec.colorCount > 0 || spec.sizeCount > 0,
@@ -160,7 +111,7 @@ export function orderSpecBuckets(buckets: readonly SpecBucket[], grouping: SpecG
   const [leading, second] = dimensions(grouping);
   const hasStock = (bucket: SpecBucket) => (figureOf(bucket.remainQty) > 0 ? 0 : 1);
   const compare = (dimension: 'color' | 'size', a: SpecBucket, b: SpecBucket) =>
-    dimension === 'size' ? compareSizes(textOf(a.size), textOf(b.size)) : collator.compare(textOf(a.color), textOf(b.color));
+    dimension === 'size' ? compareSizes(a.size ?? '', b.size ?? '') : collator.compare(a.color ?? '', b.color ?? '');
   return [...buckets].sort((a, b) => hasStock(a) - hasStock(b) || compare(leading, a, b) || compare(second, a, b));
 }
 
@@ -193,7 +144,7 @@ export interface LedgerEntryView {
 }
 
 /** A title and a line always read as something, and the amount is only there when one was given. */
-export function ledgerEntry(title: unknown, line: unknown, amount?: unknown): LedgerEntryView {
+export function ledgerEntry(title: string, line: string, amount?: number): LedgerEntryView {
   return {
     title: firstFilled(title) || '未命名记录',
     line: firstFilled(line) || '暂无补充信息',
@@ -201,7 +152,7 @@ export function ledgerEntry(title: unknown, line: unknown, amount?: unknown): Le
   };
 }
 
-function entrySpec(entry: { color?: unknown; size?: unknown }): string {
+function entrySpec(entry: { color?: string; size?: string }): string {
   return joinFilled([entry.color, entry.size], ' / ') || '未分类规格';
 }
 

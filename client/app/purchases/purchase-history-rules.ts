@@ -2,9 +2,8 @@
 // that arrives as a bare purchase line is shown as a group of itself.
 import { money } from '../../../lib/formats.ts';
 import { normalizedRemainQty } from '../../../lib/ledger-utils.ts';
-import { normalizePagedResult } from '../core/paged-results.ts';
 import { figureOf, firstFilled, piecesText, specText } from '../../../lib/record-labels.ts';
-import { PURCHASE_SUMMARY_FIELDS, type PagedResult, type PurchaseGroup, type PurchaseRecord } from '../../../lib/records.ts';
+import { PURCHASE_SUMMARY_FIELDS, emptyPagination, type PagedResult, type PurchaseGroup, type PurchaseRecord } from '../../../lib/records.ts';
 
 export type PurchaseHistorySummary = Record<(typeof PURCHASE_SUMMARY_FIELDS)[number], number>;
 export type PurchaseHistoryResult = PagedResult<PurchaseGroup, PurchaseHistorySummary>;
@@ -45,8 +44,11 @@ export function normalizePurchaseHistoryItem(item: unknown): PurchaseGroup {
   return isGroup ? (raw as PurchaseGroup) : legacyGroup(raw);
 }
 
+/** An old service may answer bare lines or leave parts out; every part is made whole here. */
 export function normalizePurchaseHistoryResult(reply: unknown): PurchaseHistoryResult {
-  return normalizePagedResult<PurchaseGroup, PurchaseHistorySummary>(reply, PURCHASE_SUMMARY_FIELDS, normalizePurchaseHistoryItem);
+  const raw = (reply && typeof reply === 'object' ? reply : {}) as { items?: unknown; summary?: Record<string, unknown>; pagination?: PurchaseHistoryResult['pagination'] };
+  const summary = Object.fromEntries(PURCHASE_SUMMARY_FIELDS.map((field) => [field, figureOf(raw.summary?.[field])])) as PurchaseHistorySummary;
+  return { items: Array.isArray(raw.items) ? raw.items.map(normalizePurchaseHistoryItem) : [], summary, pagination: raw.pagination ?? emptyPagination() };
 }
 
 export function emptyPurchaseHistoryResult(): PurchaseHistoryResult {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SaleRecord } from '../../../lib/records.ts';
 import {
-  normalizeSalesResult,
   saleCardView,
   saleDetailView,
   salesEmptyState,
@@ -60,12 +59,13 @@ describe('a sale in the records list', () => {
 });
 
 describe('a page of the sales query', () => {
-  it('counts missing parts of an answer as empty, with at least one page', () => {
-    const result = normalizeSalesResult({ items: [sale()], summary: { salesAmount: '12.5' }, pagination: { page: 0 } });
-    expect(result.items).toHaveLength(1);
-    expect(result.summary).toEqual({ salesAmount: 12.5, profit: 0, costAmount: 0, soldQty: 0, recordCount: 0 });
-    expect(result.pagination).toMatchObject({ page: 1, totalPages: 1, total: 0 });
-    expect(salesSummaryView(result.summary)).toEqual({ salesAmount: '¥12.50', profit: '¥0.00', soldQty: '0件', count: '共0笔' });
+  it('labels the totals of the page', () => {
+    expect(salesSummaryView({ salesAmount: 12.5, profit: 0, costAmount: 0, soldQty: 0, recordCount: 0 })).toEqual({
+      salesAmount: '¥12.50',
+      profit: '¥0.00',
+      soldQty: '0件',
+      count: '共0笔',
+    });
   });
 
   it.each([

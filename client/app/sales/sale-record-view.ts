@@ -2,17 +2,15 @@
 // card texts, the detail dialog's figures and the empty state.
 
 import { money, roundMoney, salesRecordStaff } from '../../../lib/formats.ts';
-import { normalizePagedResult } from '../core/paged-results.ts';
 import { figureOf, firstFilled, joinFilled, piecesText, productNameOf } from '../../../lib/record-labels.ts';
-import { SALES_SUMMARY_FIELDS, saleProfit, type PagedResult, type SaleRecord } from '../../../lib/records.ts';
+import { SALES_SUMMARY_FIELDS, emptyPagedResult, saleProfit, type PagedResult, type SaleRecord } from '../../../lib/records.ts';
 import type { RecordFilter } from '../../../lib/record-filters.ts';
 
 export type SalesSummary = Record<(typeof SALES_SUMMARY_FIELDS)[number], number>;
 export type SalesResult = PagedResult<SaleRecord, SalesSummary>;
 
-/** Items pass through as the service sent them; only the envelope is made whole. */
-export function normalizeSalesResult(reply: unknown): SalesResult {
-  return normalizePagedResult<SaleRecord, SalesSummary>(reply, SALES_SUMMARY_FIELDS, (item) => item as SaleRecord);
+export function emptySalesResult(): SalesResult {
+  return emptyPagedResult<SaleRecord, SalesSummary>(SALES_SUMMARY_FIELDS);
 }
 
 export function saleAmount(record: Pick<SaleRecord, 'salePrice' | 'soldQty'>): number {

@@ -2,7 +2,7 @@
 import { pagerView } from '../core/paged-results.ts';
 import type { SaleRecord } from '../../../lib/records.ts';
 import {
-  normalizeSalesResult,
+  emptySalesResult,
   saleCardView,
   salesEmptyState,
   salesSummaryView,
@@ -18,7 +18,7 @@ import { element } from '../core/paged-list-view.ts';
 import { registerRecordList } from '../filters/record-lists.ts';
 import { setSalesRecordAvatar } from './record-avatar.ts';
 
-let current: SalesResult = normalizeSalesResult(undefined);
+let current: SalesResult = emptySalesResult();
 
 const section = byId('sales-records');
 const searchBox = byId<HTMLInputElement>('sales-search');
@@ -119,10 +119,10 @@ export function showSalesMutationNotice(message: string): void {
   showNotice(byId('sales-notice'), message);
 }
 
-const salesList = registerRecordList<unknown>({
+const salesList = registerRecordList<SalesResult>({
   scope: 'sales',
   request: (filter) => api(querySales, { query: salesQuery(filter) }),
-  draw: (reply) => renderManagerSales(normalizeSalesResult(reply)),
+  draw: renderManagerSales,
   showError: () => setVisible(errorLine, true),
   setBusy: setManagerSalesBusy,
   controls,
@@ -140,7 +140,7 @@ export function findManagerSalesRecord(id: string): SaleRecord | undefined {
 
 /** A new user starts from an empty page. */
 export function clearManagerSales(): void {
-  renderManagerSales(normalizeSalesResult(undefined));
+  renderManagerSales(emptySalesResult());
   showSalesMutationNotice('');
 }
 

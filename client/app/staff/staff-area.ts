@@ -4,7 +4,7 @@ import { registerArea } from '../core/areas.ts';
 import { setShellHook } from '../core/shell.ts';
 import './staff-management.ts';
 import { forgetStaffMembers } from './staff-members.ts';
-import { renderStaffPerformance } from './staff-performance.ts';
+import { emptyStaffPerformance, renderStaffPerformance } from './staff-performance.ts';
 import { discardStaffSales, loadStaffOwnSales, resetStaffFilter } from './staff-records.ts';
 import { prepareStaffSaleForm } from './staff-sale-form.ts';
 
@@ -12,7 +12,7 @@ registerArea({
   name: 'staff',
   reset() {
     forgetStaffMembers();
-    renderStaffPerformance({});
+    renderStaffPerformance(emptyStaffPerformance());
   },
 });
 

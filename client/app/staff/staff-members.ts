@@ -1,15 +1,14 @@
 // The shop's staff list as last loaded: the management page's rows and the performance page's staff choice.
 import { firstCharacter, staffChoiceLabel, staffCountLine, staffMemberLine, type StaffMemberView } from './staff-view-rules.ts';
+import type { AnswerOf } from '../../../lib/api/endpoint.ts';
 import { listStaffMembers } from '../../../lib/api/staff.ts';
 import { api } from '../core/api.ts';
 import { byId, setText, setVisible } from '../core/dom.ts';
 import { element } from '../core/paged-list-view.ts';
 
-interface StaffListReply {
-  members?: StaffMemberView[];
-  seatCount?: number;
-  limit?: number;
-}
+type StaffListReply = AnswerOf<typeof listStaffMembers>;
+
+const NO_MEMBERS: StaffListReply = { members: [], activeCount: 0, seatCount: 0, limit: 0 };
 
 let members: StaffMemberView[] = [];
 
@@ -60,7 +59,7 @@ function drawStaffChoice(): void {
 }
 
 export function drawStaffMembers(reply: StaffListReply): void {
-  members = Array.isArray(reply.members) ? reply.members : [];
+  members = reply.members;
   setText(byId('staff-count-line'), staffCountLine(reply.seatCount, reply.limit));
   byId('staff-member-list').replaceChildren(...members.map(memberRow));
   setVisible(byId('staff-members-empty'), members.length === 0);
@@ -79,5 +78,5 @@ export async function loadStaffMembers(): Promise<void> {
 }
 
 export function forgetStaffMembers(): void {
-  drawStaffMembers({});
+  drawStaffMembers(NO_MEMBERS);
 }

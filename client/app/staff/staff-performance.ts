@@ -1,7 +1,7 @@
 // The manager's "营业员业绩" page: the figures of a date range, the ranking, the details and the download.
 import { currentMonth, today } from '../../../lib/formats.ts';
-import type { DownloadTicket } from '../../../lib/records.ts';
-import { performanceDetailCells, performanceRanking, performanceTotalsView, type PerformanceDetail } from './staff-view-rules.ts';
+import { emptyPagination } from '../../../lib/records.ts';
+import { performanceDetailCells, performanceRanking, performanceTotalsView, type PerformanceDetail, type StaffPerformanceResult } from './staff-view-rules.ts';
 import { createStaffPerformanceTicket, staffPerformance } from '../../../lib/api/staff.ts';
 import { apiErrorMessage } from '../core/api-client.ts';
 import { api } from '../core/api.ts';
@@ -10,11 +10,6 @@ import { element } from '../core/paged-list-view.ts';
 import { hidePrimaryPages, setManagerMainTab } from '../core/shell.ts';
 import { loadStaffMembers } from './staff-members.ts';
 
-export interface StaffPerformanceResult {
-  totals?: unknown;
-  staff?: { staffName?: string; salesAmount?: number }[];
-  details?: PerformanceDetail[];
-}
 
 const errorLine = byId('staff-performance-error');
 const startField = byId<HTMLInputElement>('staff-performance-start');
@@ -43,16 +38,23 @@ function detailRow(detail: PerformanceDetail): HTMLTableRowElement {
   return row;
 }
 
+const NO_FIGURES = { salesAmount: 0, soldQty: 0, salesCount: 0, averageUnitPrice: 0 };
+
+/** What the page shows before any range is asked for, and after a sign-out. */
+export function emptyStaffPerformance(): StaffPerformanceResult {
+  return { totals: NO_FIGURES, staff: [], details: [], detailsPagination: emptyPagination() };
+}
+
 export function renderStaffPerformance(result: StaffPerformanceResult): void {
   const totals = performanceTotalsView(result.totals);
   setText(byId('staff-performance-amount'), totals.salesAmount);
   setText(byId('staff-performance-qty'), totals.soldQty);
   setText(byId('staff-performance-count'), totals.salesCount);
   setText(byId('staff-performance-average'), totals.averageUnitPrice);
-  const ranking = performanceRanking(Array.isArray(result.staff) ? result.staff : []);
+  const ranking = performanceRanking(result.staff);
   byId('staff-ranking').replaceChildren(...ranking.map(rankingRow));
   setVisible(byId('staff-ranking-empty'), ranking.length === 0);
-  byId('staff-details-body').replaceChildren(...(Array.isArray(result.details) ? result.details : []).map(detailRow));
+  byId('staff-details-body').replaceChildren(...result.details.map(detailRow));
 }
 
 function performanceQuery() {

@@ -1,9 +1,8 @@
 // "我的记录": the staff member's own sales, twenty at a time with "加载更多", and the today card's figures.
 import { money, today } from '../../../lib/formats.ts';
+import type { AnswerOf } from '../../../lib/api/endpoint.ts';
 import { deleteOwnSale, ownSales } from '../../../lib/api/staff-workspace.ts';
 import { staffSalesQuery, staffTodayQuery } from '../../../lib/list-queries.ts';
-import { normalizePagination } from '../core/paged-results.ts';
-import { figureOf } from '../../../lib/record-labels.ts';
 import type { RecordFilter } from '../../../lib/record-filters.ts';
 import {
   mergeStaffItems,
@@ -21,11 +20,7 @@ import { setSalesRecordAvatar } from '../sales/record-avatar.ts';
 import { confirmStaffAction } from './staff-dialogs.ts';
 import { hideStaffSaleError, showStaffSaleError } from './staff-sale-error.ts';
 
-interface OwnSalesReply {
-  items?: StaffSaleItem[];
-  summary?: { salesAmount?: number; soldQty?: number; recordCount?: number };
-  pagination?: unknown;
-}
+type OwnSalesReply = AnswerOf<typeof ownSales>;
 
 interface OwnSalesLoad {
   list: OwnSalesReply;
@@ -84,17 +79,18 @@ function syncLoadMore(): void {
   setText(loadMore, '加载更多');
 }
 
+const NO_SALES: OwnSalesReply['summary'] = { salesAmount: 0, soldQty: 0, recordCount: 0 };
+
 function drawSummary(summary: OwnSalesReply['summary'], label: string): void {
-  fitStaffSummaryValue(byId('staff-summary-amount'), money(summary?.salesAmount));
-  fitStaffSummaryValue(byId('staff-summary-qty'), `${figureOf(summary?.soldQty)}件`);
-  fitStaffSummaryValue(byId('staff-summary-count'), `${figureOf(summary?.recordCount)}笔`);
-  setText(byId('staff-scope-line'), `${label} · 共${figureOf(summary?.recordCount)}笔`);
+  fitStaffSummaryValue(byId('staff-summary-amount'), money(summary.salesAmount));
+  fitStaffSummaryValue(byId('staff-summary-qty'), `${summary.soldQty}件`);
+  fitStaffSummaryValue(byId('staff-summary-count'), `${summary.recordCount}笔`);
+  setText(byId('staff-scope-line'), `${label} · 共${summary.recordCount}笔`);
 }
 
 export function renderStaffOwnSales(result: OwnSalesReply, filter: RecordFilter, { append }: { append: boolean }): void {
-  items = mergeStaffItems(items, Array.isArray(result.items) ? result.items : [], append);
-  const pagination = normalizePagination(result.pagination ?? { page: filter.page, totalPages: 1 });
-  paging = { page: pagination.page, totalPages: pagination.totalPages };
+  items = mergeStaffItems(items, result.items, append);
+  paging = { page: result.pagination.page, totalPages: result.pagination.totalPages };
   const label = staffRecordsLabel(filter);
   drawSummary(result.summary, label);
   listElement.replaceChildren(...items.map(recordCard));
@@ -104,9 +100,9 @@ export function renderStaffOwnSales(result: OwnSalesReply, filter: RecordFilter,
   syncLoadMore();
 }
 
-function drawToday(reply: OwnSalesReply): void {
-  setText(byId('staff-today-amount'), money(reply.summary?.salesAmount));
-  setText(byId('staff-today-qty'), `· ${figureOf(reply.summary?.soldQty)}件`);
+function drawToday(summary: OwnSalesReply['summary']): void {
+  setText(byId('staff-today-amount'), money(summary.salesAmount));
+  setText(byId('staff-today-qty'), `· ${summary.soldQty}件`);
 }
 
 function showLoadFailure(error: unknown, append: boolean): void {
@@ -117,7 +113,7 @@ function showLoadFailure(error: unknown, append: boolean): void {
   }
   items = [];
   listElement.replaceChildren();
-  drawSummary({}, '全部');
+  drawSummary(NO_SALES, '全部');
   setStaffRecordsState('error', error instanceof Error ? apiErrorMessage(error, '') : '');
   setVisible(loadMore, false);
 }
@@ -131,7 +127,7 @@ const staffList = registerRecordList<OwnSalesLoad>({
   },
   draw: (result, options) => {
     renderStaffOwnSales(result.list, staffList.filter(), { append: Boolean(options.append) });
-    drawToday(result.today);
+    drawToday(result.today.summary);
   },
   showError: (error, options) => showLoadFailure(error, Boolean(options.append)),
   setBusy: (busy) => {
@@ -169,8 +165,8 @@ export function discardStaffSales(): void {
   items = [];
   paging = { page: 1, totalPages: 1 };
   listElement.replaceChildren();
-  drawSummary({}, '全部');
-  drawToday({});
+  drawSummary(NO_SALES, '全部');
+  drawToday(NO_SALES);
   setVisible(loadMore, false);
 }
 

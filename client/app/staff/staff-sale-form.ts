@@ -2,7 +2,6 @@
 // without any cost, brand or name (the server records it for the signed-in member).
 import { today } from '../../../lib/formats.ts';
 import { createLookedUpFieldsController } from '../sales/looked-up-fields.ts';
-import type { ProductStock } from '../../../lib/product-stock.ts';
 import { createSaleLookupStateController, isMatchedLookupStatus, type SaleLookupSnapshot } from '../../../lib/sale-lookup-state.ts';
 import { needsFreshLookup, saleQuantityConstraint } from '../sales/sale-stock-rules.ts';
 import { createSpecSelectionController, type SpecOption } from '../../../lib/spec-selection-controller.ts';

@@ -24,7 +24,7 @@ describe('manager pages', () => {
   it('writes a member line with its state and the detail cells with dashes for missing specs', () => {
     const member = { id: '1', displayName: '小李', loginName: 'yy123456', employeeNo: '001', deviceCount: 1, active: false };
     expect(staffMemberLine(member)).toBe('yy123456 · 1/1台设备 · 已停用');
-    expect(performanceDetailCells({ soldAt: '2026-05-09', staffName: '小王', sku: 'A1', color: '', salePrice: 150, soldQty: 2, salesAmount: 300 })).toEqual([
+    expect(performanceDetailCells({ soldAt: '2026-05-09', staffName: '小王', sku: 'A1', color: '', size: '', salePrice: 150, soldQty: 2, salesAmount: 300 })).toEqual([
       '2026-05-09', '小王', 'A1', '-', '-', '¥150.00', '2', '¥300.00',
     ]);
   });

@@ -1,29 +1,32 @@
 // What the staff pages show: the manager's member list and performance figures, and the staff member's
 // own sale form hint and record list.
-import type { StaffMember } from '../../../lib/api/staff.ts';
 import type { Static } from 'typebox';
+import type { AnswerOf } from '../../../lib/api/endpoint.ts';
+import type { ownSales } from '../../../lib/api/staff-workspace.ts';
+import type { StaffMember, staffPerformance } from '../../../lib/api/staff.ts';
 import { addDays, money, pad2 } from '../../../lib/formats.ts';
-import { figureOf } from '../../../lib/record-labels.ts';
 import type { RecordFilter } from '../../../lib/record-filters.ts';
 import { isMatchedLookupStatus, SALE_LOOKUP_STATUS, type SaleLookupSnapshot } from '../../../lib/sale-lookup-state.ts';
 
 export type StaffMemberView = Static<typeof StaffMember>;
+export type StaffPerformanceResult = AnswerOf<typeof staffPerformance>;
+export type PerformanceDetail = StaffPerformanceResult['details'][number];
 
 /** Every account not removed holds a seat, so that is what the count shows against the limit. */
-export function staffCountLine(seatCount: unknown, limit: unknown): string {
-  return `营业员 ${figureOf(seatCount)}/${figureOf(limit) || 5} · 每人限1台设备`;
+export function staffCountLine(seatCount: number, limit: number): string {
+  return `营业员 ${seatCount}/${limit || 5} · 每人限1台设备`;
 }
 
 export function staffMemberLine(member: StaffMemberView): string {
-  return `${member.loginName} · ${figureOf(member.deviceCount)}/1台设备 · ${member.active ? '正常' : '已停用'}`;
+  return `${member.loginName} · ${member.deviceCount}/1台设备 · ${member.active ? '正常' : '已停用'}`;
 }
 
 export function staffChoiceLabel(member: Pick<StaffMemberView, 'displayName' | 'employeeNo'>): string {
   return `${member.displayName}（${member.employeeNo}）`;
 }
 
-export function firstCharacter(text: unknown): string {
-  return Array.from(String(text ?? '').trim())[0] ?? '';
+export function firstCharacter(text: string | undefined): string {
+  return Array.from((text ?? '').trim())[0] ?? '';
 }
 
 export interface RankingRow {
@@ -33,38 +36,26 @@ export interface RankingRow {
   amount: string;
 }
 
-export function performanceRanking(staff: readonly { staffName?: unknown; salesAmount?: unknown }[]): RankingRow[] {
-  const largest = Math.max(1, ...staff.map((entry) => figureOf(entry.salesAmount)));
+export function performanceRanking(staff: readonly Pick<StaffPerformanceResult['staff'][number], 'staffName' | 'salesAmount'>[]): RankingRow[] {
+  const largest = Math.max(1, ...staff.map((entry) => entry.salesAmount));
   return staff.map((entry) => ({
-    name: String(entry.staffName ?? ''),
-    percent: Math.round((figureOf(entry.salesAmount) / largest) * 100),
+    name: entry.staffName,
+    percent: Math.round((entry.salesAmount / largest) * 100),
     amount: money(entry.salesAmount),
   }));
 }
 
-export function performanceTotalsView(totals: unknown): { salesAmount: string; soldQty: string; salesCount: string; averageUnitPrice: string } {
-  const raw = (totals && typeof totals === 'object' ? totals : {}) as Record<string, unknown>;
+export function performanceTotalsView(totals: StaffPerformanceResult['totals']): { salesAmount: string; soldQty: string; salesCount: string; averageUnitPrice: string } {
   return {
-    salesAmount: money(raw.salesAmount),
-    soldQty: `${figureOf(raw.soldQty)}件`,
-    salesCount: `${figureOf(raw.salesCount)}笔`,
-    averageUnitPrice: money(raw.averageUnitPrice),
+    salesAmount: money(totals.salesAmount),
+    soldQty: `${totals.soldQty}件`,
+    salesCount: `${totals.salesCount}笔`,
+    averageUnitPrice: money(totals.averageUnitPrice),
   };
 }
 
-export interface PerformanceDetail {
-  soldAt?: unknown;
-  staffName?: unknown;
-  sku?: unknown;
-  color?: unknown;
-  size?: unknown;
-  salePrice?: unknown;
-  soldQty?: unknown;
-  salesAmount?: unknown;
-}
-
 export function performanceDetailCells(detail: PerformanceDetail): string[] {
-  const textOr = (value: unknown, fallback = '') => String(value ?? '').trim() || fallback;
+  const textOr = (value: string, fallback = '') => value.trim() || fallback;
   return [
     textOr(detail.soldAt),
     textOr(detail.staffName),
@@ -72,7 +63,7 @@ export function performanceDetailCells(detail: PerformanceDetail): string[] {
     textOr(detail.color, '-'),
     textOr(detail.size, '-'),
     money(detail.salePrice),
-    String(figureOf(detail.soldQty)),
+    String(detail.soldQty),
     money(detail.salesAmount),
   ];
 }
@@ -123,26 +114,16 @@ export function staffFigureSize(text: string): '' | 'is-small' | 'is-smaller' {
   return length >= 7 ? 'is-small' : '';
 }
 
-export interface StaffSaleItem {
-  id: string;
-  brand?: string;
-  productName?: string;
-  sku?: string;
-  color?: string;
-  size?: string;
-  soldAt?: string;
-  soldTime?: string;
-  soldQty?: number;
-  salesAmount?: number;
-}
+export type StaffSaleItem = Pick<AnswerOf<typeof ownSales>['items'][number], 'id'> &
+  Partial<Omit<AnswerOf<typeof ownSales>['items'][number], 'id'>>;
 
 export function staffSaleItemView(item: StaffSaleItem): { title: string; spec: string; when: string; amount: string } {
-  const text = (value: unknown) => String(value ?? '').trim();
+  const text = (value: string | undefined) => (value ?? '').trim();
   const when = [text(item.soldAt), text(item.soldTime)].filter(Boolean).join(' ');
   return {
     title: text(item.productName) || text(item.brand) || text(item.sku) || '未命名商品',
     spec: `${text(item.sku) || '未填款号'} · ${text(item.color) || '未分类颜色'} · ${text(item.size) || '未分类尺码'}`,
-    when: `${when} · ${figureOf(item.soldQty)}件`,
+    when: `${when} · ${item.soldQty ?? 0}件`,
     amount: money(item.salesAmount),
   };
 }
