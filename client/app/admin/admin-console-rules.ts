@@ -1,13 +1,9 @@
 // How the administrator's console names accounts and audit entries, and what it asks before acting.
+import type { Static } from 'typebox';
+import type { AuthorizationLogEntry as AuthorizationLogSchema } from '../../../lib/api/admin.ts';
 import type { UserRecord } from '../../../lib/records.ts';
 
-export interface AuthorizationLogEntry {
-  createdAt?: string;
-  actor?: string;
-  target?: string;
-  action?: string;
-  detail?: string;
-}
+export type AuthorizationLogEntry = Partial<Static<typeof AuthorizationLogSchema>>;
 
 export interface AccountRowView {
   nameLine: string;
@@ -36,9 +32,9 @@ const ACTION_LABELS: Readonly<Record<string, string>> = {
   clear_devices: '清空设备',
 };
 
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+const text = (value: string | undefined): string => (value ?? '').trim();
 
-export function formatAuthorizationAction(code: unknown): string {
+export function formatAuthorizationAction(code: string | undefined): string {
   const action = text(code);
   return Object.hasOwn(ACTION_LABELS, action) ? (ACTION_LABELS[action] as string) : action;
 }

@@ -18,7 +18,7 @@ export function managerMaskedPhone(user: UserRecord | null | undefined): string 
   return last4 ? `手机号 · **** ${last4}` : '手机号已绑定';
 }
 
-export function roleLabel(role: unknown): string {
+export function roleLabel(role: string): string {
   if (role === 'admin') return '管理员账号';
   if (role === 'staff') return '营业员账号';
   return '店长账号';

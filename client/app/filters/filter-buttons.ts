@@ -1,6 +1,6 @@
 // The month and date buttons of the dated lists, and the labels they show for their list's filter.
 import { dateButtonLabel, monthButtonLabel } from '../../../lib/date-picker-rules.ts';
-import { DATED_SCOPES, isDatedScope, pageFilter, type DatedScope } from './page-filters.ts';
+import { DATED_SCOPES, isDatedScope, pageFilter, type DatedScope, type FilterScope } from './page-filters.ts';
 
 interface FilterButtons {
   month?: HTMLElement;
@@ -22,7 +22,7 @@ function writeLabel(button: HTMLElement | undefined, label: string, active: bool
   button.classList.toggle('is-active', active);
 }
 
-export function syncRecordFilterControls(scope: unknown): void {
+export function syncRecordFilterControls(scope: FilterScope): void {
   if (!isDatedScope(scope)) return;
   const buttons = buttonsByScope.get(scope);
   if (!buttons) return;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { recentPurchaseColors, normalizeCustomColor } from './color-choices.ts';
 
-const withColors = (...colors: unknown[]) => colors.map((color) => ({ color }));
+const withColors = (...colors: (string | undefined)[]) => colors.map((color) => ({ color }));
 
 describe('recentPurchaseColors', () => {
   it.each([
-    ['repeats and empty values dropped, first kept, list order', withColors('黑色', '白色', ' 黑色 ', '', null, '红色'), ['黑色', '白色', '红色']],
+    ['repeats and empty values dropped, first kept, list order', withColors('黑色', '白色', ' 黑色 ', '', undefined, '红色'), ['黑色', '白色', '红色']],
     ['at most six', withColors('1', '2', '3', '1', '4', '5', '6', '7'), ['1', '2', '3', '4', '5', '6']],
     ['none for an empty list', [], []],
   ])('%s', (_name, purchases, colors) => {

@@ -8,7 +8,7 @@ export const COMMON_COLORS: readonly string[] = Object.freeze(['黑色', '白色
 const RECENT_COLOR_LIMIT = 6;
 
 /** The first six distinct colours in the list's own order. */
-export function recentPurchaseColors(purchases: readonly { color?: unknown }[]): string[] {
+export function recentPurchaseColors(purchases: readonly { color?: string }[]): string[] {
   const colors: string[] = [];
   for (const purchase of purchases) {
     const color = String(purchase?.color ?? '').trim();
@@ -20,6 +20,6 @@ export function recentPurchaseColors(purchases: readonly { color?: unknown }[]):
 }
 
 /** An empty custom colour is a valid choice: it leaves the colour unset. */
-export function normalizeCustomColor(value: unknown): string {
+export function normalizeCustomColor(value: string): string {
   return normalizeSpecText(value);
 }

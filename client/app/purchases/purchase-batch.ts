@@ -41,13 +41,13 @@ export interface EditedPurchaseContext {
   now: Date;
 }
 
-function numberOr0(value: unknown): number {
+function numberOr0(value: string | number): number {
   if (typeof value !== 'number' && typeof value !== 'string') return 0;
   const number = Number(value);
   return Number.isFinite(number) ? number : 0;
 }
 
-function text(value: unknown): string {
+function text(value: string | number | undefined): string {
   return value === null || value === undefined ? '' : String(value).trim();
 }
 

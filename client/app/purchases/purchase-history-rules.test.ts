@@ -169,7 +169,7 @@ describe('how a group reads in the table, on a card and in the detail', () => {
 describe('lines of a group', () => {
   it('finds a child by id as text and marks a group holding a just-saved line', () => {
     const batch = group({});
-    expect(findGroupChild(batch, 12)?.color).toBe('白色');
+    expect(findGroupChild(batch, '12')?.color).toBe('白色');
     expect(findGroupChild(batch, '99')).toBeUndefined();
     expect(groupHasLine(batch, new Set(['12']))).toBe(true);
     expect(groupHasLine(batch, new Set(['13']))).toBe(false);

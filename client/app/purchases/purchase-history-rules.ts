@@ -46,7 +46,7 @@ export function normalizePurchaseHistoryItem(item: unknown): PurchaseGroup {
 
 /** An old service may answer bare lines or leave parts out; every part is made whole here. */
 export function normalizePurchaseHistoryResult(reply: unknown): PurchaseHistoryResult {
-  const raw = (reply && typeof reply === 'object' ? reply : {}) as { items?: unknown; summary?: Record<string, unknown>; pagination?: PurchaseHistoryResult['pagination'] };
+  const raw = (reply && typeof reply === 'object' ? reply : {}) as { items?: unknown; summary?: Record<string, number>; pagination?: PurchaseHistoryResult['pagination'] };
   const summary = Object.fromEntries(PURCHASE_SUMMARY_FIELDS.map((field) => [field, figureOf(raw.summary?.[field])])) as PurchaseHistorySummary;
   return { items: Array.isArray(raw.items) ? raw.items.map(normalizePurchaseHistoryItem) : [], summary, pagination: raw.pagination ?? emptyPagination() };
 }
@@ -55,11 +55,11 @@ export function emptyPurchaseHistoryResult(): PurchaseHistoryResult {
   return normalizePurchaseHistoryResult({});
 }
 
-export function findPurchaseGroup(result: PurchaseHistoryResult, groupId: unknown): PurchaseGroup | undefined {
+export function findPurchaseGroup(result: PurchaseHistoryResult, groupId: string | undefined): PurchaseGroup | undefined {
   return result.items.find((group) => String(group.groupId) === String(groupId));
 }
 
-export function findGroupChild(group: PurchaseGroup, childId: unknown): PurchaseRecord | undefined {
+export function findGroupChild(group: PurchaseGroup, childId: string | undefined): PurchaseRecord | undefined {
   return groupChildren(group).find((child) => String(child.id) === String(childId));
 }
 
@@ -128,7 +128,7 @@ export function detailSpecCount(group: PurchaseGroup): string {
 }
 
 /** Sold and remaining pieces are whole and never negative, whatever the service sent. */
-export function countPieces(value: unknown): string {
+export function countPieces(value: number | undefined): string {
   return `${normalizedRemainQty(value)}件`;
 }
 

@@ -25,7 +25,7 @@ export interface SaleRecordContext {
 }
 
 /** An empty field counts as 0, like anything that does not read as a number. */
-function amountOf(value: unknown): number {
+function amountOf(value: string): number {
   const amount = Number(value);
   return Number.isFinite(amount) ? amount : 0;
 }
@@ -47,7 +47,7 @@ export function buildSaleRecord(values: SaleFormValues, context: SaleRecordConte
     sku: values.styleNumber.trim(),
     color: values.color.trim(),
     size: values.size.trim(),
-    costPrice: Number.isFinite(typedCost) && typedCost !== 0 ? typedCost : amountOf(latest?.unitPrice),
+    costPrice: Number.isFinite(typedCost) && typedCost !== 0 ? typedCost : (latest?.unitPrice ?? 0),
     salePrice: Number(values.salePrice),
     soldQty: Number(values.quantity),
     soldAt: values.soldAt,

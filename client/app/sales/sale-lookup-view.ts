@@ -13,7 +13,7 @@ export interface MatchSummary {
 
 const HIDDEN_SUMMARY: MatchSummary = Object.freeze({ visible: false, brand: '-', sku: '-', name: '-', stock: '0件' });
 
-function firstText(...values: unknown[]): string {
+function firstText(...values: (string | undefined)[]): string {
   for (const value of values) {
     const text = typeof value === 'string' ? value.trim() : '';
     if (text) return text;

@@ -123,9 +123,9 @@ export function steppedSaleQuantity(quantityText: string, step: 1 | -1, selected
  * While a sale is edited, its own pieces count as still in stock: they are added back to the bucket
  * of exactly its colour and size as stored, so the sale can keep or raise its quantity.
  */
-export function restoreEditedSaleStock(product: ProductStock, preferred: SpecChoice | null | undefined, restoredQty: unknown): ProductStock {
+export function restoreEditedSaleStock(product: ProductStock, preferred: SpecChoice | null | undefined, restoredQty: number | undefined): ProductStock {
   const restored = copyProductStock(product);
-  const quantity = Number(restoredQty);
+  const quantity = restoredQty ?? 0;
   if (!preferred || !(quantity > 0)) return restored;
   const color = String(preferred.color ?? '');
   const size = String(preferred.size ?? '');

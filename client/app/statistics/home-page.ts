@@ -126,7 +126,7 @@ function revealReferencePoint(): void {
   scroller.scrollLeft = (x * chart().getBoundingClientRect().width) / CHART_WIDTH - scroller.clientWidth / 2;
 }
 
-export async function applyHomePeriod(preset: unknown): Promise<void> {
+export async function applyHomePeriod(preset: string): Promise<void> {
   const chosen = statistics.applyPreset(preset);
   setDateScopeActive(HOME_SCOPE, chosen);
   await refreshHomeStatistics();
