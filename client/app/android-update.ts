@@ -9,7 +9,7 @@ import {
   type AndroidUpdateManifest,
 } from '../../lib/android-update-manifest.ts';
 import { ANDROID_RUNTIME_VERSION } from '../android-runtime-version.ts';
-import { setShellHook } from './core/shell.ts';
+import { registerArea } from './core/areas.ts';
 import { showAndroidUpdatePrompt } from './android-update-prompt.ts';
 import { androidShell, type AndroidShell } from './platform/android-shell.ts';
 
@@ -68,4 +68,4 @@ export async function checkForAndroidUpdate(options: UpdateCheckOptions = {}): P
   }
 }
 
-setShellHook('startUpdateCheck', () => void checkForAndroidUpdate());
+registerArea({ name: 'android-update', start: () => void checkForAndroidUpdate() });

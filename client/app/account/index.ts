@@ -2,7 +2,6 @@
 import '../../styles/account.css';
 import { registerArea } from '../core/areas.ts';
 import { byId } from '../core/dom.ts';
-import { setShellHook } from '../core/shell.ts';
 import { wireAgreementViewer } from './agreement-viewer.ts';
 import { loadAvatar, wireAvatar } from './avatar.ts';
 import { closeDialog } from './feedback.ts';
@@ -53,9 +52,9 @@ registerArea({
     resetPhoneChangeDialog();
     forgetLoginSessions();
     resetSignInScreen();
+    resetLegacyUpgradeState();
   },
+  onLeavePage: resetLegacyUpgradeState,
+  shown: { 'my-page': showMyPage },
+  requireStoreProfile: () => openStoreProfileDialog({ required: true }),
 });
-
-setShellHook('showMyPage', showMyPage);
-setShellHook('openRequiredStoreProfile', () => openStoreProfileDialog({ required: true }));
-setShellHook('resetPhoneBinding', resetLegacyUpgradeState);

@@ -4,9 +4,10 @@ import type { UserRecord } from '../../../lib/records.ts';
 import { managerMaskedPhone, managerStoreName, roleLabel } from '../core/user-record.ts';
 import { appState } from '../core/app-state.ts';
 import { byId, setText, setVisible } from '../core/dom.ts';
+import { SCREEN_IDS } from '../core/screens.ts';
 import { setActiveView } from '../core/shell.ts';
 
-const PAGES_BESIDE_MY_PAGE = ['top-bar', 'admin-home', 'sales-view', 'purchase-view', 'staff-management-page', 'staff-performance-page', 'manager-home'];
+const PAGES_BESIDE_MY_PAGE = ['top-bar', ...SCREEN_IDS.filter((id) => id !== 'my-page')];
 
 let resetBindingCard: () => void = () => {};
 let refreshStoreProfile: () => void = () => {};

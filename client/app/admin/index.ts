@@ -2,7 +2,6 @@
 import '../../styles/admin.css';
 import { registerArea } from '../core/areas.ts';
 import { byId } from '../core/dom.ts';
-import { setShellHook } from '../core/shell.ts';
 import { loadAdminData, openAccountDialog, refreshFromButton, resetAdminConsole } from './admin-console.ts';
 
 for (const id of ['top-admin-console', 'admin-home-enter']) {
@@ -13,6 +12,4 @@ byId('admin-console-close').addEventListener('click', () => byId<HTMLDialogEleme
 const refreshButton = byId<HTMLButtonElement>('admin-log-refresh');
 refreshButton.addEventListener('click', () => void refreshFromButton(refreshButton));
 
-setShellHook('loadAdminData', loadAdminData);
-
-registerArea({ name: 'admin', reset: resetAdminConsole });
+registerArea({ name: 'admin', reset: resetAdminConsole, shown: { 'admin-home': loadAdminData } });

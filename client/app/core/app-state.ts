@@ -1,7 +1,8 @@
 // Who is signed in and where the shell is; owned by the core, read by every area.
 import type { UserRecord } from '../../../lib/records.ts';
+import type { ManagerTab } from './screens.ts';
 
-export type ManagerTab = 'home' | 'sales' | 'purchase' | 'my';
+export type { ManagerTab };
 export type StaffTab = 'entry' | 'records';
 export type SalesSection = 'search' | 'entry';
 export type PurchaseSection = 'entry' | 'history' | 'inventory';

@@ -4,9 +4,8 @@ import { recentColors as recentColorsEndpoint, styleSuggestion } from '../../../
 import { normalizeKey } from '../../../lib/formats.ts';
 import type { PurchaseRecord } from '../../../lib/records.ts';
 import { api } from './api.ts';
+import { reloadAreas } from './areas.ts';
 
-type Step = () => void | Promise<unknown>;
-const screenLoads: Step[] = [];
 
 /** The latest purchase of each style number the sale form looked up, as its brand and cost autofill reads it. */
 let latestByStyle = new Map<string, PurchaseRecord>();
@@ -24,14 +23,9 @@ export function appDataLoaded(): boolean {
   return loaded;
 }
 
-/** What a screen shows from the server (statistics, a list's current page) loads again with every reload. */
-export function registerScreenLoad(load: Step): void {
-  screenLoads.push(load);
-}
-
 /** After a sale is saved or deleted: what is on screen, nothing else. */
 export async function reloadScreens(): Promise<void> {
-  await Promise.all(screenLoads.map((load) => load()));
+  await reloadAreas();
 }
 
 export async function loadAppData(): Promise<void> {

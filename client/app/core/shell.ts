@@ -6,47 +6,18 @@ import { logout as logoutEndpoint, me } from '../../../lib/api/auth.ts';
 import { apiErrorMessage, onSessionExpired } from './api-client.ts';
 import { api } from './api.ts';
 import { appState, type ManagerTab, type StaffTab } from './app-state.ts';
-import { notifyShowApp, runAreaStep } from './areas.ts';
+import { hasShownMoment, notifyShowApp, notifyShown, requireStoreProfile, runAreaStep } from './areas.ts';
 import { byId, setText, setVisible } from './dom.ts';
 import { clearLedger, loadAppData } from './ledger-store.ts';
 import { hideAllNotices, showNotice } from './notice.ts';
 import { forgetOfflineCopies, installOfflineCopies } from './offline-mode.ts';
+import { MANAGER_TABS, SCREEN_IDS, type ScreenId } from './screens.ts';
 import { clearSessionToken, sessionToken } from './session-store.ts';
 
-/** What the screen areas contribute to the shell's moments; each is optional until its area exists. */
-export interface ShellHooks {
-  startUpdateCheck(): void;
-  prepareForms(): void;
-  showHome(): void;
-  showSalesSection(): void;
-  showPurchaseSection(): void;
-  showMyPage(): void;
-  openRequiredStoreProfile(): void;
-  resetPhoneBinding(): void;
-  loadAdminData(): Promise<void>;
-  prepareStaffWorkspace(user: UserRecord): void;
-  loadStaffOwnSales(): Promise<void>;
-  discardStaffSales(): void;
-}
+/** Everything the shell swaps: the top bar of the administrator and every screen of the table. */
+const PRIMARY_PAGES = ['top-bar', ...SCREEN_IDS] as const;
 
-const hooks: Partial<ShellHooks> = {};
-
-export function setShellHook<Name extends keyof ShellHooks>(name: Name, hook: ShellHooks[Name]): void {
-  hooks[name] = hook;
-}
-
-const MANAGER_TABS: readonly ManagerTab[] = ['home', 'sales', 'purchase', 'my'];
-
-const PRIMARY_PAGES = [
-  'top-bar',
-  'admin-home',
-  'sales-view',
-  'purchase-view',
-  'my-page',
-  'staff-management-page',
-  'staff-performance-page',
-  'manager-home',
-] as const;
+const MANAGER_TAB_NAMES: readonly string[] = MANAGER_TABS.map((entry) => entry.tab);
 
 function hideAll(ids: readonly string[]): void {
   for (const id of ids) setVisible(byId(id), false);
@@ -71,14 +42,17 @@ function fillRoleLabels(user: UserRecord): void {
 }
 
 export function clearBusinessState(): void {
-  hooks.discardStaffSales?.();
   clearLedger();
   runAreaStep('reset');
   runAreaStep('render');
 }
 
+/** Runs a screen's moments without waiting; a failure there shows on the screen itself. */
+function showScreen(screen: ScreenId): void {
+  void notifyShown(screen).catch(() => undefined);
+}
+
 export function showApp(user: UserRecord): void {
-  hooks.discardStaffSales?.();
   appState.currentUser = user;
   appState.isAuthenticated = true;
   setVisible(byId('login-screen'), false);
@@ -91,8 +65,8 @@ export function showApp(user: UserRecord): void {
   const isManager = !isAdmin && !isStaff;
   setVisible(byId('top-bar'), isAdmin);
   setVisible(byId('top-admin-console'), isAdmin);
+  hideAll(SCREEN_IDS);
   setVisible(byId('admin-home'), isAdmin);
-  hideAll(['sales-view', 'purchase-view', 'my-page', 'staff-management-page', 'staff-performance-page', 'manager-home']);
   setVisible(byId('sales-view'), isManager);
   setVisible(byId('staff-workspace'), isStaff);
   setVisible(byId('manager-nav'), isManager);
@@ -106,9 +80,8 @@ export function showApp(user: UserRecord): void {
     setText(byId('staff-greeting-name'), greeting);
     setText(byId('staff-records-name'), greeting);
     setText(byId('staff-identity-line'), user.employeeNo ? `营业员 · ${user.employeeNo}` : String(user.username ?? ''));
-    hooks.prepareStaffWorkspace?.(user);
     setStaffMainTab('entry');
-    void hooks.loadStaffOwnSales?.().catch(() => undefined);
+    showScreen('staff-workspace');
     return;
   }
   if (isAdmin) {
@@ -117,7 +90,7 @@ export function showApp(user: UserRecord): void {
   }
   if (needsStoreProfile(user)) {
     setVisible(byId('manager-nav'), false);
-    hooks.openRequiredStoreProfile?.();
+    requireStoreProfile();
     return;
   }
   setManagerMainTab('home');
@@ -136,9 +109,8 @@ export function showLogin(options: { keepSession?: boolean } = {}): void {
   setVisible(byId('admin-home'), false);
   setVisible(byId('login-screen'), true);
   runAreaStep('onShowLogin');
-  hooks.resetPhoneBinding?.();
   setVisible(byId('auth-error'), false);
-  hideAll(['my-page', 'staff-management-page', 'staff-performance-page', 'staff-workspace', 'manager-home', 'manager-nav', 'staff-nav', 'top-admin-console']);
+  hideAll([...SCREEN_IDS, 'manager-nav', 'staff-nav', 'top-admin-console']);
   setVisible(byId('top-bar'), true);
 }
 
@@ -154,22 +126,22 @@ export async function logout(): Promise<void> {
 }
 
 export function hidePrimaryPages(): void {
-  hooks.resetPhoneBinding?.();
+  runAreaStep('onLeavePage');
   hideAll(PRIMARY_PAGES);
 }
 
 export function setManagerMainTab(tab: string): void {
   if (appState.currentUser?.role !== 'manager') return;
-  const chosen: ManagerTab = MANAGER_TABS.includes(tab as ManagerTab) ? (tab as ManagerTab) : 'home';
+  const chosen: ManagerTab = MANAGER_TAB_NAMES.includes(tab) ? (tab as ManagerTab) : 'home';
   appState.managerTab = chosen;
   hideAllNotices();
   markButtons('[data-manager-tab]', 'data-manager-tab', chosen);
-  hideAll(['manager-home', 'sales-view', 'purchase-view', 'my-page', 'staff-management-page', 'staff-performance-page', 'top-bar']);
+  hideAll(PRIMARY_PAGES);
   if (chosen === 'home') {
     setVisible(byId('manager-home'), true);
-    hooks.showHome?.();
+    showScreen('manager-home');
   } else if (chosen === 'my') {
-    if (hooks.showMyPage) hooks.showMyPage();
+    if (hasShownMoment('my-page')) showScreen('my-page');
     else setVisible(byId('my-page'), true);
   } else {
     setActiveView(chosen);
@@ -187,8 +159,7 @@ export function setActiveView(view: string): void {
     markButtons('[data-manager-tab]', 'data-manager-tab', appState.managerTab);
   }
   appState.myPageReturnView = sales ? 'sales' : 'purchase';
-  if (sales) hooks.showSalesSection?.();
-  else hooks.showPurchaseSection?.();
+  showScreen(sales ? 'sales-view' : 'purchase-view');
   runAreaStep('render');
 }
 
@@ -200,14 +171,14 @@ export function setStaffMainTab(tab: string): void {
   markButtons('[data-staff-tab]', 'data-staff-tab', chosen);
   setVisible(byId('staff-entry-page'), chosen === 'entry');
   setVisible(byId('staff-records-page'), chosen === 'records');
-  if (chosen === 'records') void hooks.loadStaffOwnSales?.().catch(() => undefined);
+  if (chosen === 'records') showScreen('staff-workspace');
 }
 
 /** The role dispatch shared by start and by every sign-in. Rejects when the manager's ledger fails to load. */
 export async function enterShellForUser(user: UserRecord): Promise<void> {
   if (user.role === 'admin') {
     showApp(user);
-    await hooks.loadAdminData?.();
+    await notifyShown('admin-home');
     return;
   }
   if (user.role === 'staff') {
@@ -222,8 +193,7 @@ export async function enterShellForUser(user: UserRecord): Promise<void> {
 }
 
 export async function initializeApp(): Promise<void> {
-  hooks.startUpdateCheck?.();
-  hooks.prepareForms?.();
+  runAreaStep('start');
   runAreaStep('render');
   if (!sessionToken()) {
     showLogin();
@@ -249,8 +219,8 @@ export async function initializeApp(): Promise<void> {
 async function reloadAfterReconnect(): Promise<void> {
   const { user } = await api(me);
   appState.currentUser = user;
-  if (user.role === 'admin') await hooks.loadAdminData?.();
-  else if (user.role === 'staff') await hooks.loadStaffOwnSales?.();
+  if (user.role === 'admin') await notifyShown('admin-home');
+  else if (user.role === 'staff') await notifyShown('staff-workspace');
   else if (!isMappedButUnboundLegacy(user)) {
     await loadAppData();
     setManagerMainTab(appState.managerTab);

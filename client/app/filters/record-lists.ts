@@ -24,7 +24,7 @@ import {
 } from '../../../lib/date-filter-interactions.ts';
 import { withStaffPageSize } from '../../../lib/list-queries.ts';
 import { emptyRecordFilter, type RecordFilter } from '../../../lib/record-filters.ts';
-import { registerScreenLoad } from '../core/ledger-store.ts';
+import { registerArea } from '../core/areas.ts';
 import { registerFilterButtons, syncAllRecordFilterControls, syncRecordFilterControls } from './filter-buttons.ts';
 import { setScopeLoader } from './list-loaders.ts';
 import {
@@ -164,7 +164,8 @@ export function registerRecordList<Result>(options: RecordListOptions<Result>): 
 
   schedulers.set(scope, schedule);
   setScopeLoader(scope, () => load());
-  if (scope !== 'staff') registerScreenLoad(() => load().catch(() => undefined));
+  // The manager's lists load their current page again with every reload of what is on screen.
+  if (scope !== 'staff') registerArea({ name: `${scope}-list`, reload: () => load().catch(() => undefined) });
 
   const { search } = controls;
   if (search) {

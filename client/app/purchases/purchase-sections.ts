@@ -1,7 +1,7 @@
 // The purchase view's three sections. Entry focuses the brand field; history and inventory load their lists.
 import { appState, type PurchaseSection } from '../core/app-state.ts';
 import { maybeById } from '../core/dom.ts';
-import { setShellHook } from '../core/shell.ts';
+import { registerArea } from '../core/areas.ts';
 import { createSectionSwitch } from '../core/view-sections.ts';
 
 export const purchaseSections = createSectionSwitch<PurchaseSection>({
@@ -20,4 +20,4 @@ export function setPurchaseSection(section: PurchaseSection, options?: { load?: 
 
 purchaseSections.onShow('entry', () => maybeById('purchase-brand')?.focus());
 maybeById('purchase-new-button')?.addEventListener('click', () => setPurchaseSection('entry'));
-setShellHook('showPurchaseSection', () => setPurchaseSection(appState.purchaseSection));
+registerArea({ name: 'purchase-sections', shown: { 'purchase-view': () => setPurchaseSection(appState.purchaseSection) } });

@@ -1,7 +1,7 @@
 // The sales view's two sections: the records list and the sale form.
 import { appState, type SalesSection } from '../core/app-state.ts';
 import { maybeById } from '../core/dom.ts';
-import { setShellHook } from '../core/shell.ts';
+import { registerArea } from '../core/areas.ts';
 import { createSectionSwitch } from '../core/view-sections.ts';
 
 export const salesSections = createSectionSwitch<SalesSection>({
@@ -19,4 +19,4 @@ export function setSalesSection(section: SalesSection, options?: { load?: boolea
 }
 
 maybeById('sales-new-button')?.addEventListener('click', () => setSalesSection('entry'));
-setShellHook('showSalesSection', () => setSalesSection(appState.salesSection));
+registerArea({ name: 'sales-sections', shown: { 'sales-view': () => setSalesSection(appState.salesSection) } });

@@ -1,7 +1,6 @@
 // The staff area: the manager's staff pages and the staff member's workspace, plugged into the shell.
 import '../../styles/staff.css';
 import { registerArea } from '../core/areas.ts';
-import { setShellHook } from '../core/shell.ts';
 import './staff-management.ts';
 import { forgetStaffMembers } from './staff-members.ts';
 import { emptyStaffPerformance, renderStaffPerformance } from './staff-performance.ts';
@@ -11,14 +10,15 @@ import { prepareStaffSaleForm } from './staff-sale-form.ts';
 registerArea({
   name: 'staff',
   reset() {
+    discardStaffSales();
     forgetStaffMembers();
     renderStaffPerformance(emptyStaffPerformance());
   },
+  onShowApp(user) {
+    discardStaffSales();
+    if (user.role !== 'staff') return;
+    prepareStaffSaleForm();
+    resetStaffFilter();
+  },
+  shown: { 'staff-workspace': loadStaffOwnSales },
 });
-
-setShellHook('prepareStaffWorkspace', () => {
-  prepareStaffSaleForm();
-  resetStaffFilter();
-});
-setShellHook('loadStaffOwnSales', () => loadStaffOwnSales());
-setShellHook('discardStaffSales', discardStaffSales);

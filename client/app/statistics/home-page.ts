@@ -18,8 +18,8 @@ import { registerArea } from '../core/areas.ts';
 import { byId, maybeById, setText } from '../core/dom.ts';
 import { periodStatistics } from '../../../lib/api/statistics.ts';
 import { api } from '../core/api.ts';
-import { appDataLoaded, registerScreenLoad } from '../core/ledger-store.ts';
-import { setManagerMainTab, setShellHook } from '../core/shell.ts';
+import { appDataLoaded } from '../core/ledger-store.ts';
+import { setManagerMainTab } from '../core/shell.ts';
 import { openDateRangeDialog } from '../filters/date-range-dialog.ts';
 import { rememberedDateRanges, setDateScopeActive } from '../filters/date-scopes.ts';
 import { drawTrendChart } from './trend-chart.ts';
@@ -196,9 +196,15 @@ byId('home-action-sale').addEventListener('click', openSaleEntry);
 byId('home-action-purchase').addEventListener('click', openPurchaseEntry);
 byId('home-action-inventory').addEventListener('click', openInventory);
 
-registerArea({ name: 'statistics', reset: forgetHomeStatistics, render: updateAnalytics });
-registerScreenLoad(loadHomeStatistics);
-setShellHook('showHome', () => {
-  resetHomeToToday();
-  if (appDataLoaded()) void refreshHomeStatistics().then(revealReferencePoint);
+registerArea({
+  name: 'statistics',
+  reload: loadHomeStatistics,
+  reset: forgetHomeStatistics,
+  render: updateAnalytics,
+  shown: {
+    'manager-home': () => {
+      resetHomeToToday();
+      if (appDataLoaded()) void refreshHomeStatistics().then(revealReferencePoint);
+    },
+  },
 });
