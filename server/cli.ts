@@ -3,6 +3,7 @@
 import { parseArgs } from 'node:util';
 import { readConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
+import { backupDatabase, restoreDatabase } from './db/durability.ts';
 import { DomainError } from './services/errors.ts';
 import { systemClock, zonedToday } from './services/clock.ts';
 import { createDemoShop } from './services/demo-shop.ts';
@@ -11,7 +12,9 @@ import { createServices } from './services/index.ts';
 const USAGE = `用法 / usage:
   ADMIN_PASSWORD=... npm run cli -- create-admin --username NAME
   ACCOUNT_PASSWORD=... npm run cli -- create-legacy-manager --username NAME --store-name S
-  ACCOUNT_PASSWORD=... npm run cli -- demo-shop --phone P --store-name S [--sales N] [--purchase-lines N]`;
+  ACCOUNT_PASSWORD=... npm run cli -- demo-shop --phone P --store-name S [--sales N] [--purchase-lines N]
+  npm run cli -- backup FILE     (SQLite, while the service runs)
+  npm run cli -- restore FILE    (SQLite, with the service stopped)`;
 
 const MAX_DEMO_ROWS = 2_000_000;
 
@@ -22,6 +25,19 @@ function count(value: string | undefined, fallback: number, what: string): numbe
   return number;
 }
 
+/** Copies of the database work on its file, without opening it as the service does. */
+async function runFileCommand(command: string, file: string | undefined): Promise<string> {
+  const target = requireText(file, '备份文件路径 (FILE)');
+  const { databaseUrl } = readConfig();
+  try {
+    await (command === 'backup' ? backupDatabase : restoreDatabase)(databaseUrl, target);
+  } catch (error) {
+    // A refused copy is told in one line; the file and the setting are what the operator has to look at.
+    throw new DomainError('invalid', 'COPY_FAILED', (error as Error).message);
+  }
+  return command === 'backup' ? `已备份到 ${target}` : `已从 ${target} 恢复`;
+}
+
 function requireText(value: string | undefined, what: string): string {
   const text = value?.trim() ?? '';
   if (!text) throw new DomainError('invalid', 'INVALID_INPUT', `缺少${what}`);
@@ -30,6 +46,7 @@ function requireText(value: string | undefined, what: string): string {
 
 async function run(argv: string[]): Promise<string> {
   const [command, ...rest] = argv;
+  if (command === 'backup' || command === 'restore') return runFileCommand(command, rest[0]);
   const { values } = parseArgs({
     args: rest,
     options: {

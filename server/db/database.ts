@@ -30,7 +30,7 @@ export interface LedgerDatabase {
 /** How often a long-running service refreshes the planner's statistics. */
 export const OPTIMIZE_INTERVAL_MS = 60 * 60 * 1000;
 
-function sqlitePath(url: string): string {
+export function sqlitePath(url: string): string {
   const path = url.slice('sqlite:'.length);
   if (path === ':memory:' || path === '') return ':memory:';
   return resolve(path);
