@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
+/** Kills server processes on purpose, round after round: run on its own by `npm run test:crash`. */
+const CRASH_TEST = 'server/crash-recovery.test.ts';
+
 export default defineConfig({
   test: {
     projects: [
@@ -7,6 +10,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['lib/**/*.test.ts', 'client/**/*.test.ts', 'server/**/*.test.ts', 'architecture.test.ts', 'contract-types.test.ts'],
+          exclude: [CRASH_TEST],
           environment: 'node',
           env: { TEST_DATABASE_URL: '' },
         },
@@ -17,11 +21,16 @@ export default defineConfig({
         test: {
           name: 'postgres',
           include: ['server/**/*.test.ts'],
+          exclude: [CRASH_TEST],
           environment: 'node',
           // Every statement is a round trip to another process here; bursts of hundreds take longer.
           testTimeout: 20_000,
           env: { TEST_DATABASE_URL: process.env.TEST_POSTGRES_URL ?? '' },
         },
+      },
+      {
+        // On SQLite, or on the PostgreSQL server that TEST_DATABASE_URL names; CRASH_ROUNDS rounds (20).
+        test: { name: 'crash', include: [CRASH_TEST], environment: 'node' },
       },
       {
         test: {

@@ -52,7 +52,7 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('backup and restore', ()
     await cli(restoredUrl, 'restore', file);
     const restored = await openDatabase(restoredUrl);
     try {
-      expect(await integrityProblems(restored)).toEqual([]);
+      expect(integrityProblems(restoredUrl)).toEqual([]);
       const keys = (await restored.db.selectFrom('purchase_batches').select('request_key').orderBy('id').execute()).map((row) => row.request_key);
       // Every save answered before the copy began is in it, none begun after it ended, and the order has no gap.
       expect(keys.length).toBeGreaterThanOrEqual(ackedBefore);

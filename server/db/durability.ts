@@ -2,8 +2,7 @@
 // gives a consistent copy while the service keeps writing; PostgreSQL has its own tools for both.
 import SQLite from 'better-sqlite3';
 import { resolve } from 'node:path';
-import { sql } from 'kysely';
-import { dialectOfUrl, openDatabase, sqlitePath, type LedgerDatabase } from './database.ts';
+import { dialectOfUrl, openDatabase, sqlitePath } from './database.ts';
 
 const POSTGRES_TOOLS =
   'PostgreSQL 的备份与恢复请用 pg_dump / pg_restore (see README) / for PostgreSQL use pg_dump and pg_restore, as the README shows';
@@ -16,7 +15,7 @@ function sqliteFileOf(url: string): string {
 }
 
 function problemsOfFile(file: string): string[] {
-  const connection = new SQLite(file, { readonly: true, fileMustExist: true });
+  const connection = new SQLite(file, { fileMustExist: true });
   try {
     const rows = connection.pragma('integrity_check') as { integrity_check: string }[];
     const problems = rows.map((row) => row.integrity_check).filter((text) => text !== 'ok');
@@ -57,9 +56,11 @@ export async function restoreDatabase(url: string, file: string): Promise<void> 
   await (await openDatabase(url)).close();
 }
 
-/** What SQLite's own check finds wrong in the file, none when it is sound; PostgreSQL keeps its own pages. */
-export async function integrityProblems(store: LedgerDatabase): Promise<string[]> {
-  if (store.dialect !== 'sqlite') return [];
-  const { rows } = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(store.db);
-  return rows.map((row) => row.integrity_check).filter((text) => text !== 'ok');
+/**
+ * What SQLite's own check finds wrong in the database file, none when it is sound; PostgreSQL keeps
+ * its own pages. The check opens a connection of its own: one that stayed open while another process
+ * wrote reads the search index from its own stale memory of it and reports damage that is not there.
+ */
+export function integrityProblems(url: string): string[] {
+  return dialectOfUrl(url) === 'sqlite' ? problemsOfFile(sqliteFileOf(url)) : [];
 }
