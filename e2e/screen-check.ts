@@ -37,12 +37,30 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
   }, WCAG_A_AA);
 }
 
+/** Fields whose placeholder is wider than the room inside them, so it shows cut off. */
+export function clippedPlaceholders(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const context = document.createElement('canvas').getContext('2d')!;
+    const fields = [...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]')];
+    return fields
+      .filter((field) => field.offsetParent !== null && field.tagName === 'INPUT')
+      .filter((field) => {
+        const style = getComputedStyle(field);
+        context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        return context.measureText(field.placeholder).width > room + 1;
+      })
+      .map((field) => `#${field.id}: ${field.placeholder}`);
+  });
+}
+
 /** The checks every screen passes; the screenshot is taken first so a failure can be looked at. */
 export async function checkScreen(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   await shootScreen(page, name);
   expect(await sidewaysOverflow(page), `${name}: sideways scroll`).toBeLessThanOrEqual(0);
   expect(await accessibilityViolations(page), `${name}: axe`).toEqual([]);
+  expect(await clippedPlaceholders(page), `${name}: placeholders`).toEqual([]);
 }
 
 /** The whole element is inside the viewport, so the user sees it without scrolling. */

@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { seedPurchases, seedSales } from '../server/testing/seed-ledger.ts';
 import { seedAdmin, seedManager, TEST_DEVICE } from '../server/testing/test-app.ts';
 import { expectText, expectVisible, startJourney, TOKEN_KEY, type Journey } from './harness.ts';
-import { checkScreen, expectInViewport, SIZES } from './screen-check.ts';
+import { checkScreen, expectInViewport, sidewaysOverflow, SIZES } from './screen-check.ts';
 
 const STAFF_PASSWORD = 'Staff-pass-2026';
 
@@ -25,7 +25,12 @@ beforeAll(async () => {
     { sku: 'A2628', brand: 'ONLY', itemName: '羽绒服', color: '白色', size: '175', purchaseQty: 2, unitPrice: 120, purchaseAt: monthStart, batch: 'a' },
     { sku: 'B3301', brand: '森马', itemName: '牛仔裤', color: '蓝色', size: '29', purchaseQty: 4, unitPrice: 89.5, purchaseAt: monthStart, batch: 'b' },
   ]);
-  await seedSales(journey.test, shopId, [{ sku: 'A2628', brand: 'ONLY', itemName: '羽绒服', color: '黑色', size: '170', soldQty: 1, salePrice: 259, costPrice: 120, soldAt: monthStart }]);
+  // Two pages of sales, so the pager has somewhere to go.
+  await seedSales(
+    journey.test,
+    shopId,
+    Array.from({ length: 51 }, (_, index) => ({ sku: `S${index}`, itemName: '短袖', soldQty: 1, salePrice: 59 + index, costPrice: 30, soldAt: monthStart })),
+  );
   const created = await journey.test.app.inject({
     method: 'POST',
     url: '/api/staff-members',
@@ -75,6 +80,19 @@ describe.each(SIZES)('every screen on a $name', ({ name, viewport }) => {
     await open(managerToken);
     await expectVisible(page, '#manager-home');
     await checkScreen(page, `${name}-home`);
+    // The largest amounts a small shop reaches stay on one line inside their boxes.
+    const overflowing = await page.evaluate(() => {
+      for (const id of ['home-revenue', 'home-profit', 'home-cost']) document.getElementById(id)!.textContent = '¥9,999,999.99';
+      return [...document.querySelectorAll<HTMLElement>('#home-revenue, .home-figure dd')]
+        .filter((value) => {
+          const box = value.parentElement!.getBoundingClientRect();
+          const rect = value.getBoundingClientRect();
+          return value.getClientRects().length !== 1 || rect.right > box.right || rect.left < box.left || value.scrollWidth > value.clientWidth;
+        })
+        .map((value) => value.id || value.previousElementSibling?.textContent);
+    });
+    expect(overflowing).toEqual([]);
+    expect(await sidewaysOverflow(page)).toBeLessThanOrEqual(0);
   });
 
   it('refuses a sale without a chosen spec where the style number is, then saves it', async () => {
@@ -101,6 +119,9 @@ describe.each(SIZES)('every screen on a $name', ({ name, viewport }) => {
     await page.click('[data-sales-section="search"]');
     await expectVisible(page, '#sales-cards > li:visible, #sales-table-body > tr:visible');
     await checkScreen(page, `${name}-sales-records`);
+    await page.click('#sales-next');
+    await expectText(page, '#sales-page', /^第2页/);
+    await expectInViewport(page, '#sales-records-title');
   });
 
   it('saves a purchase with its notice in view', async () => {

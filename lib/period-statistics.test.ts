@@ -36,10 +36,16 @@ function state(period: PeriodState['period'], reference: string, rangeStart = TO
 describe('the four periods', () => {
   it.each([
     {
-      name: 'a day: its sales, and every day of its month',
+      name: 'today: its sales, and the days of this month up to today',
       period: state('day', TODAY),
       ids: ['today'],
-      keys: { count: 31, first: ['2026-05-01', '5/1'], last: ['2026-05-31', '5/31'] },
+      keys: { count: 17, first: ['2026-05-01', '5/1'], last: ['2026-05-17', '5/17'] },
+    },
+    {
+      name: 'a day of a past month: its sales, and every day of its month',
+      period: state('day', '2026-04-30'),
+      ids: ['april-30'],
+      keys: { count: 30, first: ['2026-04-01', '4/1'], last: ['2026-04-30', '4/30'] },
     },
     {
       name: 'a month: its sales, and the twelve months of its year',

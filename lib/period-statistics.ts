@@ -169,7 +169,9 @@ function dayBuckets(keys: string[]): Buckets {
 function bucketsFor(state: PeriodState, sales: readonly Dated[], todayText: string): Buckets {
   if (state.period === 'day') {
     const month = state.reference.slice(0, 7);
-    return dayBuckets(daysFrom(`${month}-01`, daysInMonth(month) || 0));
+    // The current month ends today: days still to come would only draw a run of zeros.
+    const days = month === todayText.slice(0, 7) ? Number(todayText.slice(8, 10)) : daysInMonth(month) || 0;
+    return dayBuckets(daysFrom(`${month}-01`, days));
   }
   if (state.period === 'range') {
     const { start, end } = orderedRange(state, todayText);

@@ -1,19 +1,48 @@
-// Where everything of the home trend chart sits in its 900 × 260 drawing box. The scale always reaches
-// down to the lowest value, so a day sold below cost stays inside the plot instead of under its floor.
+// Where everything of the home trend chart sits in its drawing box: 900 × 260 on a wide screen, and on a
+// phone a box near the card's own width, so the chart fits the card at a readable size without sideways
+// scrolling. The scale always reaches down to the lowest value, so a day sold below cost stays inside the
+// plot instead of under its floor.
 
 import { money } from './formats.ts';
 import type { ChartMetric } from './home-statistics-controller.ts';
 import { selectLabelIndexes } from './ledger-utils.ts';
 import type { SeriesPoint } from './period-statistics.ts';
 
-export const CHART_WIDTH = 900;
-export const CHART_HEIGHT = 260;
-export const PLOT = Object.freeze({ left: 68, right: 876, top: 24, bottom: 222 });
+export interface ChartFrame {
+  width: number;
+  height: number;
+  plot: { left: number; right: number; top: number; bottom: number };
+  /** Where each value of the scale is written: its x, and how far below its line (negative: above it). */
+  gridLabel: { x: number; drop: number };
+  axisLabelY: number;
+  emptyTextY: number;
+}
+
+export const WIDE_FRAME: ChartFrame = Object.freeze({
+  width: 900,
+  height: 260,
+  plot: Object.freeze({ left: 68, right: 876, top: 24, bottom: 222 }),
+  gridLabel: Object.freeze({ x: 8, drop: 4 }),
+  axisLabelY: 250,
+  emptyTextY: 130,
+});
+
+/** The scale's values sit above their lines, so the plot can use the card's whole width. */
+export const NARROW_FRAME: ChartFrame = Object.freeze({
+  width: 420,
+  height: 280,
+  plot: Object.freeze({ left: 12, right: 404, top: 44, bottom: 240 }),
+  gridLabel: Object.freeze({ x: 12, drop: -8 }),
+  axisLabelY: 268,
+  emptyTextY: 150,
+});
+
 export const NARROW_VIEWPORT_MAX = 640;
 export const EMPTY_CHART_TEXT = '当前周期暂无数据';
 
-const PLOT_WIDTH = PLOT.right - PLOT.left;
-const PLOT_HEIGHT = PLOT.bottom - PLOT.top;
+export function chartFrame(viewportWidth: number): ChartFrame {
+  return viewportWidth > 0 && viewportWidth <= NARROW_VIEWPORT_MAX ? NARROW_FRAME : WIDE_FRAME;
+}
 const TOOLTIP_WIDTH = 176;
 const TOOLTIP_HEIGHT = 58;
 const TOOLTIP_GAP = 16;
@@ -63,6 +92,7 @@ export interface TrendChartModel {
   zero: GridLine | null;
   axisLabels: AxisLabel[];
   tooltip: ChartTooltip | null;
+  frame: ChartFrame;
 }
 
 function finiteOrZero(value: unknown): number {
@@ -101,8 +131,8 @@ function zeroLine(y: number, grid: readonly GridLine[], metric: ChartMetric): Gr
   return { y, label: crowded ? '' : gridLabel(metric, 0) };
 }
 
-function tooltipFor(point: ChartPoint, index: number, metric: ChartMetric): ChartTooltip {
-  const x = Math.min(Math.max(point.x - TOOLTIP_WIDTH / 2, PLOT.left), PLOT.right - TOOLTIP_WIDTH);
+function tooltipFor(point: ChartPoint, index: number, metric: ChartMetric, plot: ChartFrame['plot']): ChartTooltip {
+  const x = Math.min(Math.max(point.x - TOOLTIP_WIDTH / 2, plot.left), plot.right - TOOLTIP_WIDTH);
   const aboveTop = point.y - TOOLTIP_GAP - TOOLTIP_HEIGHT;
   // A point near the top (the period's best bucket always is) would be hidden by a box pushed down onto it.
   const fitsAbove = aboveTop >= TOOLTIP_MIN_TOP;
@@ -127,14 +157,17 @@ export function trendChartModel(
   selectedIndex: number | null,
   viewportWidth: number,
 ): TrendChartModel {
+  const frame = chartFrame(viewportWidth);
+  const { plot } = frame;
+  const plotWidth = plot.right - plot.left;
   const values = series.map((point) => metricValue(point, metric));
   const { floor, ceiling } = scaleOf(values);
-  const yOf = (value: number) => PLOT.bottom - ((value - floor) / (ceiling - floor)) * PLOT_HEIGHT;
-  const step = series.length > 1 ? PLOT_WIDTH / (series.length - 1) : 0;
+  const yOf = (value: number) => plot.bottom - ((value - floor) / (ceiling - floor)) * (plot.bottom - plot.top);
+  const step = series.length > 1 ? plotWidth / (series.length - 1) : 0;
   const points = series.map((point, index) => {
     const value = values[index]!;
     return {
-      x: series.length > 1 ? PLOT.left + index * step : PLOT.left + PLOT_WIDTH / 2,
+      x: series.length > 1 ? plot.left + index * step : plot.left + plotWidth / 2,
       y: yOf(value),
       key: point.key,
       label: point.label,
@@ -152,6 +185,7 @@ export function trendChartModel(
     grid,
     zero: floor < 0 && ceiling > 0 ? zeroLine(yOf(0), grid, metric) : null,
     axisLabels: selectLabelIndexes(points.length, maxLabels).map((index) => ({ x: points[index]!.x, text: points[index]!.label })),
-    tooltip: selected ? tooltipFor(selected, selectedIndex!, metric) : null,
+    tooltip: selected ? tooltipFor(selected, selectedIndex!, metric, plot) : null,
+    frame,
   };
 }

@@ -185,14 +185,13 @@ export function registerRecordList<Result>(options: RecordListOptions<Result>): 
     ignoreFailure(load());
   });
   onPress(controls.reload, () => ignoreFailure(load()));
-  onPress(controls.previous, () => {
-    setPage(Math.max(1, pageFilter(scope).page - 1));
-    ignoreFailure(load());
-  });
-  onPress(controls.next, () => {
-    setPage(pageFilter(scope).page + 1);
-    ignoreFailure(load());
-  });
+  // A page turned at the pager below the list starts reading at its first record, so the list's top comes into view.
+  const turnPage = (page: number) => {
+    setPage(page);
+    ignoreFailure(load().then(() => controls.previous?.closest('section')?.scrollIntoView({ block: 'start', behavior: 'instant' })));
+  };
+  onPress(controls.previous, () => turnPage(Math.max(1, pageFilter(scope).page - 1)));
+  onPress(controls.next, () => turnPage(pageFilter(scope).page + 1));
 
   return { load, schedule, resetFilter, filter: () => pageFilter(scope), setPage };
 }

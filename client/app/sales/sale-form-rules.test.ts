@@ -4,7 +4,9 @@ import { buildSaleRecord, isSendableSaleRecord, saleProfitPreview, type SaleForm
 describe('saleProfitPreview', () => {
   it.each([
     ['199', '120', '2', '¥158.00'],
-    ['', '', '1', '¥0.00'],
+    ['', '', '1', ''],
+    ['', '58', '1', ''],
+    ['  ', '58', '1', ''],
     ['100', '', '', '¥0.00'],
     ['19.9', '12.1', '3', '¥23.40'],
     ['50', '80', '2', '-¥60.00'],

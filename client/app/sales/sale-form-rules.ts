@@ -30,7 +30,9 @@ function amountOf(value: string): number {
   return Number.isFinite(amount) ? amount : 0;
 }
 
+/** Nothing until a sale price is typed: a cost alone would read as a loss that nobody made. */
 export function saleProfitPreview(salePrice: string, unitCost: string, quantity: string): string {
+  if (!salePrice.trim()) return '';
   return money(roundMoney((amountOf(salePrice) - amountOf(unitCost)) * amountOf(quantity)));
 }
 

@@ -31,10 +31,17 @@ function rankingRow(row: ReturnType<typeof performanceRanking>[number]): HTMLLIE
   return item;
 }
 
-function detailRow(detail: PerformanceDetail): HTMLTableRowElement {
+/** Each cell names its column, which a phone shows beside the value when a row becomes a card. */
+function detailRow(detail: PerformanceDetail, columns: readonly string[]): HTMLTableRowElement {
   const row = document.createElement('tr');
   const cells = performanceDetailCells(detail);
-  row.append(...cells.map((text, index) => element('td', index >= 5 ? 'is-number' : '', text)));
+  row.append(
+    ...cells.map((text, index) => {
+      const cell = element('td', index >= 5 ? 'is-number' : '', text);
+      cell.dataset.label = columns[index] ?? '';
+      return cell;
+    }),
+  );
   return row;
 }
 
@@ -54,7 +61,8 @@ export function renderStaffPerformance(result: StaffPerformanceResult): void {
   const ranking = performanceRanking(result.staff);
   byId('staff-ranking').replaceChildren(...ranking.map(rankingRow));
   setVisible(byId('staff-ranking-empty'), ranking.length === 0);
-  byId('staff-details-body').replaceChildren(...result.details.map(detailRow));
+  const columns = [...document.querySelectorAll('.staff-details-table thead th')].map((header) => header.textContent ?? '');
+  byId('staff-details-body').replaceChildren(...result.details.map((detail) => detailRow(detail, columns)));
 }
 
 function performanceQuery() {

@@ -11,7 +11,7 @@ import {
   type SeriesPoint,
   type StatisticsPeriod,
 } from '../../../lib/period-statistics.ts';
-import { CHART_WIDTH, trendChartModel, type TrendChartModel } from '../../../lib/trend-chart-geometry.ts';
+import { trendChartModel } from '../../../lib/trend-chart-geometry.ts';
 import { managerStoreName } from '../core/user-record.ts';
 import { appState } from '../core/app-state.ts';
 import { registerArea } from '../core/areas.ts';
@@ -61,7 +61,6 @@ function chart(): SVGSVGElement {
   return element;
 }
 
-let drawn: { series: readonly SeriesPoint[]; model: TrendChartModel } = { series: [], model: trendChartModel([], 'revenue', null, 0) };
 
 function markMetric(metric: string): void {
   for (const button of document.querySelectorAll<HTMLElement>('[data-trend-metric]')) {
@@ -76,16 +75,7 @@ export function renderHomeTrendChart(): void {
   const { metric, selectedIndex } = statistics.snapshot();
   const series = shown?.series ?? [];
   markMetric(metric);
-  drawn = { series, model: trendChartModel(series, metric, selectedIndex, document.documentElement.clientWidth) };
-  drawTrendChart(chart(), drawn.model);
-  markScrollEdges();
-}
-
-/** Fades the edge beyond which the sideways-scrolling chart has more to show. */
-function markScrollEdges(): void {
-  const scroller = byId('home-trend-scroll');
-  scroller.classList.toggle('has-more-left', scroller.scrollLeft > 1);
-  scroller.classList.toggle('has-more-right', scroller.scrollWidth - scroller.clientWidth - scroller.scrollLeft > 1);
+  drawTrendChart(chart(), trendChartModel(series, metric, selectedIndex, document.documentElement.clientWidth));
 }
 
 function setMoney(id: string, value: number): void {
@@ -116,21 +106,10 @@ export async function setAnalyticsPeriod(period: StatisticsPeriod): Promise<void
   await refreshHomeStatistics();
 }
 
-/** On a phone the chart scrolls sideways; a new period brings its own day, month or year (or the empty text) into view. */
-function revealReferencePoint(): void {
-  const scroller = byId('home-trend-scroll');
-  if (scroller.scrollWidth <= scroller.clientWidth) return;
-  const { reference } = statistics.snapshot().period;
-  const index = Math.max(0, drawn.series.findIndex((point) => point.key === reference));
-  const x = drawn.model.empty ? CHART_WIDTH / 2 : (drawn.model.points[index]?.x ?? 0);
-  scroller.scrollLeft = (x * chart().getBoundingClientRect().width) / CHART_WIDTH - scroller.clientWidth / 2;
-}
-
 export async function applyHomePeriod(preset: string): Promise<void> {
   const chosen = statistics.applyPreset(preset);
   setDateScopeActive(HOME_SCOPE, chosen);
   await refreshHomeStatistics();
-  revealReferencePoint();
 }
 
 export function resetHomeToToday(): void {
@@ -149,7 +128,6 @@ function forgetHomeStatistics(): void {
 async function applyHomeRange(range: { start: string; end: string }): Promise<void> {
   statistics.setRange(range.start, range.end);
   await setAnalyticsPeriod('range');
-  revealReferencePoint();
 }
 
 function selectChartPoint(event: Event): void {
@@ -190,8 +168,6 @@ for (const button of document.querySelectorAll<HTMLElement>('[data-trend-metric]
   });
 }
 chart().addEventListener('click', selectChartPoint);
-byId('home-trend-scroll').addEventListener('scroll', markScrollEdges, { passive: true });
-window.addEventListener('resize', markScrollEdges);
 byId('home-action-sale').addEventListener('click', openSaleEntry);
 byId('home-action-purchase').addEventListener('click', openPurchaseEntry);
 byId('home-action-inventory').addEventListener('click', openInventory);
@@ -204,7 +180,7 @@ registerArea({
   shown: {
     'manager-home': () => {
       resetHomeToToday();
-      if (appDataLoaded()) void refreshHomeStatistics().then(revealReferencePoint);
+      if (appDataLoaded()) void refreshHomeStatistics();
     },
   },
 });

@@ -18,7 +18,8 @@ const MAY_SALES: StatisticsSale[] = [
 
 function draw(sales: StatisticsSale[], options: { metric?: ChartMetric; selected?: number | null; width?: number; period?: PeriodState } = {}) {
   const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-  const series = chartSeries(options.period ?? MAY_17, sales, '2026-05-17');
+  // Drawn from June, so May is a whole past month of 31 days.
+  const series = chartSeries(options.period ?? MAY_17, sales, '2026-06-01');
   drawTrendChart(svg, trendChartModel(series, options.metric ?? 'revenue', options.selected ?? null, options.width ?? WIDE));
   const numbers = (selector: string, attribute: string) => [...svg.querySelectorAll(selector)].map((element) => Number(element.getAttribute(attribute)));
   const texts = (selector: string) => [...svg.querySelectorAll(selector)].map((element) => element.textContent);

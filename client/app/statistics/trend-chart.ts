@@ -1,10 +1,7 @@
 // Draws a laid-out trend chart as SVG elements; every text is set as text content.
-import { CHART_HEIGHT, CHART_WIDTH, EMPTY_CHART_TEXT, PLOT, type ChartTooltip, type TrendChartModel } from '../../../lib/trend-chart-geometry.ts';
+import { EMPTY_CHART_TEXT, type ChartFrame, type ChartTooltip, type TrendChartModel } from '../../../lib/trend-chart-geometry.ts';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
-const GRID_LABEL_X = 8;
-const GRID_LABEL_DROP = 4;
-const AXIS_LABEL_Y = 250;
 const DOT_RADIUS = 4;
 const SELECTED_DOT_RADIUS = 6;
 const HIT_RADIUS = 14;
@@ -23,8 +20,8 @@ function svgElement(name: string, attributes: Record<string, string | number>, t
   return element;
 }
 
-function horizontalLine(className: string, y: number): SVGElement {
-  return svgElement('line', { class: className, x1: PLOT.left, x2: PLOT.right, y1: y, y2: y });
+function horizontalLine(className: string, y: number, { plot }: ChartFrame): SVGElement {
+  return svgElement('line', { class: className, x1: plot.left, x2: plot.right, y1: y, y2: y });
 }
 
 function tooltipGroup(tooltip: ChartTooltip): SVGElement {
@@ -40,17 +37,18 @@ function tooltipGroup(tooltip: ChartTooltip): SVGElement {
 
 /** Points carry `data-point-index` on their dot and hit circle, for the page's press handler. */
 export function drawTrendChart(svg: SVGSVGElement, model: TrendChartModel): void {
-  svg.setAttribute('viewBox', `0 0 ${CHART_WIDTH} ${CHART_HEIGHT}`);
+  const { frame } = model;
+  svg.setAttribute('viewBox', `0 0 ${frame.width} ${frame.height}`);
   const parts: SVGElement[] = [];
-  for (const line of model.grid) parts.push(horizontalLine('trend-grid', line.y));
-  if (model.zero) parts.push(horizontalLine('trend-zero', model.zero.y));
-  parts.push(horizontalLine('trend-axis', PLOT.bottom));
+  for (const line of model.grid) parts.push(horizontalLine('trend-grid', line.y, frame));
+  if (model.zero) parts.push(horizontalLine('trend-zero', model.zero.y, frame));
+  parts.push(horizontalLine('trend-axis', frame.plot.bottom, frame));
   for (const line of [...model.grid, ...(model.zero?.label ? [model.zero] : [])]) {
-    parts.push(svgElement('text', { class: 'trend-grid-label', x: GRID_LABEL_X, y: line.y + GRID_LABEL_DROP }, line.label));
+    parts.push(svgElement('text', { class: 'trend-grid-label', x: frame.gridLabel.x, y: line.y + frame.gridLabel.drop }, line.label));
   }
 
   if (model.empty) {
-    parts.push(svgElement('text', { class: 'trend-empty', x: CHART_WIDTH / 2, y: 130, 'text-anchor': 'middle' }, EMPTY_CHART_TEXT));
+    parts.push(svgElement('text', { class: 'trend-empty', x: frame.width / 2, y: frame.emptyTextY, 'text-anchor': 'middle' }, EMPTY_CHART_TEXT));
   } else {
     parts.push(svgElement('polyline', { class: 'trend-line', points: model.points.map((point) => `${coordinate(point.x)},${coordinate(point.y)}`).join(' ') }));
     model.points.forEach((point, index) => {
@@ -63,7 +61,7 @@ export function drawTrendChart(svg: SVGSVGElement, model: TrendChartModel): void
   }
 
   for (const label of model.axisLabels) {
-    parts.push(svgElement('text', { class: 'trend-axis-label', x: label.x, y: AXIS_LABEL_Y, 'text-anchor': 'middle' }, label.text));
+    parts.push(svgElement('text', { class: 'trend-axis-label', x: label.x, y: frame.axisLabelY, 'text-anchor': 'middle' }, label.text));
   }
   if (model.tooltip) parts.push(tooltipGroup(model.tooltip));
   svg.replaceChildren(...parts);
