@@ -44,13 +44,22 @@ describe('trend chart drawing', () => {
   });
 
   it.each([
-    [WIDE, [0, 3, 7, 10, 13, 17, 20, 23, 27, 30]],
-    [NARROW, [0, 8, 15, 23, 30]],
-  ])('labels the axis under chosen points for a %i px viewport', (width, indexes) => {
+    { width: WIDE, indexes: [0, 3, 7, 10, 13, 17, 20, 23, 27, 30], left: 68, plotWidth: 808, labelY: 250 },
+    { width: NARROW, indexes: [0, 8, 15, 23, 30], left: 12, plotWidth: 392, labelY: 268 },
+  ])('labels the axis under chosen points for a $width px viewport', ({ width, indexes, left, plotWidth, labelY }) => {
     const { texts, numbers } = draw(MAY_SALES, { width });
     expect(texts('.trend-axis-label')).toEqual(indexes.map((index) => `5/${index + 1}`));
-    numbers('.trend-axis-label', 'x').forEach((x, position) => expect(x).toBeCloseTo(68 + (indexes[position]! * 808) / 30, 1));
-    expect(new Set(numbers('.trend-axis-label', 'y'))).toEqual(new Set([250]));
+    numbers('.trend-axis-label', 'x').forEach((x, position) => expect(x).toBeCloseTo(left + (indexes[position]! * plotWidth) / 30, 1));
+    expect(new Set(numbers('.trend-axis-label', 'y'))).toEqual(new Set([labelY]));
+  });
+
+  it('draws a phone-sized box on a phone, the scale above its lines and inside the box', () => {
+    const { svg, numbers } = draw(MAY_SALES, { width: NARROW });
+    expect(svg.getAttribute('viewBox')).toBe('0 0 420 280');
+    const lines = numbers('.trend-grid', 'y1');
+    expect(numbers('.trend-grid-label', 'y')).toEqual(lines.map((y) => y - 8));
+    expect(Math.min(...numbers('.trend-grid-label', 'y'))).toBeGreaterThan(14);
+    expect(Math.max(...numbers('.trend-dot', 'cx'))).toBeLessThanOrEqual(420);
   });
 
   it.each([
