@@ -1,4 +1,5 @@
 // The account area: sign-in, My page with its dialogs, and the legal texts of registration.
+import { openDialog } from '../core/dialog.ts';
 import '../../styles/account.css';
 import { registerArea } from '../core/areas.ts';
 import { byId } from '../core/dom.ts';
@@ -23,7 +24,7 @@ function wireDialogCloseButtons(): void {
       if (dialog) closeDialog(dialog);
     });
   }
-  byId('my-row-security').addEventListener('click', () => byId<HTMLDialogElement>('account-security-dialog').showModal());
+  byId('my-row-security').addEventListener('click', () => void openDialog(byId<HTMLDialogElement>('account-security-dialog')));
 }
 
 wirePasswordToggles();

@@ -1,4 +1,5 @@
 // The owner's signed-in devices, each but the current one with a remote sign-out.
+import { openDialog } from '../core/dialog.ts';
 import { loginSessionDetail, loginSessionTitle, type LoginSessionRow } from './account-display.ts';
 import { createLatestOnlyRunner } from '../../../lib/date-filter-interactions.ts';
 import { listSessions, revokeSession as revokeSessionEndpoint } from '../../../lib/api/account.ts';
@@ -81,7 +82,7 @@ async function revokeSession(sessionId: string, signOut: HTMLButtonElement): Pro
 
 export function openLoginDevicesDialog(): void {
   list().replaceChildren(stateRow('busy-state', '正在读取登录设备'));
-  byId<HTMLDialogElement>('login-devices-dialog').showModal();
+  void openDialog(byId<HTMLDialogElement>('login-devices-dialog'));
   void loadLoginSessions();
 }
 

@@ -1,4 +1,5 @@
 // Changing one's own password; the dialog shows one fixed line for every refusal, its own or the server's.
+import { openDialog } from '../core/dialog.ts';
 import { changePassword } from '../../../lib/api/account.ts';
 import { api } from '../core/api.ts';
 import { appState } from '../core/app-state.ts';
@@ -18,7 +19,7 @@ const errorLine = () => byId('password-error');
 export function openPasswordDialog(): void {
   byId<HTMLFormElement>('password-form').reset();
   hideErrorLine(errorLine());
-  dialog().showModal();
+  void openDialog(dialog());
   field('password-old').focus();
 }
 

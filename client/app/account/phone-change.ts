@@ -1,4 +1,5 @@
 // Moving the owner's account to a new phone: a code for the new number plus the current password.
+import { openDialog } from '../core/dialog.ts';
 import { CODE_BUTTON_LABEL } from './verification-code-button.ts';
 import { changePhone } from '../../../lib/api/account.ts';
 import { apiErrorMessage } from '../core/api-client.ts';
@@ -35,7 +36,7 @@ export function openChangePhoneDialog(): void {
   if (user?.role !== 'manager' || user.phoneBound !== true) return;
   resetPhoneChangeDialog();
   syncAccountRows();
-  dialog().showModal();
+  void openDialog(dialog());
   field('phone-change-phone').focus();
 }
 

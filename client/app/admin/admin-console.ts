@@ -1,5 +1,6 @@
 // The administrator's account console: both lists live in memory from sign-in to sign-out and every
 // opening, action and refresh replaces them with fresh copies from the server.
+import { openDialog } from '../core/dialog.ts';
 import { canActOn, signOutConfirmation, toggleConfirmation, type AuthorizationLogEntry } from './admin-console-rules.ts';
 import { createLatestOnlyRunner } from '../../../lib/date-filter-interactions.ts';
 import type { UserRecord } from '../../../lib/records.ts';
@@ -85,7 +86,7 @@ export async function openAccountDialog(trigger?: HTMLButtonElement): Promise<vo
     return;
   }
   showMessage('admin-console-error', null);
-  if (!dialog().open) dialog().showModal();
+  void openDialog(dialog());
 }
 
 async function runAccountAction(user: UserRecord, action: AccountAction, row: HTMLTableRowElement): Promise<void> {

@@ -2,7 +2,7 @@
 // builds its rows and cards; this keeps the states around them consistent.
 import { pagerView } from './paged-results.ts';
 import type { Pagination } from '../../../lib/records.ts';
-import { byId, setText } from './dom.ts';
+import { byId, element, setText } from './dom.ts';
 
 export interface PagedListView {
   setBusy(busy: boolean): void;
@@ -47,13 +47,6 @@ export function createPagedListView(prefix: string, busyButtons: readonly HTMLBu
       error.hidden = true;
     },
   };
-}
-
-export function element<Tag extends keyof HTMLElementTagNameMap>(tag: Tag, className = '', text?: string): HTMLElementTagNameMap[Tag] {
-  const created = document.createElement(tag);
-  if (className) created.className = className;
-  if (text !== undefined) created.textContent = text;
-  return created;
 }
 
 /** A table row that opens like a button: a press anywhere on it, or Enter or Space while it has the focus. */

@@ -1,4 +1,5 @@
 // The export dialog: asks the server for a download ticket and starts the download from its address.
+import { openDialog } from '../core/dialog.ts';
 import {
   EXPORT_BUSY_LABEL,
   EXPORT_DATES_MISSING,
@@ -10,7 +11,7 @@ import {
 import { createExportTicket } from '../../../lib/api/export.ts';
 import { apiErrorMessage } from '../core/api-client.ts';
 import { api } from '../core/api.ts';
-import { byId, setText, setVisible } from '../core/dom.ts';
+import { byId, setText, setVisible, startDownload } from '../core/dom.ts';
 import { closeOnBackdrop } from '../filters/picker-dialog.ts';
 
 const dialog = () => byId<HTMLDialogElement>('export-dialog');
@@ -57,7 +58,7 @@ export function openExportDialog(): void {
   endField().value = defaults.end;
   chooseType(defaults.type);
   settleButton();
-  if (!dialog().open) dialog().showModal();
+  void openDialog(dialog());
   startField().focus();
 }
 
@@ -75,11 +76,9 @@ export async function downloadExcel(event: Event): Promise<void> {
       return;
     }
     const ticket = await api(createExportTicket, { body: request });
-    const link = fallbackLink();
-    link.href = ticket.downloadUrl;
-    link.download = ticket.filename;
-    setVisible(link, true);
-    link.click();
+    // The link stays in view, so a download the browser held back can be started by hand.
+    setVisible(fallbackLink(), true);
+    startDownload(ticket, fallbackLink());
   } catch (error) {
     showError(apiErrorMessage(error, EXPORT_FAILED_MESSAGE));
   } finally {

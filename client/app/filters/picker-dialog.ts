@@ -1,4 +1,5 @@
 // What both picker dialogs share: "×", Escape and the backdrop close without applying.
+import { openDialog } from '../core/dialog.ts';
 import type { YearPanel } from './year-panel.ts';
 
 /** A press that starts inside the sheet and ends on the backdrop (a text drag) must not close it. */
@@ -22,5 +23,5 @@ export function wirePickerDialog(dialog: HTMLDialogElement, yearPanel: YearPanel
 }
 
 export function showPickerDialog(dialog: HTMLDialogElement): void {
-  if (!dialog.open) dialog.showModal();
+  void openDialog(dialog);
 }

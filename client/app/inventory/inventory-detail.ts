@@ -19,8 +19,7 @@ import { inventoryDetail } from '../../../lib/api/inventory.ts';
 import { apiErrorMessage } from '../core/api-client.ts';
 import { api } from '../core/api.ts';
 import { showDetailDialog, wireDetailDialog } from '../core/detail-dialog.ts';
-import { byId, setText } from '../core/dom.ts';
-import { element } from '../core/paged-list-view.ts';
+import { byId, element, setText } from '../core/dom.ts';
 
 const dialog = byId<HTMLDialogElement>('inventory-detail-dialog');
 const loading = byId('inventory-detail-loading');

@@ -15,8 +15,8 @@ import { queryInventory } from '../../../lib/api/inventory.ts';
 import { inventoryQuery } from '../../../lib/list-queries.ts';
 import { apiErrorMessage } from '../core/api-client.ts';
 import { api } from '../core/api.ts';
-import { byId, setText } from '../core/dom.ts';
-import { createPagedListView, element, focusableRow } from '../core/paged-list-view.ts';
+import { byId, element, setText } from '../core/dom.ts';
+import { createPagedListView, focusableRow } from '../core/paged-list-view.ts';
 import { registerRecordList } from '../filters/record-lists.ts';
 
 const statusButtons = [...document.querySelectorAll<HTMLButtonElement>('[data-inventory-status]')];

@@ -21,8 +21,8 @@ import { queryPurchaseHistory } from '../../../lib/api/purchases.ts';
 import { purchaseQuery } from '../../../lib/list-queries.ts';
 import { apiErrorMessage } from '../core/api-client.ts';
 import { api } from '../core/api.ts';
-import { byId, setText } from '../core/dom.ts';
-import { createPagedListView, element, focusableRow } from '../core/paged-list-view.ts';
+import { byId, element, setText } from '../core/dom.ts';
+import { createPagedListView, focusableRow } from '../core/paged-list-view.ts';
 import { registerRecordList, type ListLoadOptions } from '../filters/record-lists.ts';
 import { setSalesRecordAvatar } from '../sales/record-avatar.ts';
 

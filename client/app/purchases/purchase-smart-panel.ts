@@ -4,8 +4,7 @@
 import { today } from '../../../lib/formats.ts';
 import { SMART_TEXT_HINT, previewContextLabel, previewHeadline, smartFillOf, smartPreviewOf, type SmartPreviewSentence } from './purchase-smart-fill.ts';
 import { parseSmartPurchaseText } from '../../../lib/smart-purchase-parser.ts';
-import { byId, setText, setVisible } from '../core/dom.ts';
-import { element } from '../core/paged-list-view.ts';
+import { byId, element, setText, setVisible } from '../core/dom.ts';
 import { entryFields, showUnitPriceValidity } from './purchase-entry-fields.ts';
 import { replaceSpecRows } from './purchase-spec-rows.ts';
 import { markPurchaseFieldsTyped } from './purchase-style-suggestion.ts';

@@ -8,8 +8,7 @@ import {
   type PurchaseSpecRow,
   type PurchaseSpecRowInput,
 } from '../../../lib/purchase-spec-entry-controller.ts';
-import { byId, setText } from '../core/dom.ts';
-import { element } from '../core/paged-list-view.ts';
+import { byId, element, setText } from '../core/dom.ts';
 
 type SpecField = keyof PurchaseSpecRow;
 

@@ -1,6 +1,6 @@
 // The card of one style as the smart panel previews it and the form holds it before saving: what its
 // lines share, its lines, and its pieces.
-import { element } from '../core/paged-list-view.ts';
+import { element } from '../core/dom.ts';
 import { piecesOf, previewSpecLabel, previewStyleLabel, type NoteStyle } from './purchase-smart-fill.ts';
 
 export function styleCard(style: Pick<NoteStyle, 'sku' | 'brand' | 'itemName' | 'unitPrice' | 'lines'>): HTMLLIElement {

@@ -12,9 +12,8 @@ import {
 import { querySales } from '../../../lib/api/sales.ts';
 import { salesQuery } from '../../../lib/list-queries.ts';
 import { api } from '../core/api.ts';
-import { byId, setText, setVisible } from '../core/dom.ts';
+import { byId, element, setText, setVisible } from '../core/dom.ts';
 import { showNotice } from '../core/notice.ts';
-import { element } from '../core/paged-list-view.ts';
 import { registerRecordList } from '../filters/record-lists.ts';
 import { setSalesRecordAvatar } from './record-avatar.ts';
 

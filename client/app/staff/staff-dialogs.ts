@@ -1,4 +1,5 @@
 // The staff pages' own prompt, confirmation and notice, drawn as native dialogs so they match the app.
+import { openDialog } from '../core/dialog.ts';
 import { byId, setText } from '../core/dom.ts';
 import { hidePasswords } from '../account/password-fields.ts';
 
@@ -15,41 +16,28 @@ export function askForPassword(prompt: string): Promise<string | null> {
   setText(byId('staff-password-prompt'), prompt);
   passwordInput.value = '';
   hidePasswords([passwordInput.id]);
-  passwordDialog.showModal();
-  passwordInput.focus();
-  return new Promise((resolve) => {
-    let answer: string | null = null;
-    const form = byId<HTMLFormElement>('staff-password-form');
-    const submit = (event: Event) => {
-      event.preventDefault();
-      answer = passwordInput.value;
-      passwordDialog.close();
-    };
-    form.addEventListener('submit', submit);
-    passwordDialog.addEventListener(
-      'close',
-      () => {
-        form.removeEventListener('submit', submit);
-        passwordInput.value = '';
-        resolve(answer);
-      },
-      { once: true },
-    );
+  let answer: string | null = null;
+  const form = byId<HTMLFormElement>('staff-password-form');
+  const submit = (event: Event) => {
+    event.preventDefault();
+    answer = passwordInput.value;
+    passwordDialog.close('ok');
+  };
+  form.addEventListener('submit', submit);
+  return openDialog(passwordDialog, passwordInput).then(() => {
+    form.removeEventListener('submit', submit);
+    passwordInput.value = '';
+    return answer;
   });
 }
 
 export function confirmStaffAction(text: string, confirmLabel = '确定'): Promise<boolean> {
   setText(byId('staff-confirm-text'), text);
   setText(byId('staff-confirm-ok'), confirmLabel);
-  confirmDialog.returnValue = '';
-  confirmDialog.showModal();
-  byId('staff-confirm-ok').focus();
-  return new Promise((resolve) => {
-    confirmDialog.addEventListener('close', () => resolve(confirmDialog.returnValue === 'ok'), { once: true });
-  });
+  return openDialog(confirmDialog, byId('staff-confirm-ok')).then((answer) => answer === 'ok');
 }
 
 export function showStaffCreated(loginName: string): void {
   setText(byId('staff-created-login'), loginName);
-  byId<HTMLDialogElement>('staff-created-dialog').showModal();
+  void openDialog(byId<HTMLDialogElement>('staff-created-dialog'));
 }

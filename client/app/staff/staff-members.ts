@@ -3,8 +3,7 @@ import { firstCharacter, staffChoiceLabel, staffCountLine, staffMemberLine, type
 import type { AnswerOf } from '../../../lib/api/endpoint.ts';
 import { listStaffMembers } from '../../../lib/api/staff.ts';
 import { api } from '../core/api.ts';
-import { byId, setText, setVisible } from '../core/dom.ts';
-import { element } from '../core/paged-list-view.ts';
+import { byId, element, setText, setVisible } from '../core/dom.ts';
 
 type StaffListReply = AnswerOf<typeof listStaffMembers>;
 

@@ -5,8 +5,7 @@ import { performanceDetailCells, performanceRanking, performanceTotalsView, type
 import { createStaffPerformanceTicket, staffPerformance } from '../../../lib/api/staff.ts';
 import { apiErrorMessage } from '../core/api-client.ts';
 import { api } from '../core/api.ts';
-import { byId, setText, setVisible, withBusyButton } from '../core/dom.ts';
-import { element } from '../core/paged-list-view.ts';
+import { byId, element, setText, setVisible, startDownload, withBusyButton } from '../core/dom.ts';
 import { hidePrimaryPages, setManagerMainTab } from '../core/shell.ts';
 import { loadStaffMembers } from './staff-members.ts';
 
@@ -100,10 +99,7 @@ async function exportStaffPerformance(): Promise<void> {
     const ticket = await api(createStaffPerformanceTicket, {
       body: { start: startField.value, end: endField.value, staffMemberId: memberChoice.value },
     });
-    const link = element('a');
-    link.href = ticket.downloadUrl;
-    link.download = ticket.filename;
-    link.click();
+    startDownload(ticket);
   } catch (error) {
     showError(error);
   }

@@ -13,8 +13,7 @@ import {
 } from './staff-view-rules.ts';
 import { apiErrorMessage } from '../core/api-client.ts';
 import { api } from '../core/api.ts';
-import { byId, setText, setVisible } from '../core/dom.ts';
-import { element } from '../core/paged-list-view.ts';
+import { byId, fromTemplate, setText, setVisible } from '../core/dom.ts';
 import { registerRecordList } from '../filters/record-lists.ts';
 import { setSalesRecordAvatar } from '../sales/record-avatar.ts';
 import { confirmStaffAction } from './staff-dialogs.ts';
@@ -51,25 +50,16 @@ export function fitStaffSummaryValue(figure: HTMLElement, text: string): void {
   figure.classList.toggle('is-smaller', size === 'is-smaller');
 }
 
-export function createStaffRecordAvatar(item: StaffSaleItem): HTMLElement {
-  const avatar = element('span', 'record-avatar');
-  avatar.setAttribute('aria-hidden', 'true');
-  setSalesRecordAvatar(avatar, { brand: item.brand?.trim(), productName: item.productName?.trim() });
-  return avatar;
+function avatarParts(item: StaffSaleItem) {
+  return { brand: item.brand?.trim(), productName: item.productName?.trim() };
 }
 
 function recordCard(item: StaffSaleItem): HTMLLIElement {
-  const view = staffSaleItemView(item);
-  const card = element('li', 'record-card staff-record-card');
-  card.dataset.saleId = String(item.id);
-  const body = element('div', 'staff-record-body');
-  body.append(element('p', 'staff-record-title', view.title), element('p', 'staff-record-spec muted', view.spec), element('p', 'staff-record-when muted', view.when));
-  const side = element('div', 'staff-record-side');
-  const remove = element('button', 'button button-ghost staff-record-delete', '删除');
-  remove.type = 'button';
-  remove.dataset.deleteSale = String(item.id);
-  side.append(element('strong', 'staff-record-amount', view.amount), remove);
-  card.append(createStaffRecordAvatar(item), body, side);
+  const { title, spec, when, amount } = staffSaleItemView(item);
+  const card = fromTemplate<HTMLLIElement>('staff-record-card', { title, spec, when, amount });
+  card.dataset.saleId = item.id;
+  setSalesRecordAvatar(card.querySelector<HTMLElement>('[data-field="avatar"]')!, avatarParts(item));
+  card.querySelector<HTMLButtonElement>('.staff-record-delete')!.dataset.deleteSale = item.id;
   return card;
 }
 
