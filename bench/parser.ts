@@ -119,6 +119,14 @@ const adversarial: [string, string][] = [
   ['50,000 chars: hyphens before one count', `${'-'.repeat(50_000)}5件`],
   ['50,000 chars: unusual white space', `款号A${filler('\u1680', 49_990)}5件`],
   ['50,000 chars: letter sizes', filler('X码 XL码码 ', 50_000)],
+  ['50,000 chars: letter sizes and counts run together', `A1 ${filler('黑S1件M2L3XL', 50_000)}`],
+  ['50,000 chars: size ranges', filler('S到XL到36到40各', 50_000)],
+  ['50,000 chars: corrections', filler('不是不对说错了是', 50_000)],
+  ['50,000 chars: remarks and suppliers', filler('次品从备注:拿供应商:', 50_000)],
+  ['50,000 chars: names and colours', filler('加绒卫衣黑色小白鞋燕麦色T恤的', 50_000)],
+  ['50,000 chars: prices and dozens', filler('一打3块5每件一件45一件', 50_000)],
+  ['50,000 chars: dictated style letters', filler('L 8 2 6 ', 50_000)],
+  ['50,000 chars: dates', filler('12月20号上周五12.20拿', 50_000)],
 ];
 for (const [label, text] of adversarial) report(label, worstTime(text).ms, ADVERSARIAL_LIMIT_MS);
 

@@ -83,6 +83,12 @@ describe('a note with two styles on a phone', () => {
     await page.locator('#purchase-note-styles').scrollIntoViewIfNeeded();
     await shoot('form-two-styles');
 
+    await page.setViewportSize({ width: 1366, height: 768 });
+    await page.click('#purchase-smart-open');
+    await shoot('form-two-styles-wide');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth)).toBe(true);
+    await page.setViewportSize({ width: 390, height: 844 });
+
     const requests = saveRequests();
     await page.click('#purchase-save');
     await expectVisible(page, '#purchase-save-notice');

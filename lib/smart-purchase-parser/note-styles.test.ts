@@ -48,6 +48,11 @@ describe('assembling a note into styles', () => {
     ['a total divided over the pieces of its style', 'MJ6 黑色M码4件L码2件 一共1140', ['MJ6|||190: 黑色/M×4 黑色/L×2']],
     ['a price of a dozen', 'WZ8 黑色两打 一打36', ['WZ8|||3: 黑色/×24']],
     ['a corrected count and a corrected price', 'A2 M码十件 不对，是八件 进价三十五 不对 是三十八', ['A2|||38: /M×8']],
+    ['a line said again after a correction replaces the line', 'X1 黑色39码两双40码两双 不对 40码三双 进价130', ['X1|||130: 黑色/39×2 黑色/40×3']],
+    ['a remark closing the note after a filler still goes to every style', 'K9 黑色S码2件 进价48，K10 黑色S码2条 进价45，都是月底结账', [
+      'K9|||48|月底结账: 黑色/S×2',
+      'K10|||45|月底结账: 黑色/S×2',
+    ]],
     ['a count said twice over counts once', 'A3 白色十件十件啊 进价20', ['A3|||20: 白色/×10']],
     ['a bare number closing the style is its price', 'A4 黑色L 3件 48', ['A4|||48: 黑色/L×3']],
     ['one of each size of a run', 'K1 白色 S到L一手 黑色 S到L两手 进价40', ['K1|||40: 白色/S×1 白色/M×1 白色/L×1 黑色/S×2 黑色/M×2 黑色/L×2']],

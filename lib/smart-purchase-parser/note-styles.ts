@@ -328,7 +328,9 @@ export class NoteAssembler {
   }
 
   private takeCount(token: PlacedToken & { kind: 'qty' }, index: number): void {
-    if (this.correcting && this.correct(token.value, token)) return;
+    // A count right after a correction replaces the last one; said with its size, it restates that line.
+    if (this.correcting && this.pendingSizes.length === 0 && this.correct(token.value, token)) return;
+    this.correcting = false;
     const before = this.tokens[index - 1];
     // "十件十件啊": a count said twice over is one count.
     if (before?.kind === 'qty' && before.source === token.source && before.entry === token.entry) return;

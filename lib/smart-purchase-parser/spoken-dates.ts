@@ -64,7 +64,10 @@ function monthDayAt(text: string, index: number): Read | null {
   return null;
 }
 
-export function readDateAt(text: string, index: number): Read | null {
+/** "12.18 卫衣…", "12/18 …": a month and day that open the note and stand alone. */
+const OPENING = /^(\d{1,2})[./](\d{1,2})(?=\s)/;
+
+export function readDateAt(text: string, index: number, opensNote = false): Read | null {
   const code = text.charCodeAt(index);
   if (isDigitCode(code) && isDigitCode(text.charCodeAt(index - 1))) return null;
   if (isChineseNumeralCode(code) && isChineseNumeralCode(text.charCodeAt(index - 1))) return null;
@@ -72,7 +75,7 @@ export function readDateAt(text: string, index: number): Read | null {
     const head = text.slice(index, index + 16);
     const full = FULL_DATE.exec(head);
     if (full) return { date: { kind: 'full', year: Number(full[1]), month: Number(full[2]), day: Number(full[3]) }, end: index + full[0].length };
-    const dotted = DOTTED.exec(head);
+    const dotted = DOTTED.exec(head) ?? (opensNote ? OPENING.exec(head) : null);
     if (dotted && isMonth(Number(dotted[1])) && isDay(Number(dotted[2]))) {
       return { date: { kind: 'monthDay', month: Number(dotted[1]), day: Number(dotted[2]) }, end: index + dotted[0].length };
     }

@@ -30,6 +30,7 @@ describe('style numbers', () => {
     ['卫衣 8863# 黑色', ['name:卫衣', 'style:8863', 'colour:黑色']],
     ['h617 120312045', ['style:H617', 'style:120312045']],
     ['L826 M121 S3308', ['style:L826', 'style:M121', 'style:S3308']],
+    ['连衣裙 L 8 2 6 M码', ['name:连衣裙', 'style:L826', 'size:M']],
   ])('%j', (sentence, tokens) => {
     expect(read(sentence)).toEqual(tokens);
   });
@@ -47,7 +48,8 @@ describe('sizes and counts', () => {
     ['165到180', ['sizes:165,170,175,180']],
     ['S到XL一手', ['sizes:S,M,L,XL', 'hand:1']],
     ['均码 F码 free size', ['size:均码', 'size:均码', 'size:均码']],
-    ['40-41 5双', ['size:40-41', 'qty:5']],
+    ['40-41 5双 42-43码 8双', ['size:40-41', 'qty:5', 'size:42-43', 'qty:8']],
+    ['S*2 M×3件 165/2', ['size:S', 'qty:2', 'size:M', 'qty:3', 'size:165', 'qty:2']],
     ['两打 半打 5个 3只 20包', ['qty:24', 'qty:6', 'qty:5', 'qty:3', 'qty:20']],
     ['俩件 仨条', ['qty:2', 'qty:3']],
     ['-5件', ['qty:-5']],
@@ -74,7 +76,7 @@ describe('prices and totals', () => {
     ['一百二 二百八', ['num:120', 'num:280']],
     ['每件38 每只65 每个85', ['price:38', 'price:65', 'price:85']],
     ['一件35元', ['price:35']],
-    ['一打36', ['price:3']],
+    ['一打36 每打24元', ['price:3', 'price:2']],
     ['35元/件', ['price:35']],
     ['都是38', ['all:38']],
     ['一共2850 一共是一千六百五', ['total:2850', 'total:1650']],
@@ -99,6 +101,7 @@ describe('names, colours, suppliers, remarks and corrections', () => {
     ['单价260 次品一件退回，', ['price:260', 'remark:次品一件退回']],
     ['备注：月底结账', ['remark:月底结账']],
     ['进价三十五 不对 是三十八', ['price:35', 'correction', 'num:38']],
+    ['M码五件 不是五件是六件', ['size:M', 'qty:5', 'correction', 'qty:6']],
     ['嗯 那个 然后 呢 啊', []],
     ['第一款A236', ['ordinal', 'style:A236']],
   ])('%j', (sentence, tokens) => {

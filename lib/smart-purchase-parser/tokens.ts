@@ -65,6 +65,11 @@ const SLOT_WORDS: readonly string[] = [
   ...DATE_LABELS, ...BRAND_LABELS, ...REMARK_LABELS, ...SIZE_LIST_LABELS,
 ];
 const NAME_LOOKAHEAD = 12;
+const NEGATING_CORRECTION = '不是';
+/** Written between a size and its count. */
+const COUNT_MARKS = '*×/';
+/** How long the wrong value after "不是" may be. */
+const WRONG_VALUE_LIMIT = 8;
 const BRAND_LOOKAHEAD = 20;
 const STYLE_LIMIT = 120;
 /** No count, size or price is this long; a longer run of numerals is reported as it stands. */
@@ -272,15 +277,16 @@ export class SentenceReader {
     return true;
   }
 
+  /** Words of speech leave a clause open: "然后备注…" still opens its clause with the remark. */
   private place(token: Token, start: number, end: number): void {
     this.tokens.push({ ...token, entry: this.entry, start, end, source: this.text.slice(start, end), clauseStart: this.clauseStart });
-    this.clauseStart = false;
+    if (token.kind !== 'verb' && token.kind !== 'of') this.clauseStart = false;
   }
 
   private readToken(): boolean {
     const { text, position } = this;
     const code = text.charCodeAt(position);
-    const date = readDateAt(text, position);
+    const date = readDateAt(text, position, this.entry === 0 && position === 0);
     if (date) return this.emit({ kind: 'date', date: date.date }, date.end);
     if (this.readLabel()) return true;
     const oneSize = wordAt(text, position, ONE_SIZE_WORDS);
@@ -288,6 +294,9 @@ export class SentenceReader {
     const correction = wordAt(text, position, CORRECTION_WORDS);
     if (correction) {
       let end = skipSeparators(text, position + correction.length);
+      // "不是五件是六件": the value said after "不是" is the wrong one; the correction follows "是".
+      const wrongEnd = correction === NEGATING_CORRECTION ? text.slice(end, end + WRONG_VALUE_LIMIT + 1).indexOf('是') : -1;
+      if (wrongEnd > 0) end += wrongEnd;
       const lead = wordAt(text, end, CORRECTION_LEADS);
       if (lead) end = skipSeparators(text, end + lead.length);
       return this.emit({ kind: 'correction' }, end);
@@ -529,10 +538,11 @@ export class SentenceReader {
   /** "每件38", "每只65"; "每个码2件" is a count for each size instead. */
   private readPerUnit(): boolean {
     const { text, position } = this;
-    const unit = wordAt(text, position + 1, COUNT_UNITS);
+    const unit = wordAt(text, position + 1, [...COUNT_UNITS, DOZEN_UNIT]);
     if (!unit) return false;
     const amount = this.moneyAt(skipSeparators(text, position + 2));
     if (!amount) return false;
+    if (unit === DOZEN_UNIT) return this.emit({ kind: 'price', value: Math.round((amount.value / DOZEN) * 100) / 100, negative: false, allStyles: false }, amount.end);
     if (!amount.unit && wordAt(text, skipWhiteSpace(text, this.numeralAt(skipSeparators(text, position + 2))!.end), COUNT_UNITS)) return false;
     return this.emit({ kind: 'price', value: amount.value, negative: false, allStyles: false }, amount.end);
   }
@@ -566,11 +576,20 @@ export class SentenceReader {
     while (isLetterCode(text.charCodeAt(lettersEnd))) lettersEnd += 1;
     const letters = text.slice(position, lettersEnd).toUpperCase();
     if (letters === ONE_SIZE_LETTER && text.charAt(lettersEnd) === SIZE_SUFFIX) return this.emit({ kind: 'size', text: ONE_SIZE }, lettersEnd + 1);
-    if (isLetterSize(letters) && this.readLetterSize(letters, lettersEnd)) return true;
+    if (isLetterSize(letters) && !this.isDictatedCode(lettersEnd) && this.readLetterSize(letters, lettersEnd)) return true;
     const end = this.styleCodeEnd(position, false);
     if (end < 0) return false;
     this.note.styleSeen = true;
     return this.emit({ kind: 'style', sku: normalizeStyleNumber(text.slice(position, end)), labelled: false }, end);
+  }
+
+  /** "L 8 2 6": three or more digits said one by one after a letter make a style number, not a size. */
+  private isDictatedCode(lettersEnd: number): boolean {
+    const { text } = this;
+    const end = dictatedDigitsEnd(text, lettersEnd);
+    let digits = 0;
+    for (let at = lettersEnd; at < end; at += 1) if (isDigitCode(text.charCodeAt(at))) digits += 1;
+    return digits >= 3 && digits < end - lettersEnd && !wordAt(text, skipWhiteSpace(text, end), [...COUNT_UNITS, DOZEN_UNIT]);
   }
 
   private readLetterSize(letters: string, lettersEnd: number): boolean {
@@ -578,6 +597,7 @@ export class SentenceReader {
     let end = lettersEnd;
     if (text.charAt(end) === SIZE_SUFFIX) end += 1;
     if (this.readRange(letters, end)) return true;
+    if (this.readMarkedCount(letters, end)) return true;
     const digits = digitsEnd(text, end);
     if (digits === end) return this.emit({ kind: 'size', text: letters }, end);
     const unit = wordAt(text, skipWhiteSpace(text, digits), [...COUNT_UNITS, DOZEN_UNIT]);
@@ -591,6 +611,19 @@ export class SentenceReader {
       return this.emit({ kind: 'qty', value: Number(text.slice(end, digits)), each: false, negative: false }, digits);
     }
     return false;
+  }
+
+  /** "S*2", "M×3", "165/2": a size, a mark, and its count. */
+  private readMarkedCount(size: string, index: number): boolean {
+    const { text } = this;
+    if (!COUNT_MARKS.includes(text.charAt(index))) return false;
+    const start = skipWhiteSpace(text, index + 1);
+    const numeral = this.numeralAt(start);
+    if (!numeral || isMinusAt(text, start)) return false;
+    const unitAt = skipWhiteSpace(text, numeral.end);
+    const unit = wordAt(text, unitAt, COUNT_UNITS);
+    this.emit({ kind: 'size', text: size }, index);
+    return this.emit({ kind: 'qty', value: numeral.value, each: false, negative: false }, unit ? unitAt + unit.length : numeral.end);
   }
 
   /** "36到40", "S到XL", "90到130": the sizes between, both ends included. */
@@ -645,10 +678,12 @@ export class SentenceReader {
     if (next === '-' && !numeral.chinese && isDigitCode(text.charCodeAt(after + 1))) {
       const pairEnd = digitsEnd(text, after + 1);
       if (pairEnd - after - 1 === 2 && !wordAt(text, skipWhiteSpace(text, pairEnd), MONEY_UNITS)) {
-        return this.emit({ kind: 'size', text: text.slice(position, pairEnd) }, pairEnd);
+        const end = text.charAt(pairEnd) === SIZE_SUFFIX ? pairEnd + 1 : pairEnd;
+        return this.emit({ kind: 'size', text: text.slice(position, pairEnd) }, end);
       }
     }
     if (next === STYLE_COUNT_WORD) return this.emit({ kind: 'styleCount' }, after + 1);
+    if (!negative && (next !== '/' || numeral.value > 31) && this.readMarkedCount(formatNumber(numeral.value), after)) return true;
     const unit = wordAt(text, after, [...COUNT_UNITS, DOZEN_UNIT, HAND_UNIT]);
     if (unit && numeral.chinese && this.readSpokenPair(position, numeral.end)) return true;
     if (unit) return this.readCount(numeral, negative, unit, after + 1);

@@ -90,7 +90,7 @@ export function smartFillOf(result: SmartPurchaseResult): SmartFill {
 }
 
 export interface SmartPreviewSentence {
-  /** The sentence as the reader took it, with Chinese commas for reading. */
+  /** The sentence as the reader took it, with Chinese commas and colons for reading. */
   text: string;
   /** True for a sentence that only names the brand or the date. */
   contextOnly: boolean;
@@ -111,7 +111,7 @@ export interface SmartPreview {
  */
 export function smartPreviewOf(text: string, today: () => string): SmartPreview {
   const result = parseSmartPurchaseText(text, { today });
-  const sentences = result.sentences.map((sentence) => ({ ...sentence, text: sentence.text.replaceAll(',', '，') }));
+  const sentences = result.sentences.map((sentence) => ({ ...sentence, text: sentence.text.replaceAll(',', '，').replaceAll(':', '：') }));
   return { result, styles: result.styles, sentences, unread: result.unread };
 }
 
