@@ -740,10 +740,12 @@ export class SentenceReader {
       return this.emit({ kind: 'qty', value: numeral.value * DOZEN, each: false, negative }, end);
     }
     // "一件35": the price of one piece.
-    const afterSize = this.tokens[this.tokens.length - 1]?.kind === 'size' && this.unknownStart < 0;
+    const before = this.tokens[this.tokens.length - 1]?.kind;
+    const afterSize = (before === 'size' || before === 'num') && this.unknownStart < 0;
     if (numeral.value === 1 && numeral.chinese && !afterSize && (isDigitCode(text.charCodeAt(end)) || isChineseNumeralCode(text.charCodeAt(end)))) {
       const price = this.moneyAt(end);
-      if (price && !wordAt(text, skipWhiteSpace(text, this.numeralAt(end)!.end), [...COUNT_UNITS, SIZE_SUFFIX])) {
+      const priceEnd = this.numeralAt(end)!.end;
+      if (price && !isLetterCode(text.charCodeAt(priceEnd)) && !wordAt(text, skipWhiteSpace(text, priceEnd), [...COUNT_UNITS, SIZE_SUFFIX])) {
         return this.emit({ kind: 'price', value: price.value, negative: false, allStyles: false }, price.end);
       }
     }
