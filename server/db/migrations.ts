@@ -11,6 +11,7 @@ import * as placeholderBrand from './migrations/0006_placeholder_brand.ts';
 import * as searchColours from './migrations/0007_search_colours.ts';
 import { ledgerAtScale } from './migrations/0008_ledger_at_scale.ts';
 import * as staffRemoval from './migrations/0009_staff_removal.ts';
+import { migration as shopKeys } from './migrations/0011_shop_keys.ts';
 
 const MIGRATIONS: Record<string, (dialect: SqlDialectName) => Migration> = {
   '0001_initial': initial,
@@ -22,6 +23,7 @@ const MIGRATIONS: Record<string, (dialect: SqlDialectName) => Migration> = {
   '0007_search_colours': () => searchColours,
   '0008_ledger_at_scale': ledgerAtScale,
   '0009_staff_removal': () => staffRemoval,
+  '0011_shop_keys': shopKeys,
 };
 
 export async function migrateToLatest(db: Kysely<any>, dialect: SqlDialectName): Promise<void> {
@@ -31,7 +33,10 @@ export async function migrateToLatest(db: Kysely<any>, dialect: SqlDialectName):
   // The migrator looks its own tables up in every schema it can see; naming ours keeps a database that
   // holds several schemas (one per test app, say) from finding another schema's tables instead.
   const migrationTableSchema = dialect === 'postgres' ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema : undefined;
-  const { error, results } = await new Migrator({ db, provider, migrationTableSchema }).migrateToLatest();
+  // Steps written side by side may land in either order; each stands on its own, so a database that
+  // ran a later-numbered one first still takes the other.
+  const migrator = new Migrator({ db, provider, migrationTableSchema, allowUnorderedMigrations: true });
+  const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
