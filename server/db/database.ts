@@ -116,7 +116,8 @@ function openPostgres(url: string): LedgerDatabase {
 }
 
 const POOL_SIZE = 10;
-const CONNECT_TIMEOUT_MS = 5_000;
+/** Also bounds the wait for a free connection, which a burst of requests queued behind one shop's lock may take. */
+const CONNECT_TIMEOUT_MS = 30_000;
 
 export function dialectOfUrl(url: string): SqlDialectName {
   if (url.startsWith('sqlite:')) return 'sqlite';
