@@ -133,6 +133,34 @@ describe.each(SIZES)('every screen on a $name', ({ name, viewport }) => {
     await page.fill('#purchase-unit-price', '66');
     await page.locator('.purchase-spec-row [data-spec-field="purchaseQty"]').first().fill('3');
     await checkScreen(page, `${name}-purchase-entry`);
+    await page.locator('.purchase-spec-row [data-spec-field="purchaseQty"]').first().fill('');
+
+    // A shoe delivery of five sizes in one colour: five numbers in one grid.
+    await page.click('#purchase-size-grid-open');
+    await expectVisible(page, '#purchase-size-grid-dialog');
+    await page.click('#purchase-size-grid-sets [data-size-set="shoes"]');
+    await page.click('#purchase-size-grid-dialog [aria-label="选择颜色"]');
+    await page.click('#purchase-common-colors [data-choice="黑色"]');
+    for (const [size, quantity] of [['37', '2'], ['38', '3'], ['39', '3'], ['40', '2'], ['41', '1']]) {
+      await page.fill(`#purchase-size-grid input[data-size="${size}"]`, quantity);
+    }
+    await expectText(page, '#purchase-size-grid-total', '11 件');
+    await checkScreen(page, `${name}-purchase-size-grid`);
+    await page.click('#purchase-size-grid-add');
+    await expectVisible(page, '#purchase-size-grid-dialog', false);
+    await expectText(page, '#purchase-spec-summary', '5 种 / 11 件');
+    expect(await page.$$eval('.purchase-spec-row', (rows) => rows.map((row) => [...row.querySelectorAll('input')].map((input) => input.value).join(' ')))).toEqual([
+      '黑色 37 2',
+      '黑色 38 3',
+      '黑色 39 3',
+      '黑色 40 2',
+      '黑色 41 1',
+    ]);
+    await checkScreen(page, `${name}-purchase-sizes-added`);
+    // The set used last comes first in the size dialog too.
+    await page.click('.purchase-spec-row:nth-child(1) [aria-label="选择尺码"]');
+    expect(await page.getAttribute('#purchase-size-sets button:first-child', 'data-size-set')).toBe('shoes');
+    await page.keyboard.press('Escape');
     await page.click('#purchase-save');
     await expectVisible(page, '#purchase-save-notice');
     await expectInViewport(page, '#purchase-save-notice');

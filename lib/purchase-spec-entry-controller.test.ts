@@ -62,6 +62,25 @@ describe('editing the rows', () => {
     expect(specs.snapshot()[2]).toEqual({ color: '白色', size: '', purchaseQty: '' });
   });
 
+  it.each([
+    {
+      name: 'a fresh form: the blank row gives way to the grid',
+      start: [],
+      added: [{ color: '黑色', size: '38', purchaseQty: 2 }, { color: '黑色', size: '39', purchaseQty: 3 }],
+      rows: [{ color: '黑色', size: '38', purchaseQty: 2 }, { color: '黑色', size: '39', purchaseQty: 3 }],
+    },
+    {
+      name: 'rows typed before stay; the same colour and size takes the grid quantity; a colour-only row gives way',
+      start: [{ color: '白色', size: '40', purchaseQty: 1 }, { color: '黑色', size: '38', purchaseQty: 9 }, { color: '黑色', size: '', purchaseQty: '' }],
+      added: [{ color: '黑色', size: '38', purchaseQty: 2 }, { color: '黑色', size: '40', purchaseQty: 1 }],
+      rows: [{ color: '白色', size: '40', purchaseQty: 1 }, { color: '黑色', size: '38', purchaseQty: 2 }, { color: '黑色', size: '40', purchaseQty: 1 }],
+    },
+  ])('adds several sizes at once: $name', ({ start, added, rows }) => {
+    const specs = createPurchaseSpecEntryController(start);
+    specs.addRows(added);
+    expect(specs.snapshot()).toEqual(rows);
+  });
+
   it('removes the row at the index, and blanks the only row instead of removing it', () => {
     const specs = twoRows();
     specs.removeRow(0);

@@ -20,6 +20,8 @@ export interface PurchaseSpecEntryController {
   snapshot(): PurchaseSpecRow[];
   updateRow(index: number, changes: PurchaseSpecRowInput): void;
   addRow(): void;
+  /** Several sizes at once: a row of the same colour and size takes the new quantity, blank rows give way. */
+  addRows(added: readonly PurchaseSpecRowInput[]): void;
   removeRow(index: number): void;
 }
 
@@ -59,6 +61,15 @@ export function createPurchaseSpecEntryController(
 
     addRow() {
       rows = [...rows, blankRow(rows[rows.length - 1]?.color)];
+    },
+
+    addRows(added) {
+      let next = rows.filter((row) => row.size !== '' || String(row.purchaseQty) !== '');
+      for (const row of added.map(normalizeRow)) {
+        const same = next.findIndex((existing) => existing.color === row.color && existing.size === row.size);
+        next = same >= 0 ? next.map((existing, position) => (position === same ? row : existing)) : [...next, row];
+      }
+      rows = next.length > 0 ? next : [blankRow()];
     },
 
     removeRow(index) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CANONICAL_SIZES, normalizeCustomSize, selectSize, sizeSelectionErrorMessage, type SizeAction } from './size-selector.ts';
+import { CANONICAL_SIZES, normalizeCustomSize, selectSize, sizeSelectionErrorMessage, sizeSetOf, sizeSetsInOrder, SIZE_SETS, type SizeAction } from './size-selector.ts';
 
 describe('CANONICAL_SIZES', () => {
   it('is the fixed scale and cannot be changed', () => {
@@ -61,5 +61,37 @@ describe('sizeSelectionErrorMessage', () => {
     ['odd', '尺码不正确'],
   ])('shows %s as %j', (error, message) => {
     expect(sizeSelectionErrorMessage(error)).toBe(message);
+  });
+});
+
+describe('size sets', () => {
+  it('offers letters XS–4XL, heights 90–195, waists 25–36 and shoes 34–46', () => {
+    const ends = SIZE_SETS.map((set) => [set.id, set.sizes[0], set.sizes.at(-1), set.sizes.length]);
+    expect(ends).toEqual([
+      ['letters', 'XS', '4XL', 8],
+      ['heights', '90', '195', 16],
+      ['waists', '25', '36', 12],
+      ['shoes', '34', '46', 13],
+    ]);
+  });
+
+  it.each([
+    ['shoes', ['shoes', 'letters', 'heights', 'waists']],
+    [null, ['letters', 'heights', 'waists', 'shoes']],
+    ['gone', ['letters', 'heights', 'waists', 'shoes']],
+  ])('puts the last used set %s first', (lastUsed, order) => {
+    expect(sizeSetsInOrder(lastUsed).map((set) => set.id)).toEqual(order);
+  });
+
+  it.each([
+    ['M', 'letters'],
+    ['120', 'heights'],
+    ['29', 'waists'],
+    ['42', 'shoes'],
+    ['均码', undefined],
+    ['2XL加长', undefined],
+  ])('knows %s belongs to %s, and any set size is a choice of the dialog', (size, set) => {
+    expect(sizeSetOf(size)?.id).toBe(set);
+    if (set) expect(selectSize('', { type: 'canonical', value: size })).toBe(size);
   });
 });

@@ -4,6 +4,39 @@ export const CANONICAL_SIZES: readonly string[] = Object.freeze([
   '160', '165', '170', '175', '180', '185', '190', '195', '均码',
 ]);
 
+export const ONE_SIZE = '均码';
+
+export interface SizeSet {
+  id: 'letters' | 'heights' | 'waists' | 'shoes';
+  name: string;
+  sizes: readonly string[];
+}
+
+function numbers(from: number, to: number, step = 1): string[] {
+  return Array.from({ length: Math.floor((to - from) / step) + 1 }, (_, index) => String(from + index * step));
+}
+
+/** The scales shops buy in. 均码 fits every garment, so it is offered beside each of them. */
+export const SIZE_SETS: readonly SizeSet[] = Object.freeze(
+  [
+    { id: 'letters', name: '字母码', sizes: ['XS', 'S', 'M', 'L', 'XL', 'XXL', '3XL', '4XL'] },
+    { id: 'heights', name: '身高码', sizes: [...numbers(90, 150, 10), ...numbers(155, 195, 5)] },
+    { id: 'waists', name: '腰围码', sizes: numbers(25, 36) },
+    { id: 'shoes', name: '鞋码', sizes: numbers(34, 46) },
+  ].map((set) => Object.freeze({ ...set, sizes: Object.freeze(set.sizes) }) as SizeSet),
+);
+
+/** The sets with the one the shop used last first; the others keep their order. */
+export function sizeSetsInOrder(lastUsed: string | null | undefined): SizeSet[] {
+  const first = SIZE_SETS.find((set) => set.id === lastUsed);
+  return first ? [first, ...SIZE_SETS.filter((set) => set !== first)] : [...SIZE_SETS];
+}
+
+/** The set a size belongs to; 均码 and custom sizes belong to none. */
+export function sizeSetOf(size: string): SizeSet | undefined {
+  return SIZE_SETS.find((set) => set.sizes.includes(size));
+}
+
 const CUSTOM_SIZE_MAX_LENGTH = 32;
 
 export type SizeAction =
@@ -31,7 +64,7 @@ export function selectSize(currentValue: unknown, action: SizeAction): string {
     case 'custom':
       return normalizeCustomSize(action.value);
     case 'canonical':
-      if (typeof action.value === 'string' && CANONICAL_SIZES.includes(action.value)) return action.value;
+      if (typeof action.value === 'string' && (CANONICAL_SIZES.includes(action.value) || sizeSetOf(action.value))) return action.value;
       throw new RangeError('unsupported canonical size');
     default:
       throw new TypeError('unsupported size action');

@@ -7,6 +7,7 @@ import { entryFields, showUnitPriceValidity } from './purchase-entry-fields.ts';
 import { fillPurchaseForm, resetPurchaseForm } from './purchase-entry-form.ts';
 import { onEditPurchase, onPurchaseLineDeleted } from './purchase-history-hooks.ts';
 import './purchase-pickers.ts';
+import './purchase-size-grid.ts';
 import './purchase-save.ts';
 import './purchase-smart-panel.ts';
 import { addSpecRow } from './purchase-spec-rows.ts';

@@ -2,11 +2,12 @@
 // data-size-target holding the field's id) opens them; the choice is written into that field and
 // announced as an edit of it, so the field's owner takes it as if it had been typed.
 import { COMMON_COLORS, normalizeCustomColor, recentPurchaseColors } from './color-choices.ts';
-import { CANONICAL_SIZES, selectSize, sizeSelectionErrorMessage, type SizeAction } from '../../../lib/size-selector.ts';
+import { selectSize, sizeSelectionErrorMessage, type SizeAction, type SizeSet } from '../../../lib/size-selector.ts';
 import { wireDetailDialog } from '../core/detail-dialog.ts';
 import { byId, maybeById, setText, setVisible } from '../core/dom.ts';
 import { recentPurchaseColorList } from '../core/ledger-store.ts';
 import { showPickerDialog } from '../filters/picker-dialog.ts';
+import { drawSizeSetSwitch, openingSizeSet, rememberSizeSetOf, sizesOffered } from './size-sets.ts';
 
 const colorDialog = byId<HTMLDialogElement>('purchase-color-dialog');
 const customColor = byId<HTMLInputElement>('purchase-custom-color');
@@ -66,8 +67,16 @@ export function finishSizeSelection(action: SizeAction): void {
     setVisible(sizeError, true);
     return;
   }
+  rememberSizeSetOf(activeSizeInput.value);
   announce(activeSizeInput, ['input', 'change']);
   sizeDialog.close();
+}
+
+function showSizeSet(set: SizeSet): void {
+  drawSizeSetSwitch(byId('purchase-size-sets'), set, showSizeSet);
+  const scale = byId('purchase-size-scale');
+  scale.replaceChildren(...sizesOffered(set).map((size) => choiceButton(size, (value) => finishSizeSelection({ type: 'canonical', value }))));
+  markCurrent(scale, activeSizeInput?.value ?? '');
 }
 
 function openSizeDialog(field: HTMLInputElement): void {
@@ -75,7 +84,7 @@ function openSizeDialog(field: HTMLInputElement): void {
   customSize.value = field.value;
   setText(sizeError, '');
   setVisible(sizeError, false);
-  markCurrent(sizeDialog, field.value);
+  showSizeSet(openingSizeSet(field.value));
   showPickerDialog(sizeDialog);
 }
 
@@ -104,7 +113,6 @@ colorDialog.addEventListener('close', () => {
   activePurchaseColorInput = null;
 });
 
-byId('purchase-size-scale').append(...CANONICAL_SIZES.map((size) => choiceButton(size, (value) => finishSizeSelection({ type: 'canonical', value }))));
 byId('purchase-size-clear').addEventListener('click', () => finishSizeSelection({ type: 'clear' }));
 byId('purchase-size-use').addEventListener('click', () => finishSizeSelection({ type: 'custom', value: customSize.value }));
 customSize.addEventListener('keydown', (event) => {

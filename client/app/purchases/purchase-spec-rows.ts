@@ -40,7 +40,7 @@ function pickField(index: number, field: 'color' | 'size', value: string): HTMLE
   input.value = value;
   input.dataset.specField = field;
   input.setAttribute(target, id);
-  const button = element('button', 'purchase-spec-choose', '选择');
+  const button = element('button', 'purchase-spec-choose', '▾');
   button.type = 'button';
   button.setAttribute(target, id);
   button.setAttribute('aria-label', `选择${name}`);
@@ -102,6 +102,11 @@ export function renderPurchaseSpecRows(): void {
 /** A new set of rows: a reset, an edit fill or a smart fill. */
 export function replaceSpecRows(rows?: readonly PurchaseSpecRowInput[]): void {
   specs = createPurchaseSpecEntryController(rows);
+  renderPurchaseSpecRows();
+}
+
+export function addSpecRows(rows: readonly PurchaseSpecRowInput[]): void {
+  specs.addRows(rows);
   renderPurchaseSpecRows();
 }
 
