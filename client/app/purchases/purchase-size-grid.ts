@@ -2,8 +2,7 @@
 // so a delivery of five shoe sizes is five numbers rather than five trips through the size dialog.
 import type { SizeSet } from '../../../lib/size-selector.ts';
 import { wireDetailDialog } from '../core/detail-dialog.ts';
-import { byId, setText } from '../core/dom.ts';
-import { element } from '../core/paged-list-view.ts';
+import { byId, element, setText } from '../core/dom.ts';
 import { showPickerDialog } from '../filters/picker-dialog.ts';
 import { addSpecRows, specRows } from './purchase-spec-rows.ts';
 import { drawSizeSetSwitch, openingSizeSet, rememberSizeSet, sizesOffered } from './size-sets.ts';
