@@ -4,7 +4,7 @@
 // Bucket figures are therefore what is physically left of a colour and size, while the style's
 // pieces always equal bought minus sold.
 
-import { specLookupKey } from './formats.ts';
+import { compareText, specLookupKey } from './formats.ts';
 import { normalizedRemainQty, stockHealth, type StockHealth } from './ledger-utils.ts';
 
 export interface StockLotInput {
@@ -88,9 +88,6 @@ interface BucketState {
   cursor: number;
 }
 
-function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
 
 /** Folding a key costs far more than a map look-up, and a style repeats few colours and sizes. */
 function createSpecKeyCache(): (color: string, size: string) => string {

@@ -39,6 +39,18 @@ export function yuanToFen(yuan: number): number {
   return Math.round(yuan * 100);
 }
 
+/** Text in code-unit order: dates, times and ids compared as text. */
+export function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+const chineseCollator = new Intl.Collator('zh-CN');
+
+/** Names in the order a Chinese reader expects them (brands, colours, what is left of a size). */
+export function compareChinese(a: string, b: string): number {
+  return chineseCollator.compare(a, b);
+}
+
 export function fenToYuan(fen: number): number {
   return fen / 100;
 }
@@ -53,6 +65,11 @@ export function formatDateParts(year: number, month: number, day: number): strin
 
 export function localDateOf(moment: Date): string {
   return formatDateParts(moment.getFullYear(), moment.getMonth() + 1, moment.getDate());
+}
+
+/** The calendar date of an instant in a time zone, YYYY-MM-DD: the one rule for a shop's, a staff member's and the server's today. */
+export function dateInZone(moment: Date, timeZone: string): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(moment);
 }
 
 export function today(): string {

@@ -2,7 +2,7 @@
 // charging of sales to purchase lots, stock and ledger lines, sales totals, chart label thinning.
 // Inputs are never changed; every result is a new value.
 
-import { normalizeKey } from './formats.ts';
+import { compareChinese, compareText, normalizeKey } from './formats.ts';
 import { compareSizes } from './size-order.ts';
 
 /** The fields that identify a product; records from the backend may carry any of them, or odd values. */
@@ -72,16 +72,13 @@ export interface SalesTotals {
   sold: number;
 }
 
-const zhCollator = new Intl.Collator('zh-CN');
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-function compareText(left: unknown, right: unknown): number {
-  const a = text(left);
-  const b = text(right);
-  return a < b ? -1 : a > b ? 1 : 0;
+function compareTexts(left: unknown, right: unknown): number {
+  return compareText(text(left), text(right));
 }
 
 function finiteOrZero(value: unknown): number {
@@ -144,7 +141,7 @@ function allocatePurchaseStockByKey<P extends LedgerPurchase, S extends LedgerSa
     pending.set(key, (pending.get(key) ?? 0) + normalizedRemainQty(sale.soldQty));
   }
   const ordered = [...purchases].sort(
-    (a, b) => compareText(a.purchaseAt, b.purchaseAt) || compareText(a.createdAt, b.createdAt),
+    (a, b) => compareTexts(a.purchaseAt, b.purchaseAt) || compareTexts(a.createdAt, b.createdAt),
   );
   return ordered.map((purchase) => {
     const quantity = normalizedRemainQty(purchase.purchaseQty);
@@ -176,7 +173,7 @@ function compareBrandSkuSize(
   a: { brand: string; sku: string; size: string },
   b: { brand: string; sku: string; size: string },
 ): number {
-  return zhCollator.compare(a.brand, b.brand) || zhCollator.compare(a.sku, b.sku) || compareSizes(a.size, b.size);
+  return compareChinese(a.brand, b.brand) || compareChinese(a.sku, b.sku) || compareSizes(a.size, b.size);
 }
 
 /** Stock lines from purchases that already carry their sold and remaining counts. */
@@ -247,7 +244,7 @@ export function aggregateInventoryLedger(
 
   const ordered = [...purchases].sort(
     (a, b) =>
-      compareText(a.purchaseAt, b.purchaseAt) || compareText(a.createdAt, b.createdAt) || compareText(a.id, b.id),
+      compareTexts(a.purchaseAt, b.purchaseAt) || compareTexts(a.createdAt, b.createdAt) || compareTexts(a.id, b.id),
   );
   for (const purchase of ordered) {
     const identity = inventoryIdentity(purchase);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasStructuredStock, productInventoryPath, type ProductStock } from './product-stock.ts';
+import { hasStructuredStock, type ProductStock } from './product-stock.ts';
 
 describe('hasStructuredStock', () => {
   it.each<[string, ProductStock | null, boolean]>([
@@ -14,6 +14,3 @@ describe('hasStructuredStock', () => {
   });
 });
 
-it('puts the trimmed style number into one path segment, as typed', () => {
-  expect(productInventoryPath('  Ａ2628/b c ')).toBe('/products/%EF%BC%A12628%2Fb%20c/inventory');
-});

@@ -49,7 +49,3 @@ export function hasStructuredStock(product: ProductStock | null | undefined): bo
   );
 }
 
-/** The style number travels as typed, so the service decides how loosely it matches. */
-export function productInventoryPath(styleNumber: string): string {
-  return `/products/${encodeURIComponent(styleNumber.trim())}/inventory`;
-}

@@ -3,8 +3,8 @@
 // also with a suffix such as 170/92A), then any other text, and the one-size-fits-all 均码 last. An
 // empty size (not classified) comes first, as it does in text order.
 
+import { compareChinese } from './formats.ts';
 const ONE_SIZE = new Set(['均码', 'F', 'FREE', 'ONESIZE', 'ONE SIZE']);
-const zhCollator = new Intl.Collator('zh-CN');
 
 interface SizeKey {
   group: number;
@@ -37,7 +37,7 @@ function sizeKey(value: unknown): SizeKey {
 export function compareSizes(a: unknown, b: unknown): number {
   const left = sizeKey(a);
   const right = sizeKey(b);
-  return left.group - right.group || left.rank - right.rank || zhCollator.compare(left.rest, right.rest);
+  return left.group - right.group || left.rank - right.rank || compareChinese(left.rest, right.rest);
 }
 
 /**

@@ -2,7 +2,7 @@
 // shown of a sale, and the performance figures over stored sale rows.
 import type { PublicStaffSale as PublicStaffSaleSchema } from './api/staff-workspace.ts';
 import type { Static } from 'typebox';
-import { isCalendarDate, roundMoney } from './formats.ts';
+import { dateInZone, isCalendarDate, roundMoney } from './formats.ts';
 
 export const STAFF_LIMIT = 5;
 
@@ -11,7 +11,7 @@ const STAFF_SALE_WINDOW_MS = 6 * 86_400_000;
 const SHOP_TIME_ZONE = 'Asia/Shanghai';
 
 export function localDateText(moment: Date = new Date()): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: SHOP_TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(moment);
+  return dateInZone(moment, SHOP_TIME_ZONE);
 }
 
 export function isStaffSaleDateAllowed(saleDate: unknown, todayDate: unknown): boolean {

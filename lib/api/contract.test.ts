@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Endpoint } from './endpoint.ts';
+import { endpointPath, type Endpoint } from './endpoint.ts';
+import { inventoryDetail } from './inventory.ts';
+import { productStock } from './sales.ts';
 import * as families from './index.ts';
 
 const endpoints = Object.values(families).flatMap((family) =>
@@ -25,6 +27,11 @@ describe('the API contract', () => {
     const keys = endpoints.map((endpoint) => `${endpoint.method} ${endpoint.url}`);
     expect(keys).toEqual(expect.arrayContaining(['POST /auth/login', 'POST /sales', 'GET /staff/sales']));
     expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  it('puts a parameter into one path segment as typed, and appends the given query values in order', () => {
+    expect(endpointPath(productStock, { params: { sku: 'Ａ2628/b c' } })).toBe('/products/%EF%BC%A12628%2Fb%20c/inventory');
+    expect(endpointPath(inventoryDetail, { query: { identityKey: 'a b', brand: '', sku: undefined } })).toBe('/inventory/detail?identityKey=a+b&brand=');
   });
 
   it('names every input field in Chinese, so a refusal says which field is wrong', () => {

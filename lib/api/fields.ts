@@ -52,4 +52,3 @@ export const NoContent = Type.Null();
 export const DownloadTicket = Type.Object({ downloadUrl: Type.String(), filename: Type.String() });
 export const TicketParams = Type.Object({ ticket: Type.String({ title: '下载凭证', maxLength: 64 }) });
 
-export const ErrorAnswer = Type.Object({ error: Type.String(), code: Type.String() });

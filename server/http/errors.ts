@@ -33,7 +33,7 @@ function fieldLabel(issue: SchemaIssue): string {
   return issue.parentSchema?.title ?? (name || '请求内容');
 }
 
-export function schemaErrorMessage(issue: SchemaIssue | undefined): string {
+function schemaErrorMessage(issue: SchemaIssue | undefined): string {
   if (!issue) return '请求内容不正确';
   const label = fieldLabel(issue);
   if (issue.keyword === 'required') return `缺少${label}`;

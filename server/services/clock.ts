@@ -1,3 +1,5 @@
+import { dateInZone } from '../../lib/formats.ts';
+
 export interface Clock {
   now(): Date;
 }
@@ -10,5 +12,5 @@ export function isoNow(clock: Clock): string {
 
 /** Today's calendar date in the shop's time zone, YYYY-MM-DD. */
 export function zonedToday(clock: Clock, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(clock.now());
+  return dateInZone(clock.now(), timeZone);
 }

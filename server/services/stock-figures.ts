@@ -1,5 +1,6 @@
 // The stored stock figures of one style, from its purchase lines and sales, by the bucket-first
 // first-in first-out rule of lib/bucket-stock. Pure: the refresh reads the rows and writes the result.
+import { compareText } from '../../lib/formats.ts';
 import type { Insertable } from 'kysely';
 import { computeStyleStock } from '../../lib/bucket-stock.ts';
 import type { LotStockTable, PurchaseGroupsTable, StockBucketsTable, StyleStockTable } from '../db/schema.ts';
@@ -27,9 +28,6 @@ function distinctFilled(bucketKeys: readonly string[], part: 0 | 1): number {
   return new Set(bucketKeys.map((key) => key.split('\u0000')[part]).filter((folded) => folded)).size;
 }
 
-function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
 
 /** Brand, style number, size and name as the stock line shows them: the oldest record's, as the ledger takes them. */
 function styleLabels(lots: readonly LotSource[], sales: readonly SaleSource[]) {

@@ -17,6 +17,3 @@ export const appState = {
   myPageReturnView: 'sales' as 'sales' | 'purchase' | 'admin',
 };
 
-export function currentRole(): string {
-  return appState.currentUser?.role ?? '';
-}

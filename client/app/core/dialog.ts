@@ -45,9 +45,3 @@ export function openDialog(dialog: HTMLDialogElement, focus?: HTMLElement): Prom
   });
 }
 
-/** "×" buttons (`data-dialog-close`, `data-close-dialog`) dismiss their dialog without an answer. */
-export function wireDialogDismissal(root: ParentNode = document): void {
-  for (const button of root.querySelectorAll<HTMLElement>('dialog [data-dialog-close], dialog [data-close-dialog]')) {
-    button.addEventListener('click', () => button.closest('dialog')?.close(''));
-  }
-}

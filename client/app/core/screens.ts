@@ -36,10 +36,6 @@ export const MANAGER_TABS: readonly { tab: ManagerTab; screen: ScreenId }[] = SC
   'tab' in screen ? [{ tab: screen.tab, screen: screen.id }] : [],
 );
 
-/** The screens a role may be shown. */
-export function screensOf(role: string): ScreenId[] {
-  return SCREENS.filter((screen) => (screen.roles as readonly string[]).includes(role)).map((screen) => screen.id);
-}
 
 /** The page sections of the entry page, in the table's order; the shell shows one at a time. */
 export function screenSections(): string {

@@ -212,9 +212,6 @@ export function scheduleManagerInventoryQuery(): void {
   scheduleQuery('inventory');
 }
 
-export function scheduleStaffSalesQuery(): void {
-  scheduleQuery('staff');
-}
 
 /** Every filter empty, every search box empty and no search still waiting to fire. */
 export function resetPageFilters(): void {

@@ -2,7 +2,7 @@
 // Nothing here computes stock; it only labels and orders what arrived.
 import type { QueryOf } from '../../../lib/api/endpoint.ts';
 import type { inventoryDetail } from '../../../lib/api/inventory.ts';
-import { money, salesRecordStaff } from '../../../lib/formats.ts';
+import { compareChinese, money, salesRecordStaff } from '../../../lib/formats.ts';
 import { figureOf, firstFilled, joinFilled, piecesText, styleTitle } from '../../../lib/record-labels.ts';
 import { compareSizes } from '../../../lib/size-order.ts';
 import {
@@ -100,7 +100,6 @@ export function specSectionView(spec: { items: readonly SpecBucket[]; colorCount
   };
 }
 
-const collator = new Intl.Collator('zh-CN');
 
 function dimensions(grouping: SpecGrouping): ['color' | 'size', 'color' | 'size'] {
   return grouping === 'size' ? ['size', 'color'] : ['color', 'size'];
@@ -111,7 +110,7 @@ export function orderSpecBuckets(buckets: readonly SpecBucket[], grouping: SpecG
   const [leading, second] = dimensions(grouping);
   const hasStock = (bucket: SpecBucket) => (figureOf(bucket.remainQty) > 0 ? 0 : 1);
   const compare = (dimension: 'color' | 'size', a: SpecBucket, b: SpecBucket) =>
-    dimension === 'size' ? compareSizes(a.size ?? '', b.size ?? '') : collator.compare(a.color ?? '', b.color ?? '');
+    dimension === 'size' ? compareSizes(a.size ?? '', b.size ?? '') : compareChinese(a.color ?? '', b.color ?? '');
   return [...buckets].sort((a, b) => hasStock(a) - hasStock(b) || compare(leading, a, b) || compare(second, a, b));
 }
 

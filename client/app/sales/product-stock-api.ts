@@ -5,7 +5,8 @@ import type { ProductStock } from '../../../lib/records.ts';
 import { api } from '../core/api.ts';
 
 export function requestProductStock(styleNumber: string): Promise<ProductStock> {
-  return api(productStock, { params: { sku: styleNumber } });
+  // The style number travels as typed, trimmed, so the service decides how loosely it matches.
+  return api(productStock, { params: { sku: styleNumber.trim() } });
 }
 
 /** Any failure, a 404 included, counts as a style without colour or size stock. */

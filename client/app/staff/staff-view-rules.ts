@@ -128,11 +128,6 @@ export function staffSaleItemView(item: StaffSaleItem): { title: string; spec: s
   };
 }
 
-/** The avatar letter: brand first, then product name; empty means the garment pictogram. */
-export function staffAvatarLetter(item: Pick<StaffSaleItem, 'brand' | 'productName'>): string {
-  return firstCharacter(item.brand) || firstCharacter(item.productName);
-}
-
 /** A later page goes behind the shown items; an item already shown keeps its place and takes the new data. */
 export function mergeStaffItems(shown: readonly StaffSaleItem[], incoming: readonly StaffSaleItem[], append: boolean): StaffSaleItem[] {
   if (!append) return [...incoming];
