@@ -54,6 +54,8 @@ describe('assembling a note into styles', () => {
       'K10|||45|月底结账: 黑色/S×2',
     ]],
     ['a count said twice over counts once', 'A3 白色十件十件啊 进价20', ['A3|||20: 白色/×10']],
+    ['a number right after a size is its count', 'A5 黑色 M 5 L 3 进价30', ['A5|||30: 黑色/M×5 黑色/L×3']],
+    ['a supplier said before the date opens the note', '老周的货 今天 A6 黑色5件 进价30', ['A6|老周||30: 黑色/×5']],
     ['a bare number closing the style is its price', 'A4 黑色L 3件 48', ['A4|||48: 黑色/L×3']],
     ['one of each size of a run', 'K1 白色 S到L一手 黑色 S到L两手 进价40', ['K1|||40: 白色/S×1 白色/M×1 白色/L×1 黑色/S×2 黑色/M×2 黑色/L×2']],
   ])('%s', (_, note, expected) => {

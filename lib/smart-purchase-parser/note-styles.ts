@@ -352,7 +352,7 @@ export class NoteAssembler {
   /** A number that a count follows is a size. */
   private countsAfter(index: number): boolean {
     const after = this.next(index);
-    return after !== undefined && ['qty', 'hand', 'num', 'size'].includes(after.kind);
+    return after !== undefined && ['qty', 'hand', 'num'].includes(after.kind);
   }
 
   private takeNumber(token: PlacedToken & { kind: 'num' }, index: number): void {
@@ -364,6 +364,14 @@ export class NoteAssembler {
       return;
     }
     const after = this.next(index);
+    // "M 5 L 3": a whole number right after a size, with no count of its own following, is that size's count.
+    const before = this.previous(index);
+    if (before?.kind === 'size' && this.pendingSizes.length > 0 && !this.sizeListOpen && !this.countsAfter(index)) {
+      if (Number.isInteger(token.value) && token.value > 0 && !token.negative) {
+        this.countSizes(token.value, false, token.entry);
+        return;
+      }
+    }
     if (!token.negative && (this.sizeListOpen || this.countsAfter(index))) {
       this.pendingSizes.push({ size: formatNumber(token.value), entry: token.entry });
       return;

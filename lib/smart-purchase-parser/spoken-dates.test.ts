@@ -49,5 +49,6 @@ describe('the date of a note', () => {
   it('does not take a price or a size for a day', () => {
     expect(dateOf('进价12.5元')).toBe('');
     expect(dateOf('20号码')).toBe('');
+    expect(parseSmartPurchaseText('T1 白色L 2件 19', { today: TODAY })).toMatchObject({ date: '', drafts: [{ unitPrice: 19 }] });
   });
 });

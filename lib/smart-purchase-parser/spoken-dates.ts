@@ -23,6 +23,10 @@ const DOTTED = /^(\d{1,2})\.(\d{1,2})(?=\s*(?:拿|进|号|日|的|买))/;
 /** Words after which "20号" is a day: a day said alone must be followed by something that ends it. */
 const DAY_MARKS = '号日';
 
+function isDayMark(text: string, index: number): boolean {
+  return index < text.length && DAY_MARKS.includes(text.charAt(index));
+}
+
 interface Read {
   date: SpokenDate;
   end: number;
@@ -53,12 +57,12 @@ function monthDayAt(text: string, index: number): Read | null {
     const dayEnd = numeralEnd(text, first + 1);
     const day = numericValue(text.slice(first + 1, dayEnd));
     if (dayEnd > first + 1 && isDay(day)) {
-      const end = DAY_MARKS.includes(text.charAt(dayEnd)) ? dayEnd + 1 : dayEnd;
+      const end = isDayMark(text, dayEnd) ? dayEnd + 1 : dayEnd;
       return { date: { kind: 'monthDay', month: value, day }, end };
     }
     return null;
   }
-  if (DAY_MARKS.includes(text.charAt(first)) && text.charAt(first + 1) !== '码' && isDay(value)) {
+  if (isDayMark(text, first) && text.charAt(first + 1) !== '码' && isDay(value)) {
     return { date: { kind: 'day', day: value }, end: first + 1 };
   }
   return null;

@@ -47,10 +47,10 @@ describe('sizes and counts', () => {
     ['90到130每个码2件', ['sizes:90,100,110,120,130', 'each:2']],
     ['165到180', ['sizes:165,170,175,180']],
     ['S到XL一手', ['sizes:S,M,L,XL', 'hand:1']],
-    ['均码 F码 free size', ['size:均码', 'size:均码', 'size:均码']],
+    ['均码 F码 free size F 3件', ['size:均码', 'size:均码', 'size:均码', 'size:均码', 'qty:3']],
     ['40-41 5双 42-43码 8双', ['size:40-41', 'qty:5', 'size:42-43', 'qty:8']],
     ['S*2 M×3件 165/2', ['size:S', 'qty:2', 'size:M', 'qty:3', 'size:165', 'qty:2']],
-    ['两打 半打 5个 3只 20包', ['qty:24', 'qty:6', 'qty:5', 'qty:3', 'qty:20']],
+    ['两打 半打 5个 3只 20包 10副 20对', ['qty:24', 'qty:6', 'qty:5', 'qty:3', 'qty:20', 'qty:10', 'qty:20']],
     ['俩件 仨条', ['qty:2', 'qty:3']],
     ['-5件', ['qty:-5']],
     ['一共14条', []],
@@ -89,7 +89,7 @@ describe('prices and totals', () => {
 
 describe('names, colours, suppliers, remarks and corrections', () => {
   it.each([
-    ['小白鞋 加绒卫衣 T恤 毛呢外套', ['name:小白鞋', 'name:加绒卫衣', 'name:T恤', 'name:毛呢外套']],
+    ['小白鞋 加绒卫衣 T恤 POLO衫 毛呢外套', ['name:小白鞋', 'name:加绒卫衣', 'name:T恤', 'name:POLO衫', 'name:毛呢外套']],
     ['两款牛仔裤', ['styleCount', 'name:牛仔裤']],
     ['大码连衣裙DM66', ['name:大码连衣裙', 'style:DM66']],
     ['黑色卫衣', ['colour:黑色', 'name:卫衣']],

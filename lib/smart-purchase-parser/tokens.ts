@@ -65,6 +65,8 @@ const SLOT_WORDS: readonly string[] = [
   ...DATE_LABELS, ...BRAND_LABELS, ...REMARK_LABELS, ...SIZE_LIST_LABELS,
 ];
 const NAME_LOOKAHEAD = 12;
+/** Letters that may open a name ("POLO衫"). */
+const NAME_LETTERS = 6;
 const NEGATING_CORRECTION = '不是';
 /** Written between a size and its count. */
 const COUNT_MARKS = '*×/';
@@ -131,6 +133,12 @@ export function colourAt(text: string, index: number): { text: string; end: numb
   return { text: colour, end };
 }
 
+function lettersRunEnd(text: string, index: number): number {
+  let end = index;
+  while (end - index <= NAME_LETTERS && isLetterCode(text.charCodeAt(end))) end += 1;
+  return end;
+}
+
 /** The end of a word that may follow a name: anything but more of the same name. */
 function endsName(text: string, index: number): boolean {
   if (index >= text.length) return true;
@@ -141,7 +149,13 @@ function endsName(text: string, index: number): boolean {
 
 /** "加绒卫衣", "小白鞋", "T恤": the longest run from here that ends with a product head at a word end. */
 function nameEnd(text: string, index: number): number {
+  const letters = lettersRunEnd(text, index);
+  const lead = letters > index && letters - index <= NAME_LETTERS && isNameCode(text.charCodeAt(letters)) ? letters : -1;
   const tee = labelAt(text, index, 'T恤') ? index + 2 : -1;
+  if (lead >= 0 && tee < 0) {
+    const rest = nameEnd(text, lead);
+    return rest > 0 ? rest : -1;
+  }
   if (tee < 0 && !isNameCode(text.charCodeAt(index))) return -1;
   const colour = colourAt(text, index);
   if (colour && colour.end > index + colour.text.length - 1 && /[色的]$/.test(text.slice(index, colour.end))) return -1;
@@ -500,7 +514,7 @@ export class SentenceReader {
   private perUnitEnd(index: number): number {
     const { text } = this;
     const at = index;
-    if ('一/'.includes(text.charAt(at)) || text.charAt(at) === PER_UNIT_PREFIX) {
+    if (at < text.length && ('一/'.includes(text.charAt(at)) || text.charAt(at) === PER_UNIT_PREFIX)) {
       if (wordAt(text, at + 1, COUNT_UNITS)) return at + 2;
     }
     return index;
@@ -571,11 +585,13 @@ export class SentenceReader {
   private readLetters(): boolean {
     const { text, position } = this;
     if (isLetterCode(text.charCodeAt(position - 1)) || isDigitCode(text.charCodeAt(position - 1))) return false;
-    if (labelAt(text, position, 'T恤')) return false;
+    // "T恤", "POLO衫": letters that open a product name.
+    if (isIdeographCode(text.charCodeAt(lettersRunEnd(text, position))) && nameEnd(text, position) > 0) return false;
     let lettersEnd = position;
     while (isLetterCode(text.charCodeAt(lettersEnd))) lettersEnd += 1;
     const letters = text.slice(position, lettersEnd).toUpperCase();
     if (letters === ONE_SIZE_LETTER && text.charAt(lettersEnd) === SIZE_SUFFIX) return this.emit({ kind: 'size', text: ONE_SIZE }, lettersEnd + 1);
+    if (letters === ONE_SIZE_LETTER && !isDigitCode(text.charCodeAt(lettersEnd))) return this.emit({ kind: 'size', text: ONE_SIZE }, lettersEnd);
     if (isLetterSize(letters) && !this.isDictatedCode(lettersEnd) && this.readLetterSize(letters, lettersEnd)) return true;
     const end = this.styleCodeEnd(position, false);
     if (end < 0) return false;
@@ -616,7 +632,7 @@ export class SentenceReader {
   /** "S*2", "M×3", "165/2": a size, a mark, and its count. */
   private readMarkedCount(size: string, index: number): boolean {
     const { text } = this;
-    if (!COUNT_MARKS.includes(text.charAt(index))) return false;
+    if (index >= text.length || !COUNT_MARKS.includes(text.charAt(index))) return false;
     const start = skipWhiteSpace(text, index + 1);
     const numeral = this.numeralAt(start);
     if (!numeral || isMinusAt(text, start)) return false;

@@ -1,7 +1,7 @@
 // Units owners count goods and money in.
 
 /** Pieces, pairs and packs: each counts one piece or pair. */
-export const COUNT_UNITS = ['件', '个', '条', '套', '双', '只', '包'] as const;
+export const COUNT_UNITS = ['件', '个', '条', '套', '双', '只', '包', '对', '副', '顶', '盒', '支'] as const;
 /** A dozen. */
 export const DOZEN_UNIT = '打';
 export const DOZEN = 12;
