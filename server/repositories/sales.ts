@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { saleSearchText } from '../db/sale-search-text.ts';
 import type { Database, NewSale, SaleRow } from '../db/schema.ts';
 import { insertRows } from './bulk-insert.ts';
+import { createSalesDaysRepository } from './sales-days.ts';
 import { saleTextMatch } from '../db/full-text.ts';
 import { monthRange } from './month-range.ts';
 
@@ -30,7 +31,9 @@ function withSearchText(row: NewSale): NewSale {
   return { ...row, search_text: saleSearchText(row) };
 }
 
+/** Every write of a sale changes the day sums with it; a bulk insert rebuilds them afterwards. */
 export function createSalesRepository(db: Kysely<Database>) {
+  const days = createSalesDaysRepository(db);
   const matching = (shopId: number, filter: SaleFilter) => {
     let query = db.selectFrom('sales').where('shop_id', '=', shopId);
     if (filter.date) query = query.where('sold_at', '=', filter.date);
@@ -54,8 +57,11 @@ export function createSalesRepository(db: Kysely<Database>) {
     },
     insertMany: (rows: readonly NewSale[]): Promise<void> => insertRows(db, 'sales', rows.map(withSearchText)),
 
+    /** One sale, counted into its day's sums; the caller's transaction holds both together. */
     async insert(row: NewSale): Promise<SaleRow> {
-      return db.insertInto('sales').values(withSearchText(row)).returningAll().executeTakeFirstOrThrow();
+      const sale = await db.insertInto('sales').values(withSearchText(row)).returningAll().executeTakeFirstOrThrow();
+      await days.count(sale, 1);
+      return sale;
     },
 
     findForShop: (shopId: number, id: number): Promise<SaleRow | undefined> =>
@@ -64,17 +70,21 @@ export function createSalesRepository(db: Kysely<Database>) {
     /** The recorder stays whoever wrote the sale first; its search text follows the new fields. */
     async updateForShop(existing: SaleRow, changes: SaleChanges): Promise<SaleRow> {
       const searchText = saleSearchText({ ...existing, ...changes });
-      return db
+      const sale = await db
         .updateTable('sales')
         .set({ ...changes, search_text: searchText })
         .where('shop_id', '=', existing.shop_id)
         .where('id', '=', existing.id)
         .returningAll()
         .executeTakeFirstOrThrow();
+      await days.count(existing, -1);
+      await days.count(sale, 1);
+      return sale;
     },
 
     async deleteForShop(shopId: number, id: number): Promise<void> {
-      await db.deleteFrom('sales').where('shop_id', '=', shopId).where('id', '=', id).execute();
+      const sale = await db.deleteFrom('sales').where('shop_id', '=', shopId).where('id', '=', id).returningAll().executeTakeFirst();
+      if (sale) await days.count(sale, -1);
     },
 
     /** Newest sale day first; within a day the latest recorded first. */

@@ -116,7 +116,6 @@ export function createSalesService(deps: { db: Kysely<Database>; clock: Clock })
           created_at: at,
           updated_at: at,
         });
-        await createSalesDaysRepository(trx).count(row, 1);
         await refreshStyles(trx, shopId, [row.sku_key]);
         return toSaleRecord(row);
       });
@@ -132,9 +131,6 @@ export function createSalesService(deps: { db: Kysely<Database>; clock: Clock })
           item_name: await styleItemName(trx, shopId, fields.sku_key),
           updated_at: isoNow(clock),
         });
-        const days = createSalesDaysRepository(trx);
-        await days.count(existing, -1);
-        await days.count(row, 1);
         await refreshStyles(trx, shopId, [existing.sku_key, row.sku_key]);
         return toSaleRecord(row);
       });
@@ -144,7 +140,6 @@ export function createSalesService(deps: { db: Kysely<Database>; clock: Clock })
       await lockedTransaction(db, [shopLock(shopId)], async (trx) => {
         const existing = await existingSale(trx, shopId, id);
         await createSalesRepository(trx).deleteForShop(shopId, id);
-        await createSalesDaysRepository(trx).count(existing, -1);
         await refreshStyles(trx, shopId, [existing.sku_key]);
       });
     },
