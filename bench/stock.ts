@@ -1,8 +1,8 @@
 // Latency of the stock endpoints on a generated shop, served over a real port, at 1 and 8 concurrent
 // keep-alive connections; then the same on half the data, to show what doubling the data costs.
 import { performance } from 'node:perf_hooks';
-import { Worker } from 'node:worker_threads';
 import { generateDemoLedger, randomSource, type DemoLedger } from '../server/services/demo-shop.ts';
+import { measure, percentile } from './load-generator.ts';
 import { seedLedgerInBulk } from '../server/testing/seed-ledger.ts';
 import { createTestApp, seedManager } from '../server/testing/test-app.ts';
 
@@ -53,57 +53,6 @@ function endpoints(shop: GeneratedShop): Endpoint[] {
   ];
 }
 
-/**
- * The load generator runs on its own thread, so that making requests and reading answers takes
- * nothing from the server's event loop. Each connection sends its next request when the answer
- * to the last one has arrived.
- */
-const LOAD_GENERATOR = `
-const { parentPort, workerData } = require('node:worker_threads');
-const { Agent, request } = require('node:http');
-const { performance } = require('node:perf_hooks');
-const { port, token, paths, connections } = workerData;
-const agent = new Agent({ keepAlive: true, maxSockets: connections });
-const get = (path) => new Promise((resolve, reject) => {
-  const call = request({ host: '127.0.0.1', port, path, agent, headers: { authorization: 'Bearer ' + token } }, (response) => {
-    response.resume();
-    response.on('end', () => (response.statusCode === 200 ? resolve() : reject(new Error(path + ' answered ' + response.statusCode))));
-  });
-  call.on('error', reject);
-  call.end();
-});
-const latencies = [];
-let next = 0;
-const connection = async () => {
-  while (next < paths.length) {
-    const path = paths[next++];
-    const start = performance.now();
-    await get(path);
-    latencies.push(performance.now() - start);
-  }
-};
-Promise.all(Array.from({ length: connections }, connection)).then(
-  () => { agent.destroy(); parentPort.postMessage({ latencies }); },
-  (error) => parentPort.postMessage({ error: String(error) }),
-);
-`;
-
-function measure(port: number, token: string, paths: readonly string[], connections: number): Promise<number[]> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(LOAD_GENERATOR, { eval: true, workerData: { port, token, paths, connections } });
-    worker.once('message', (result: { latencies?: number[]; error?: string }) => {
-      void worker.terminate();
-      if (result.error) reject(new Error(result.error));
-      else resolve(result.latencies ?? []);
-    });
-    worker.once('error', reject);
-  });
-}
-
-function percentile(sorted: readonly number[], fraction: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)] ?? NaN;
-}
-
 type Medians = Map<string, number>;
 
 async function runScale(scale: number): Promise<Medians> {
@@ -125,9 +74,9 @@ async function runScale(scale: number): Promise<Medians> {
     for (const endpoint of endpoints(shop)) {
       for (const connections of CONCURRENCY) {
         const random = randomSource(7);
-        const paths = Array.from({ length: WARMUP_REQUESTS + REQUESTS_PER_RUN }, () => endpoint.paths(random));
-        await measure(port, manager.token, paths.slice(0, WARMUP_REQUESTS), connections);
-        const sorted = (await measure(port, manager.token, paths.slice(WARMUP_REQUESTS), connections)).sort((a, b) => a - b);
+        const requests = Array.from({ length: WARMUP_REQUESTS + REQUESTS_PER_RUN }, () => ({ path: endpoint.paths(random) }));
+        await measure(port, manager.token, requests.slice(0, WARMUP_REQUESTS), connections);
+        const sorted = (await measure(port, manager.token, requests.slice(WARMUP_REQUESTS), connections)).latencies.sort((a, b) => a - b);
         const median = percentile(sorted, 0.5);
         medians.set(`${endpoint.name}@${connections}`, median);
         console.log(endpoint.name.padEnd(34), String(connections).padStart(5), median.toFixed(2).padStart(10), percentile(sorted, 0.99).toFixed(2).padStart(9));

@@ -65,6 +65,17 @@ describe('the demo shop', () => {
 
     expect(signIn.bytes).toBeLessThan(150 * 1024);
     expect(saleSave.bytes).toBeLessThan(30 * 1024);
+
+    // The staff performance of the month: its ranking and totals over all of it, its details a page at a time.
+    await page.click('#manager-nav [data-manager-tab="my"]');
+    await page.click('#my-row-performance');
+    await expectText(page, '#staff-details-page', /^第1页 \/ 共\d+页$/);
+    const ranking = await page.locator('#staff-ranking').innerText();
+    const firstPage = await page.locator('#staff-details-body').innerText();
+    await page.click('#staff-details-next');
+    await expectText(page, '#staff-details-page', /^第2页 \/ 共\d+页$/);
+    expect(await page.locator('#staff-details-body').innerText()).not.toBe(firstPage);
+    expect(await page.locator('#staff-ranking').innerText()).toBe(ranking);
     await context.close();
   });
 });

@@ -16,25 +16,20 @@ export function createPurchasesRepository(db: Kysely<Database>) {
     /** Every line of the shop, newest first: for checks over the whole ledger, never for an answer. */
     listForShop: (shopId: number): Promise<PurchaseRow[]> =>
       db.selectFrom('purchases').selectAll().where('shop_id', '=', shopId).orderBy('purchase_at', 'desc').orderBy('id', 'desc').execute(),
-    /** Up to `limit` distinct colours of the shop's lines, latest purchase first, read a few lines at a time. */
-    async recentColors(shopId: number, limit: number): Promise<string[]> {
-      const colors = new Set<string>();
-      const chunk = 200;
-      for (let offset = 0; colors.size < limit; offset += chunk) {
-        const rows = await db
-          .selectFrom('purchases')
-          .select('color')
-          .where('shop_id', '=', shopId)
-          .orderBy('purchase_at', 'desc')
-          .orderBy('id', 'desc')
-          .limit(chunk)
-          .offset(offset)
-          .execute();
-        for (const row of rows) if (row.color.trim() && colors.size < limit) colors.add(row.color.trim());
-        if (rows.length < chunk) break;
-      }
-      return [...colors];
+    /** Up to `limit` distinct colours of the shop's latest `lines` lines, latest purchase first. */
+    async recentColors(shopId: number, limit: number, lines: number): Promise<string[]> {
+      const rows = await db
+        .selectFrom('purchases')
+        .select('color')
+        .where('shop_id', '=', shopId)
+        .where('color', '<>', '')
+        .orderBy('purchase_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(lines)
+        .execute();
+      return [...new Set(rows.map((row) => row.color.trim()).filter((color) => color !== ''))].slice(0, limit);
     },
+
     /** The period's lines oldest first, as a sheet reads them, a chunk at a time: those after `after`. */
     chunkBetween(shopId: number, start: string, end: string, after: PurchaseRow | null, limit: number): Promise<PurchaseRow[]> {
       let query = db.selectFrom('purchases').selectAll().where('shop_id', '=', shopId).where('purchase_at', '>=', start).where('purchase_at', '<=', end);

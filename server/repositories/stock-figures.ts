@@ -9,6 +9,8 @@ export type LotSource = Pick<
 >;
 export type SaleSource = Pick<SaleRow, 'id' | 'sku_key' | 'brand' | 'sku' | 'item_name' | 'color' | 'size' | 'sold_qty' | 'sold_at' | 'created_at'>;
 
+export type StoredLot = Pick<LotStockRow, 'purchase_id' | 'group_key' | 'sold_qty' | 'remain_qty'>;
+
 /** A stored line with its stock, as the history shows it. */
 export type GroupSource = PurchaseRow & Pick<LotStockRow, 'group_key' | 'sold_qty' | 'remain_qty'>;
 
@@ -61,13 +63,16 @@ export function createStockFiguresRepository(db: Kysely<Database>) {
       return parts.flat().map((row) => row.style_key);
     },
 
-    /** The history groups the styles' lines were in at the last refresh, deleted lines included. */
-    storedGroupKeys: async (shopId: number, keys: readonly string[]): Promise<string[]> => {
-      const rows = await inKeyChunks(keys, (chunk) =>
-        db.selectFrom('lot_stock').select('group_key').distinct().where('shop_id', '=', shopId).where('style_key', 'in', chunk ?? []).execute(),
-      );
-      return rows.map((row) => row.group_key);
-    },
+    /** What the styles' lines held at the last refresh and the history groups they were in, deleted lines included. */
+    storedLots: (shopId: number, keys: readonly string[]): Promise<StoredLot[]> =>
+      inKeyChunks(keys, (chunk) =>
+        db
+          .selectFrom('lot_stock')
+          .select(['purchase_id', 'group_key', 'sold_qty', 'remain_qty'])
+          .where('shop_id', '=', shopId)
+          .where('style_key', 'in', chunk ?? [])
+          .execute(),
+      ),
 
     async replaceStyles(shopId: number, keys: StyleKeys, figures: StoredFigures): Promise<void> {
       for (const table of ['style_stock', 'stock_buckets', 'lot_stock'] as const) {

@@ -85,3 +85,11 @@ describe('purchase history', () => {
     expect(second.pagination).toEqual({ page: 2, pageSize: 10, total: 3, totalPages: 1 });
   });
 });
+
+describe('recent colours', () => {
+  it('answers the colours of the latest lines, newest first, each once, without blanks', async () => {
+    const reply = await test.app.inject({ url: '/api/purchases/recent-colors', headers: bearer(manager.token) });
+    // B2 (newest) has no colour; A1's lines follow in the order written backwards, then C3's black again.
+    expect(reply.json()).toEqual({ colors: ['灰色', '白色', '黑色'] });
+  });
+});

@@ -2,6 +2,7 @@
 // and the address of the ticket serving that one file.
 import { exportFilename, exportRangeProblem, isExportType, type ExportRequest } from '../../lib/export-rules.ts';
 import type { DownloadTicket } from '../../lib/records.ts';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { ServerConfig } from '../config.ts';
 import type { InventoryRepository } from '../repositories/inventory.ts';
 import type { PurchasesRepository } from '../repositories/purchases.ts';
@@ -14,10 +15,9 @@ import { badRequest, notFound } from './errors.ts';
 import type { ExportJobs, WorkbookFile } from './export-jobs.ts';
 import { writeExportWorkbook } from './export-workbook.ts';
 import { hashToken } from './tokens.ts';
-import { buildWorkbook, inChunks } from './workbook-builder.ts';
+import { CHUNK_ROWS, buildWorkbook, inChunks } from './workbook-builder.ts';
 
 const TICKET_KIND = 'excel-export';
-const CHUNK_ROWS = 2_000;
 
 export function checkedExportRequest(body: { start?: unknown; end?: unknown; type?: unknown }): ExportRequest {
   const problem = exportRangeProblem(body.start, body.end);
@@ -41,13 +41,13 @@ export function createExportService(deps: {
   const madeAtText = () =>
     new Intl.DateTimeFormat('sv-SE', { timeZone: deps.config.timeZone, dateStyle: 'short', timeStyle: 'medium' }).format(deps.clock.now());
 
+  /** Read one after another, each its own turn of the event loop, so requests get in between. */
   const stockOf = async (shopId: number) => {
-    const [styles, buckets, lots] = await Promise.all([
-      deps.inventory.allStyles(shopId),
-      deps.inventory.allBuckets(shopId),
-      deps.inventory.allLotCosts(shopId),
-    ]);
-    return { styles, buckets, lots };
+    const styles = await deps.inventory.allStyles(shopId);
+    await nextTurn();
+    const buckets = await deps.inventory.allBuckets(shopId);
+    await nextTurn();
+    return { styles, buckets, lots: await deps.inventory.allLotCosts(shopId) };
   };
 
   async function build(shopId: number, request: ExportRequest): Promise<WorkbookFile> {

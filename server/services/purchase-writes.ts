@@ -22,7 +22,9 @@ import { lockedTransaction, shopLock } from '../db/locks.ts';
 
 export type StyleSuggestion = Static<typeof StyleSuggestionSchema>;
 
-const RECENT_COLOR_COUNT = 12;
+const RECENT_COLOR_COUNT = 6;
+/** "Recent" reaches back this many lines: a shop that bought few colours is not read to its first day. */
+const RECENT_COLOR_LINES = 500;
 const KEY_REUSED = '这个保存请求已用于另一批进货，请重新保存。';
 
 /** The recorder is whoever holds the session; a manager's own lines carry no name, and show "店长". */
@@ -136,8 +138,8 @@ export function createPurchaseWritesService(deps: { db: Kysely<Database>; config
       });
     },
 
-    /** What the colour picker offers as recent: the client keeps its own count of them. */
-    recentColors: (shopId: number) => createPurchasesRepository(db).recentColors(shopId, RECENT_COLOR_COUNT),
+    /** What the colour picker offers as recent, as many as it shows. */
+    recentColors: (shopId: number) => createPurchasesRepository(db).recentColors(shopId, RECENT_COLOR_COUNT, RECENT_COLOR_LINES),
 
     async styleSuggestion(shopId: number, sku: string): Promise<StyleSuggestion> {
       const latest = lookupKey(sku) ? await createPurchasesRepository(db).latestOfStyle(shopId, styleKeyOf({ sku, itemName: '' })) : undefined;

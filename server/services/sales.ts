@@ -116,7 +116,7 @@ export function createSalesService(deps: { db: Kysely<Database>; clock: Clock })
           created_at: at,
           updated_at: at,
         });
-        await refreshStyles(trx, shopId, [row.sku_key]);
+        await refreshStyles(trx, shopId, [row.sku_key], { salesOnly: true });
         return toSaleRecord(row);
       });
     },
@@ -131,7 +131,7 @@ export function createSalesService(deps: { db: Kysely<Database>; clock: Clock })
           item_name: await styleItemName(trx, shopId, fields.sku_key),
           updated_at: isoNow(clock),
         });
-        await refreshStyles(trx, shopId, [existing.sku_key, row.sku_key]);
+        await refreshStyles(trx, shopId, [existing.sku_key, row.sku_key], { salesOnly: true });
         return toSaleRecord(row);
       });
     },
@@ -140,7 +140,7 @@ export function createSalesService(deps: { db: Kysely<Database>; clock: Clock })
       await lockedTransaction(db, [shopLock(shopId)], async (trx) => {
         const existing = await existingSale(trx, shopId, id);
         await createSalesRepository(trx).deleteForShop(shopId, id);
-        await refreshStyles(trx, shopId, [existing.sku_key]);
+        await refreshStyles(trx, shopId, [existing.sku_key], { salesOnly: true });
       });
     },
 

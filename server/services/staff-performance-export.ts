@@ -8,10 +8,9 @@ import type { ExportJobs, WorkbookFile } from './export-jobs.ts';
 import { writeStaffPerformanceWorkbook } from './staff-performance-workbook.ts';
 import type { StaffPerformanceQuery, StaffService } from './staff.ts';
 import { hashToken } from './tokens.ts';
-import { buildWorkbook } from './workbook-builder.ts';
+import { CHUNK_ROWS, buildWorkbook } from './workbook-builder.ts';
 
 const TICKET_KIND = 'staff-performance';
-const CHUNK_ROWS = 2_000;
 
 function performanceFilename(query: StaffPerformanceQuery): string {
   return `营业员业绩_${query.start || '全部'}_${query.end || '全部'}.xlsx`;

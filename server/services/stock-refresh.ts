@@ -3,7 +3,7 @@
 // wrote or removed, so that no read ever sees stock that disagrees with the ledger.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { createStockFiguresRepository, type LotSource, type SaleSource, type StoredFigures } from '../repositories/stock-figures.ts';
+import { createStockFiguresRepository, type LotSource, type SaleSource, type StoredFigures, type StoredLot } from '../repositories/stock-figures.ts';
 import { computeGroupFigures, computeStyleFigures } from './stock-figures.ts';
 
 function bySkuKey<T extends { sku_key: string }>(rows: readonly T[]): Map<string, T[]> {
@@ -32,28 +32,56 @@ function figuresOf(shopId: number, keys: Iterable<string>, lots: readonly LotSou
   return figures;
 }
 
+export interface RefreshScope {
+  /**
+   * Only sales were written: no purchase line changed or moved, so a history group needs rebuilding
+   * only when what is sold or left of one of its lines changed. A shop's big styles have many groups.
+   */
+  salesOnly?: boolean;
+}
+
+/** The groups of the lines whose stock differs from what was stored, or that are new or gone. */
+function groupsWithStockChanges(stored: readonly StoredLot[], fresh: StoredFigures['lots']): string[] {
+  const before = new Map(stored.map((lot) => [lot.purchase_id, lot]));
+  const changed = new Set<string>();
+  for (const lot of fresh) {
+    const old = before.get(lot.purchase_id);
+    before.delete(lot.purchase_id);
+    if (!old || old.group_key !== lot.group_key || old.sold_qty !== lot.sold_qty || old.remain_qty !== lot.remain_qty) {
+      changed.add(lot.group_key);
+      if (old) changed.add(old.group_key);
+    }
+  }
+  for (const gone of before.values()) changed.add(gone.group_key);
+  return [...changed];
+}
+
 /**
  * Recomputes the given styles of one shop. Runs on the caller's transaction (`db` is then the
  * transaction). A line moved to another style is found by itself: the style it was counted under
  * is recomputed too. A deleted line's style must be among the keys.
  */
-export async function refreshStyles(db: Kysely<Database>, shopId: number, styleKeys: Iterable<string>): Promise<void> {
+export async function refreshStyles(db: Kysely<Database>, shopId: number, styleKeys: Iterable<string>, scope: RefreshScope = {}): Promise<void> {
   const repository = createStockFiguresRepository(db);
   const keys = new Set(styleKeys);
   if (!keys.size) return;
   const lots = await repository.lotSources(shopId, [...keys]);
-  const movedFrom = (await repository.storedStylesOfLines(shopId, lots.map((lot) => lot.id))).filter((key) => !keys.has(key));
-  if (movedFrom.length) {
-    lots.push(...(await repository.lotSources(shopId, movedFrom)));
-    for (const key of movedFrom) keys.add(key);
+  if (!scope.salesOnly) {
+    const movedFrom = (await repository.storedStylesOfLines(shopId, lots.map((lot) => lot.id))).filter((key) => !keys.has(key));
+    if (movedFrom.length) {
+      lots.push(...(await repository.lotSources(shopId, movedFrom)));
+      for (const key of movedFrom) keys.add(key);
+    }
   }
   const keyList = [...keys];
   const sales = await repository.saleSources(shopId, keyList);
-  const formerGroups = await repository.storedGroupKeys(shopId, keyList);
+  const stored = await repository.storedLots(shopId, keyList);
   const figures = figuresOf(shopId, keyList, lots, sales);
   await repository.replaceStyles(shopId, keyList, figures);
-  const groupKeys = [...new Set([...formerGroups, ...figures.lots.map((lot) => lot.group_key)])];
-  await repository.replaceGroups(shopId, groupKeys, computeGroupFigures(shopId, await repository.groupSources(shopId, groupKeys)));
+  const groupKeys = scope.salesOnly
+    ? groupsWithStockChanges(stored, figures.lots)
+    : [...new Set([...stored.map((lot) => lot.group_key), ...figures.lots.map((lot) => lot.group_key)])];
+  if (groupKeys.length) await repository.replaceGroups(shopId, groupKeys, computeGroupFigures(shopId, await repository.groupSources(shopId, groupKeys)));
 }
 
 /** Recomputes every style of one shop, for bulk loads. */

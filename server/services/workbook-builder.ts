@@ -25,6 +25,8 @@ const MONEY_FORMAT = '0.00';
 const DATE_FORMAT = 'yyyy-mm-dd';
 const TEXT_FORMAT = '@';
 const CHUNKS_IN_FLIGHT = 4;
+/** Rows read and handed over at a time: small enough that a chunk never holds up other requests for long. */
+export const CHUNK_ROWS = 500;
 
 /**
  * A text cell that a spreadsheet would otherwise read as a formula once edited is given the text format,

@@ -6,6 +6,7 @@ import { createStaffPerformanceTicket, staffPerformance } from '../../../lib/api
 import { apiErrorMessage } from '../core/api-client.ts';
 import { api } from '../core/api.ts';
 import { byId, element, setText, setVisible, startDownload, withBusyButton } from '../core/dom.ts';
+import { pagerView } from '../core/paged-results.ts';
 import { hidePrimaryPages, setManagerMainTab } from '../core/shell.ts';
 import { loadStaffMembers } from './staff-members.ts';
 
@@ -14,6 +15,10 @@ const errorLine = byId('staff-performance-error');
 const startField = byId<HTMLInputElement>('staff-performance-start');
 const endField = byId<HTMLInputElement>('staff-performance-end');
 const memberChoice = byId<HTMLSelectElement>('staff-performance-member');
+const previousPage = byId<HTMLButtonElement>('staff-details-previous');
+const nextPage = byId<HTMLButtonElement>('staff-details-next');
+/** The details come a page at a time; the ranking and totals always cover the whole range. */
+let detailsPage = 1;
 
 function showError(error: unknown): void {
   setText(errorLine, apiErrorMessage(error));
@@ -62,16 +67,22 @@ export function renderStaffPerformance(result: StaffPerformanceResult): void {
   setVisible(byId('staff-ranking-empty'), ranking.length === 0);
   const columns = [...document.querySelectorAll('.staff-details-table thead th')].map((header) => header.textContent ?? '');
   byId('staff-details-body').replaceChildren(...result.details.map((detail) => detailRow(detail, columns)));
+  const pager = pagerView(result.detailsPagination);
+  detailsPage = result.detailsPagination.page;
+  setText(byId('staff-details-page'), pager.label);
+  previousPage.disabled = pager.previousDisabled;
+  nextPage.disabled = pager.nextDisabled;
 }
 
-function performanceQuery() {
-  return { start: startField.value, end: endField.value, staffMemberId: memberChoice.value || undefined };
+function performanceQuery(page: number) {
+  return { start: startField.value, end: endField.value, staffMemberId: memberChoice.value || undefined, page: String(page) };
 }
 
-export async function queryStaffPerformance(): Promise<void> {
+/** A new query starts again at the first page of details. */
+export async function queryStaffPerformance(page = 1): Promise<void> {
   setVisible(errorLine, false);
   try {
-    renderStaffPerformance(await api(staffPerformance, { query: performanceQuery() }));
+    renderStaffPerformance(await api(staffPerformance, { query: performanceQuery(page) }));
   } catch (error) {
     showError(error);
   }
@@ -112,5 +123,13 @@ byId<HTMLFormElement>('staff-performance-form').addEventListener('submit', (even
 byId<HTMLButtonElement>('staff-performance-export').addEventListener('click', (event) => {
   void withBusyButton(event.currentTarget as HTMLButtonElement, '正在导出…', exportStaffPerformance);
 });
+/** The pager comes back only with a drawn answer, as in the other lists. */
+function turnDetailsPage(page: number): void {
+  previousPage.disabled = true;
+  nextPage.disabled = true;
+  void queryStaffPerformance(page);
+}
+previousPage.addEventListener('click', () => turnDetailsPage(Math.max(1, detailsPage - 1)));
+nextPage.addEventListener('click', () => turnDetailsPage(detailsPage + 1));
 byId('staff-performance-back').addEventListener('click', () => setManagerMainTab('my'));
 byId('my-row-performance').addEventListener('click', () => void showStaffPerformance());

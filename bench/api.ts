@@ -1,0 +1,257 @@
+// The API on the demo shop, served over a real port: every list, look-up and statistics endpoint, a
+// sale save and a purchase save at 1 and 8 connections, each next to /api/health in the same run;
+// then the same on half the data. Also what a manager's phone downloads at sign-in and after a sale,
+// the query plans of the main reads, and the export of the whole shop while /api/health is asked.
+import { request } from 'node:http';
+import { performance } from 'node:perf_hooks';
+import { addDays } from '../lib/formats.ts';
+import { systemClock, zonedToday } from '../server/services/clock.ts';
+import { createDemoShop, randomSource } from '../server/services/demo-shop.ts';
+import { createTestApp, type TestApp } from '../server/testing/test-app.ts';
+import { measure, percentile, type LoadRequest } from './load-generator.ts';
+
+const FULL = { sales: 100_000, purchaseLines: 20_000 };
+/** The demo shop buys ten lines of each style. */
+const LINES_PER_STYLE = 10;
+const PASSWORD = 'Bench-pass-2026';
+const READS_PER_RUN = 600;
+const WRITES_PER_RUN = 300;
+const WARMUP = 60;
+const CONNECTIONS = [1, 8] as const;
+/** What a phone's browser offers. */
+const ENCODING = 'br, gzip';
+const EXPORT_COUNT = 8;
+
+interface Shop {
+  token: string;
+  port: number;
+}
+
+interface Endpoint {
+  name: string;
+  write?: boolean;
+  requests(random: () => number, index: number): LoadRequest;
+}
+
+function endpoints(today: string, styles: number): Endpoint[] {
+  const sku = (random: () => number) => `K${String(Math.floor(random() * styles)).padStart(5, '0')}`;
+  const rotate = (paths: readonly string[]) => (random: () => number) => ({ path: paths[Math.floor(random() * paths.length)] ?? '' });
+  const yearAgo = addDays(today, -365);
+  const month = today.slice(0, 7);
+  return [
+    { name: '/api/health', requests: () => ({ path: '/api/health' }) },
+    {
+      name: '/api/statistics',
+      requests: rotate([
+        `/api/statistics?period=day&reference=${today}`,
+        `/api/statistics?period=month&reference=${month}`,
+        `/api/statistics?period=year&reference=${today.slice(0, 4)}`,
+        `/api/statistics?period=range&start=${yearAgo}&end=${today}`,
+      ]),
+    },
+    { name: '/api/sales/query (first page)', requests: () => ({ path: '/api/sales/query?page=1&pageSize=50' }) },
+    { name: '/api/sales/query (a style)', requests: (random) => ({ path: `/api/sales/query?query=${sku(random)}&page=1&pageSize=50` }) },
+    { name: '/api/sales/query (a month)', requests: () => ({ path: `/api/sales/query?month=${addDays(today, -200).slice(0, 7)}&page=2&pageSize=50` }) },
+    {
+      name: '/api/purchases/query',
+      requests: rotate([
+        '/api/purchases/query?page=1&pageSize=50',
+        '/api/purchases/query?page=20&pageSize=50',
+        `/api/purchases/query?month=${addDays(today, -300).slice(0, 7)}&page=1&pageSize=50`,
+        `/api/purchases/query?query=${encodeURIComponent('藏青')}&page=2&pageSize=50`,
+      ]),
+    },
+    {
+      name: '/api/inventory/query',
+      requests: rotate(['/api/inventory/query?status=all&page=1&pageSize=50', '/api/inventory/query?status=in_stock&page=3&pageSize=50']),
+    },
+    { name: '/api/inventory/detail', requests: (random) => ({ path: `/api/inventory/detail?identityKey=${sku(random).toLowerCase()}` }) },
+    { name: '/api/products/{sku}/inventory', requests: (random) => ({ path: `/api/products/${sku(random)}/inventory` }) },
+    { name: '/api/staff-performance (a year)', requests: () => ({ path: `/api/staff-performance?start=${yearAgo}&end=${today}` }) },
+    { name: '/api/purchases/style-suggestion', requests: (random) => ({ path: `/api/purchases/style-suggestion?sku=${sku(random)}` }) },
+    { name: '/api/purchases/recent-colors', requests: () => ({ path: '/api/purchases/recent-colors' }) },
+    {
+      name: 'POST /api/sales',
+      write: true,
+      requests: (random) => ({
+        path: '/api/sales',
+        method: 'POST',
+        body: { sku: sku(random), color: '黑色', size: 'M', costPrice: 60, salePrice: 129, soldQty: 1, soldAt: today },
+      }),
+    },
+    {
+      name: 'POST /api/purchases/batch',
+      write: true,
+      requests: (random, index) => ({
+        path: '/api/purchases/batch',
+        method: 'POST',
+        body: {
+          requestKey: `bench-${index}-${random()}`,
+          items: [{ sku: sku(random), brand: '森马', itemName: '卫衣', color: '灰色', size: 'L', purchaseQty: 5, unitPrice: 80, purchaseAt: today }],
+        },
+      }),
+    },
+  ];
+}
+
+/** One HTTP call, its body counted as it came over the wire (compressed, never decoded). */
+function call(port: number, token: string, path: string, method = 'GET', body?: unknown): Promise<{ status: number; bytes: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const headers: Record<string, string> = { 'accept-encoding': ENCODING };
+    if (token) headers.authorization = `Bearer ${token}`;
+    if (payload) headers['content-type'] = 'application/json';
+    const outgoing = request({ host: '127.0.0.1', port, path, method, headers }, (response) => {
+      const parts: Buffer[] = [];
+      response.on('data', (part: Buffer) => parts.push(part));
+      response.on('end', () => {
+        const raw = Buffer.concat(parts);
+        resolve({ status: response.statusCode ?? 0, bytes: raw.length, text: response.headers['content-encoding'] ? '' : raw.toString() });
+      });
+    });
+    outgoing.on('error', reject);
+    outgoing.end(payload);
+  });
+}
+
+async function openShop(test: TestApp, scale: number, phone: string): Promise<Shop> {
+  const today = zonedToday(systemClock, test.config.timeZone);
+  await createDemoShop(
+    { db: test.store.db, auth: test.services.auth, staff: test.services.staff, today, optimize: test.store.optimize },
+    { phone, storeName: '演示服装店', password: PASSWORD, sales: FULL.sales * scale, purchaseLines: FULL.purchaseLines * scale },
+  );
+  const address = test.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const signedIn = await call(port, '', '/api/auth/phone/password-login', 'POST', { phone, password: PASSWORD, deviceId: `bench-${phone}` });
+  return { token: (JSON.parse(signedIn.text) as { token: string }).token, port };
+}
+
+/** The answers the manager's phone asks for at sign-in and after one sale save, in compressed bytes. */
+async function phoneDownloads(port: number, phone: string, today: string): Promise<{ signIn: number; saleSave: number }> {
+  const login = await call(port, '', '/api/auth/phone/password-login', 'POST', { phone, password: PASSWORD, deviceId: 'bench-phone' });
+  const token = (JSON.parse(login.text) as { token: string }).token;
+  const screens = [
+    `/api/statistics?period=day&reference=${today}&start=${today}&end=${today}`,
+    '/api/sales/query?page=1&pageSize=50',
+    '/api/purchases/query?page=1&pageSize=20',
+    '/api/inventory/query?status=all&page=1&pageSize=20',
+  ];
+  const sum = async (paths: readonly string[]) => (await Promise.all(paths.map((path) => call(port, token, path)))).reduce((total, answer) => total + answer.bytes, 0);
+  const signIn = login.bytes + (await sum([...screens, '/api/purchases/recent-colors']));
+  const saved = await call(port, token, '/api/sales', 'POST', { sku: 'K00007', costPrice: 60, salePrice: 129, soldQty: 1, soldAt: today });
+  return { signIn, saleSave: saved.bytes + (await sum(screens)) };
+}
+
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+}
+
+async function run(shop: Shop, endpoint: Endpoint, connections: number, seed: number): Promise<Figures> {
+  const random = randomSource(seed);
+  const count = endpoint.write ? WRITES_PER_RUN : READS_PER_RUN;
+  const requests = Array.from({ length: WARMUP + count }, (_, index) => endpoint.requests(random, index));
+  await measure(shop.port, shop.token, requests.slice(0, WARMUP), connections, ENCODING);
+  const result = await measure(shop.port, shop.token, requests.slice(WARMUP), connections, ENCODING);
+  const sorted = result.latencies.sort((a, b) => a - b);
+  return { rps: (count / result.elapsedMs) * 1000, p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99) };
+}
+
+const pad = (text: string | number, width: number) => String(text).padStart(width);
+
+async function runScale(scale: number): Promise<{ figures: Map<string, Figures>; test: TestApp; shop: Shop; today: string }> {
+  const test = await createTestApp();
+  await test.app.listen({ port: 0, host: '127.0.0.1' });
+  const today = zonedToday(systemClock, test.config.timeZone);
+  const seeded = performance.now();
+  const shop = await openShop(test, scale, '13800000000');
+  const empty = await openShop(test, 0, '13800000001');
+  console.log(`\n== demo shop at ${scale}: ${FULL.sales * scale} sales, ${FULL.purchaseLines * scale} purchase lines (made in ${((performance.now() - seeded) / 1000).toFixed(1)} s, with an empty shop beside it)`);
+  console.log(`${'endpoint'.padEnd(36)} conns ${pad('req/s', 9)} ${pad('p50 ms', 8)} ${pad('p99 ms', 8)} ${pad('÷ health', 9)}`);
+  const figures = new Map<string, Figures>();
+  for (const endpoint of endpoints(today, (FULL.purchaseLines * scale) / LINES_PER_STYLE)) {
+    for (const connections of CONNECTIONS) {
+      const measured = await run(shop, endpoint, connections, 7);
+      figures.set(`${endpoint.name}@${connections}`, measured);
+      const health = figures.get(`/api/health@${connections}`) as Figures;
+      console.log(
+        `${endpoint.name.padEnd(36)} ${pad(connections, 5)} ${pad(measured.rps.toFixed(0), 9)} ${pad(measured.p50.toFixed(2), 8)} ${pad(measured.p99.toFixed(2), 8)} ${pad((measured.rps / health.rps).toFixed(3), 9)}`,
+      );
+      if (endpoint.write) {
+        const onEmpty = await run(empty, endpoint, connections, 11);
+        figures.set(`${endpoint.name} (empty shop)@${connections}`, onEmpty);
+        console.log(`${`${endpoint.name} (empty shop)`.padEnd(36)} ${pad(connections, 5)} ${pad(onEmpty.rps.toFixed(0), 9)} ${pad(onEmpty.p50.toFixed(2), 8)} ${pad(onEmpty.p99.toFixed(2), 8)} ${pad((onEmpty.rps / health.rps).toFixed(3), 9)}`);
+      }
+    }
+  }
+  return { figures, test, shop, today };
+}
+
+/** Peak resident memory above the start while `work` runs; the worker threads count in it. */
+async function withPeakMemory<T>(work: () => Promise<T>): Promise<{ result: T; peakMb: number }> {
+  const base = process.memoryUsage().rss;
+  let peak = base;
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 10);
+  try {
+    return { result: await work(), peakMb: (peak - base) / 1e6 };
+  } finally {
+    clearInterval(sampler);
+  }
+}
+
+async function exportOnce(shop: Shop): Promise<number> {
+  for (;;) {
+    const ticket = await call(shop.port, shop.token, '/api/export-ticket', 'POST', { start: '2000-01-01', end: '2099-12-31', type: 'all' });
+    if (ticket.status === 429) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      continue;
+    }
+    const { downloadUrl } = JSON.parse(ticket.text) as { downloadUrl: string };
+    const file = await call(shop.port, '', new URL(downloadUrl).pathname);
+    if (file.status !== 200) throw new Error(`export answered ${file.status}`);
+    return file.bytes;
+  }
+}
+
+async function exports(test: TestApp, shop: Shop): Promise<void> {
+  const started = performance.now();
+  const { result: bytes, peakMb } = await withPeakMemory(() => exportOnce(shop));
+  console.log(`\n== one export of the whole shop: ${(bytes / 1e6).toFixed(1)} MB in ${((performance.now() - started) / 1000).toFixed(2)} s, ${peakMb.toFixed(0)} MB of server memory at its peak`);
+  // Two more shops of the same size, so that builds run side by side up to the process's limit.
+  const shops = [shop, await openShop(test, 1, '13800000002'), await openShop(test, 1, '13800000003')];
+  const exportsStarted = performance.now();
+  const building = Promise.all(Array.from({ length: EXPORT_COUNT }, (_, index) => exportOnce(shops[index % shops.length] as Shop)));
+  const health = await measure(shop.port, '', [{ path: '/api/health' }], 8, '', building);
+  await building;
+  const sorted = health.latencies.sort((a, b) => a - b);
+  console.log(
+    `== ${EXPORT_COUNT} exports over 3 shops (one at a time per shop, three at most in the process) in ${((performance.now() - exportsStarted) / 1000).toFixed(1)} s; ` +
+      `/api/health meanwhile at 8 connections: p50 ${percentile(sorted, 0.5).toFixed(2)} ms, p99 ${percentile(sorted, 0.99).toFixed(2)} ms over ${sorted.length} requests`,
+  );
+}
+
+const half = await runScale(0.5);
+const halfFigures = half.figures;
+await half.test.close();
+const full = await runScale(1);
+
+console.log('\n== full ÷ half, p50 latency (1 means the cost does not grow with the data)');
+for (const [key, figures] of full.figures) {
+  if (key.includes('POST') || key.startsWith('/api/health')) continue;
+  const before = halfFigures.get(key);
+  if (before) console.log(`${key.padEnd(44)} ${pad((figures.p50 / before.p50).toFixed(2), 6)}`);
+}
+console.log('\n== writes on the full shop ÷ on an empty shop, requests/s');
+for (const name of ['POST /api/sales', 'POST /api/purchases/batch']) {
+  for (const connections of CONNECTIONS) {
+    const big = full.figures.get(`${name}@${connections}`) as Figures;
+    const empty = full.figures.get(`${name} (empty shop)@${connections}`) as Figures;
+    console.log(`${`${name}@${connections}`.padEnd(44)} ${pad((big.rps / empty.rps).toFixed(2), 6)}`);
+  }
+}
+const bytes = await phoneDownloads(full.shop.port, '13800000000', full.today);
+console.log(`\n== a manager's phone downloads ${(bytes.signIn / 1024).toFixed(1)} KB of API data at sign-in and ${(bytes.saleSave / 1024).toFixed(1)} KB after a sale save (compressed)`);
+await exports(full.test, full.shop);
+await full.test.close();
+process.exit(0);
