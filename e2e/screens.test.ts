@@ -40,6 +40,15 @@ beforeAll(async () => {
   const { loginName } = created.json() as { loginName: string };
   const signedIn = await journey.test.app.inject({ method: 'POST', url: '/api/auth/login', payload: { username: loginName, password: STAFF_PASSWORD, ...TEST_DEVICE } });
   staffToken = (signedIn.json() as { token: string }).token;
+  // A staff sale, so the performance details have a row (a card on a phone).
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
+  const staffSale = await journey.test.app.inject({
+    method: 'POST',
+    url: '/api/staff/sales',
+    headers: { authorization: `Bearer ${staffToken}` },
+    payload: { sku: 'B3301', color: '蓝色', size: '29', salePrice: 129, soldQty: 1, soldAt: today, soldTime: '10:30', note: '' },
+  });
+  expect(staffSale.statusCode).toBe(201);
   adminToken = (await seedAdmin(journey.test)).token;
 });
 afterAll(async () => journey?.close());
@@ -186,6 +195,7 @@ describe.each(SIZES)('every screen on a $name', ({ name, viewport }) => {
     await page.click('[data-manager-tab="my"]');
     await page.click('#my-row-performance');
     await expectVisible(page, '#staff-performance-page');
+    await expectVisible(page, '#staff-details-body tr');
     await checkScreen(page, `${name}-staff-performance`);
   });
 
