@@ -2,8 +2,6 @@
 import { today } from '../../../lib/formats.ts';
 import type { SaleRecord } from '../../../lib/records.ts';
 import { buildSaleRecord, isSendableSaleRecord } from './sale-form-rules.ts';
-import { SALE_LOOKUP_STATUS } from '../../../lib/sale-lookup-state.ts';
-import { needsFreshLookup } from './sale-stock-rules.ts';
 import { createSale, updateSale } from '../../../lib/api/sales.ts';
 import { apiErrorMessage } from '../core/api-client.ts';
 import { api } from '../core/api.ts';
@@ -13,18 +11,14 @@ import { lookedUpPurchases, reloadScreens } from '../core/ledger-store.ts';
 import { revealStockGateRefusal, showNotice } from '../core/notice.ts';
 import { saleFields, saleFormValues, updatePreview } from './sale-form-fields.ts';
 import {
-  canSubmitSale,
   forgetEditedSale,
   forgetLookedUpValues,
-  holdPendingLookup,
   lookupEditedSale,
-  lookupManagerProduct,
   renderManagerSaleLookupState,
   resetSaleLookup,
-  saleLookupSnapshot,
+  saleLookupPassesGate,
   updateSaleFromPurchase,
   validateSaleQuantity,
-  waitForPendingLookup,
 } from './sale-lookup.ts';
 import { setSalesSection } from './sales-sections.ts';
 import { showSalesMutationNotice } from './sales-records.ts';
@@ -90,11 +84,8 @@ export function fillForm(record: SaleRecord): void {
   saleFields.brand.focus();
 }
 
-/** The look-up must answer for the style number as it stands now before anything is sent. */
 async function passStockGate(): Promise<boolean> {
-  if (needsFreshLookup(saleLookupSnapshot(), saleFields.sku.value)) holdPendingLookup(lookupManagerProduct());
-  if (saleLookupSnapshot().status === SALE_LOOKUP_STATUS.LOOKUP_PENDING) await waitForPendingLookup();
-  if (canSubmitSale()) return true;
+  if (await saleLookupPassesGate()) return true;
   renderManagerSaleLookupState();
   revealStockGateRefusal(byId('sale-spec-options'), saleFields.sku, byId('sale-lookup-status'));
   return false;

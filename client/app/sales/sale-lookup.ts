@@ -1,17 +1,9 @@
-// The manager sale form's stock look-up: the style number against the shop's stock, the colour/size buttons,
-// the quantity limit of the chosen spec, and the brand and cost autofill from the latest purchase.
-import { isMatchedLookupStatus, createSaleLookupStateController, type SaleLookupSnapshot, type SpecChoice } from '../../../lib/sale-lookup-state.ts';
+// The manager sale form's side of the sale forms' stock look-up: the grouped colour/size buttons, the
+// quantity stepper, a sale opened for editing, and the brand and cost autofill from the latest purchase.
+import { isMatchedLookupStatus, type SaleLookupSnapshot, type SpecChoice } from '../../../lib/sale-lookup-state.ts';
 import { createSaleAutofillController, type SaleAutofillValues } from './sale-autofill.ts';
 import { saleLookupStatusLine, saleMatchSummary } from './sale-lookup-view.ts';
-import {
-  preferredSpecGoesToHandEntry,
-  restoreEditedSaleStock,
-  saleQuantityConstraint,
-  selectPreferredSpec,
-  selectedSpecSummary,
-  steppedSaleQuantity,
-} from './sale-stock-rules.ts';
-import { createSpecSelectionController, type SpecOption } from '../../../lib/spec-selection-controller.ts';
+import { preferredSpecGoesToHandEntry, restoreEditedSaleStock, selectedSpecSummary, steppedSaleQuantity } from './sale-stock-rules.ts';
 import {
   autofillFollowsQuantityEdit,
   latestPurchaseByStyleNumber,
@@ -19,16 +11,14 @@ import {
 } from '../../../lib/style-number-autofill.ts';
 import { lookupKey } from '../../../lib/formats.ts';
 import type { PurchaseRecord, SaleRecord } from '../../../lib/records.ts';
-import { ApiError } from '../core/api-client.ts';
 import { byId, setText, setVisible } from '../core/dom.ts';
 import { lookedUpPurchases, lookUpLatestPurchase } from '../core/ledger-store.ts';
 import { requestProductStock } from './product-stock-api.ts';
 import { saleFields, updatePreview } from './sale-form-fields.ts';
+import { createSaleStockLookup } from './sale-stock-lookup.ts';
 import { drawSpecOptionGroups } from './spec-options.ts';
 
-const lookup = createSaleLookupStateController();
-let specs = createSpecSelectionController();
-let pendingLookup: Promise<SaleLookupSnapshot> = Promise.resolve(lookup.snapshot());
+const stock = createSaleStockLookup({ requestStock: requestProductStock, render: renderLookup });
 const autofill = createSaleAutofillController();
 /** The sale being edited: any look-up of its style number gives its pieces back to its spec. */
 let editedSale: { key: string; spec: SpecChoice; quantity: number } | null = null;
@@ -68,7 +58,7 @@ export function forgetLookedUpValues(): void {
 }
 
 export function renderManagerSaleLookupState(): void {
-  const snapshot = lookup.snapshot();
+  const snapshot = stock.snapshot();
   const matched = isMatchedLookupStatus(snapshot.status);
   setVisible(byId('sale-spec-card'), matched);
   setVisible(byId('sale-hand-card'), !matched);
@@ -89,7 +79,7 @@ export function renderManagerSaleLookupState(): void {
 }
 
 export function syncManagerSaleSelectionSummary(): void {
-  const summary = selectedSpecSummary(specs.selected());
+  const summary = selectedSpecSummary(stock.selected());
   setVisible(byId('sale-selection-summary'), summary.visible);
   setText(byId('sale-selected-spec'), summary.spec);
   setText(byId('sale-selected-remain'), summary.remain);
@@ -101,7 +91,7 @@ function announceQuantityEdit(): void {
 
 export function syncManagerSaleQuantityConstraint({ clampToStock }: { clampToStock: boolean }): void {
   const field = saleFields.quantity;
-  const constraint = saleQuantityConstraint(field.value, specs.selected(), { clampToStock });
+  const constraint = stock.quantityConstraint(field.value, clampToStock);
   if (constraint.limit === null) field.removeAttribute('max');
   else field.max = String(constraint.limit);
   if (constraint.clamped) {
@@ -117,16 +107,10 @@ export function syncManagerSaleQuantityConstraint({ clampToStock }: { clampToSto
   increaseButton.disabled = constraint.increaseDisabled;
 }
 
-function chooseSpec(option: SpecOption): void {
-  lookup.select(specs.select(option));
-  renderManagerSaleLookupState();
-  renderSpecOptions();
-}
-
 export function renderSpecOptions(): void {
-  const options = specs.options();
-  const selected = specs.selected();
-  drawSpecOptionGroups(byId('sale-spec-options'), options, selected, chooseSpec);
+  const options = stock.options();
+  const selected = stock.selected();
+  drawSpecOptionGroups(byId('sale-spec-options'), options, selected, (option) => stock.choose(option));
   if (options.length) {
     saleFields.color.value = selected?.color ?? '';
     saleFields.size.value = selected?.size ?? '';
@@ -141,7 +125,7 @@ function renderLookup(): void {
 }
 
 function writeHandEntrySpec(preferred: SpecChoice | undefined): void {
-  if (!preferredSpecGoesToHandEntry(lookup.snapshot().status, preferred)) return;
+  if (!preferredSpecGoesToHandEntry(stock.snapshot().status, preferred)) return;
   saleFields.color.value = String(preferred?.color ?? '');
   saleFields.size.value = String(preferred?.size ?? '');
 }
@@ -150,75 +134,52 @@ function writeHandEntrySpec(preferred: SpecChoice | undefined): void {
  * Looks the style-number field up. While a sale is edited, its own pieces are given back to its spec
  * (`restoredQty`) and that spec is chosen again when it is sellable.
  */
-export async function lookupManagerProduct(preferred?: SpecChoice, restoredQty?: number): Promise<SaleLookupSnapshot> {
+export function lookupManagerProduct(preferred?: SpecChoice, restoredQty?: number): Promise<SaleLookupSnapshot> {
   const styleNumber = saleFields.sku.value.trim();
   const edited = preferred === undefined && editedSale?.key === lookupKey(styleNumber) ? editedSale : null;
-  preferred ??= edited?.spec;
-  restoredQty ??= edited?.quantity;
+  const spec = preferred ?? edited?.spec;
+  const ownPieces = restoredQty ?? edited?.quantity;
   saleFields.color.value = '';
   saleFields.size.value = '';
-  specs = createSpecSelectionController();
-  const request = lookup.begin(styleNumber);
-  renderLookup();
-  if (!styleNumber) return lookup.snapshot();
   // The brand and cost autofill follows as soon as the style's latest purchase is known.
-  const latest = lookUpLatestPurchase(styleNumber).then(() => {
-    if (lookupKey(saleFields.sku.value) === lookupKey(styleNumber)) updateSaleFromPurchase();
+  const latest = styleNumber
+    ? lookUpLatestPurchase(styleNumber).then(() => {
+        if (lookupKey(saleFields.sku.value) === lookupKey(styleNumber)) updateSaleFromPurchase();
+      })
+    : Promise.resolve();
+  return stock.start(styleNumber, {
+    preferred: spec,
+    adjust: (answer) => restoreEditedSaleStock(answer, spec, ownPieces),
+    beforeRender: async () => {
+      writeHandEntrySpec(spec);
+      await latest;
+    },
   });
-  try {
-    const answer = await requestProductStock(styleNumber);
-    const product = restoreEditedSaleStock(answer, preferred, restoredQty);
-    if (!lookup.resolve(request, product)) return lookup.snapshot();
-    specs = createSpecSelectionController(product);
-    selectPreferredSpec(lookup, specs, preferred);
-  } catch (error) {
-    const applied = error instanceof ApiError && error.status === 404 ? lookup.notFound(request) : lookup.fail(request);
-    if (!applied) return lookup.snapshot();
-    specs = createSpecSelectionController();
-  }
-  writeHandEntrySpec(preferred);
-  await latest;
-  renderLookup();
-  return lookup.snapshot();
 }
 
 /** Loads the look-up of a sale opened for editing, with its own pieces counted as still in stock. */
 export function lookupEditedSale(record: Pick<SaleRecord, 'sku' | 'color' | 'size' | 'soldQty'>): void {
   const spec = { color: record.color ?? '', size: record.size ?? '' };
   editedSale = { key: lookupKey(record.sku), spec, quantity: Number(record.soldQty) };
-  holdPendingLookup(lookupManagerProduct(spec, Number(record.soldQty)));
+  void lookupManagerProduct(spec, Number(record.soldQty));
 }
 
 export function forgetEditedSale(): void {
   editedSale = null;
 }
 
-export function holdPendingLookup(work: Promise<SaleLookupSnapshot>): void {
-  pendingLookup = work;
-}
-
-export function waitForPendingLookup(): Promise<SaleLookupSnapshot> {
-  return pendingLookup;
-}
-
-export function saleLookupSnapshot(): SaleLookupSnapshot {
-  return lookup.snapshot();
-}
-
-export function canSubmitSale(): boolean {
-  return lookup.canSubmit();
+/** The look-up must answer for the style number as it stands now before anything is sent. */
+export function saleLookupPassesGate(): Promise<boolean> {
+  return stock.passesGate(saleFields.sku.value, () => lookupManagerProduct());
 }
 
 export function validateSaleQuantity(quantity: number): string {
-  return specs.validateQuantity(quantity);
+  return stock.validateQuantity(quantity);
 }
 
 /** Back to no look-up at all: a reset form or a style number being typed. */
 export function resetSaleLookup(): void {
-  lookup.reset();
-  specs = createSpecSelectionController();
-  pendingLookup = Promise.resolve(lookup.snapshot());
-  renderLookup();
+  stock.reset();
 }
 
 function onStyleNumberEdit(): void {
@@ -236,7 +197,7 @@ function onQuantityEdit(): void {
 }
 
 function stepQuantity(step: 1 | -1): void {
-  saleFields.quantity.value = String(steppedSaleQuantity(saleFields.quantity.value, step, specs.selected()));
+  saleFields.quantity.value = String(steppedSaleQuantity(saleFields.quantity.value, step, stock.selected()));
   announceQuantityEdit();
 }
 
@@ -244,7 +205,7 @@ saleFields.sku.addEventListener('input', onStyleNumberEdit);
 saleFields.sku.addEventListener('change', updateSaleFromPurchase);
 saleFields.sku.addEventListener('blur', () => {
   updateSaleFromPurchase();
-  holdPendingLookup(lookupManagerProduct());
+  void lookupManagerProduct();
 });
 saleFields.quantity.addEventListener('input', onQuantityEdit);
 saleFields.unitCost.addEventListener('input', updatePreview);

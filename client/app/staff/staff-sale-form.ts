@@ -1,13 +1,11 @@
-// The staff member's "销售开单" form: its own look-up and spec controllers, the stock gate, and the sale sent
-// without any cost, brand or name (the server records it for the signed-in member).
+// The staff member's "销售开单" form: the sale forms' stock look-up on the staff endpoint, a date within the
+// staff window, and the sale sent without any cost, brand or name (the server records it for the member).
 import { today } from '../../../lib/formats.ts';
 import { createLookedUpFieldsController } from '../sales/looked-up-fields.ts';
-import { createSaleLookupStateController, isMatchedLookupStatus, type SaleLookupSnapshot } from '../../../lib/sale-lookup-state.ts';
-import { needsFreshLookup, saleQuantityConstraint } from '../sales/sale-stock-rules.ts';
-import { createSpecSelectionController, type SpecOption } from '../../../lib/spec-selection-controller.ts';
+import { isMatchedLookupStatus, type SaleLookupSnapshot } from '../../../lib/sale-lookup-state.ts';
+import { createSaleStockLookup } from '../sales/sale-stock-lookup.ts';
 import { clockTimeText, staffLookupProductName, staffSaleDateLimits, staffStockHint } from './staff-view-rules.ts';
 import { recordStaffSale, staffProductStock } from '../../../lib/api/staff-workspace.ts';
-import { ApiError } from '../core/api-client.ts';
 import { api } from '../core/api.ts';
 import { byId, setText, setVisible, withBusyButton } from '../core/dom.ts';
 import { revealStockGateRefusal } from '../core/notice.ts';
@@ -30,13 +28,14 @@ const fields = {
 const stockHint = byId('staff-stock-hint');
 const quantityHint = byId('staff-sale-qty-hint');
 
-const lookup = createSaleLookupStateController();
-let specs = createSpecSelectionController();
-let pendingLookup: Promise<SaleLookupSnapshot> = Promise.resolve(lookup.snapshot());
 const lookedUp = createLookedUpFieldsController<'itemName'>();
+const stock = createSaleStockLookup({
+  requestStock: (styleNumber) => api(staffProductStock, { params: { sku: styleNumber } }),
+  render: renderLookup,
+});
 
 export function renderStaffSaleLookupState(): void {
-  const snapshot = lookup.snapshot();
+  const snapshot = stock.snapshot();
   const matched = isMatchedLookupStatus(snapshot.status);
   setVisible(byId('staff-spec-card'), matched);
   setVisible(byId('staff-hand-card'), !matched);
@@ -50,7 +49,7 @@ export function renderStaffSaleLookupState(): void {
 
 export function syncStaffSaleQuantityConstraint({ clampToStock }: { clampToStock: boolean }): void {
   const field = fields.quantity;
-  const constraint = saleQuantityConstraint(field.value, specs.selected(), { clampToStock });
+  const constraint = stock.quantityConstraint(field.value, clampToStock);
   if (constraint.limit === null) field.removeAttribute('max');
   else field.max = String(constraint.limit);
   // A clamped quantity is written quietly: it is the form's correction, not the user's edit.
@@ -60,16 +59,11 @@ export function syncStaffSaleQuantityConstraint({ clampToStock }: { clampToStock
   setVisible(quantityHint, constraint.error !== '');
 }
 
-function chooseSpec(option: SpecOption): void {
-  lookup.select(specs.select(option));
-  renderLookup();
-}
-
 function renderLookup(): void {
   renderStaffSaleLookupState();
-  const options = specs.options();
-  const selected = specs.selected();
-  drawFlatSpecOptions(byId('staff-spec-options'), options, selected, chooseSpec);
+  const options = stock.options();
+  const selected = stock.selected();
+  drawFlatSpecOptions(byId('staff-spec-options'), options, selected, (option) => stock.choose(option));
   if (options.length) {
     fields.color.value = selected?.color ?? '';
     fields.size.value = selected?.size ?? '';
@@ -77,32 +71,10 @@ function renderLookup(): void {
   syncStaffSaleQuantityConstraint({ clampToStock: true });
 }
 
-export async function lookupStaffProduct(): Promise<SaleLookupSnapshot> {
-  const styleNumber = fields.sku.value.trim();
+export function lookupStaffProduct(): Promise<SaleLookupSnapshot> {
   fields.color.value = '';
   fields.size.value = '';
-  specs = createSpecSelectionController();
-  const request = lookup.begin(styleNumber);
-  renderLookup();
-  if (!styleNumber) return lookup.snapshot();
-  try {
-    const product = await api(staffProductStock, { params: { sku: styleNumber } });
-    if (!lookup.resolve(request, product)) return lookup.snapshot();
-    specs = createSpecSelectionController(product);
-  } catch (error) {
-    const applied = error instanceof ApiError && error.status === 404 ? lookup.notFound(request) : lookup.fail(request);
-    if (!applied) return lookup.snapshot();
-    specs = createSpecSelectionController();
-  }
-  renderLookup();
-  return lookup.snapshot();
-}
-
-function resetLookup(): void {
-  lookup.reset();
-  specs = createSpecSelectionController();
-  pendingLookup = Promise.resolve(lookup.snapshot());
-  renderLookup();
+  return stock.start(fields.sku.value.trim());
 }
 
 /** The date may go back six days and never ahead; the limits hold for the whole session. */
@@ -125,21 +97,19 @@ function clearStaffSaleForm(): void {
   fields.quantity.value = '1';
   resetDateAndTime();
   hideStaffSaleError();
-  resetLookup();
+  stock.reset();
 }
 
 async function submitStaffSale(): Promise<void> {
   hideStaffSaleError();
   try {
-    if (needsFreshLookup(lookup.snapshot(), fields.sku.value)) pendingLookup = lookupStaffProduct();
-    await pendingLookup;
-    if (!lookup.canSubmit()) {
+    if (!(await stock.passesGate(fields.sku.value, lookupStaffProduct))) {
       renderStaffSaleLookupState();
       revealStockGateRefusal(byId('staff-spec-options'), fields.sku, byId('staff-stock-hint'));
       return;
     }
     const quantity = Number(fields.quantity.value);
-    const problem = specs.validateQuantity(quantity);
+    const problem = stock.validateQuantity(quantity);
     if (problem) return showStaffSaleError(problem);
     await api(recordStaffSale, {
       body: {
@@ -167,11 +137,9 @@ fields.sku.addEventListener('input', () => {
   fields.itemName.value = lookedUp.takeBack({ itemName: fields.itemName.value }).itemName;
   fields.color.value = '';
   fields.size.value = '';
-  resetLookup();
+  stock.reset();
 });
-fields.sku.addEventListener('blur', () => {
-  pendingLookup = lookupStaffProduct();
-});
+fields.sku.addEventListener('blur', () => void lookupStaffProduct());
 fields.quantity.addEventListener('input', () => syncStaffSaleQuantityConstraint({ clampToStock: false }));
 form.addEventListener('submit', (event) => {
   event.preventDefault();
