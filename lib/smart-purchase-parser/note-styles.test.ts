@@ -54,6 +54,13 @@ describe('assembling a note into styles', () => {
       'K10|||45|月底结账: 黑色/S×2',
     ]],
     ['a count said twice over counts once', 'A3 白色十件十件啊 进价20', ['A3|||20: 白色/×10']],
+    ['a total of pieces is the count of a style said without one, and only sums up the lines of another', 'A7 黑色 共6件 进价30，A8 白色3件 白色M码2件 一共5件 进价20', [
+      'A7|||30: 黑色/×6',
+      'A8|||20: 白色/×3 白色/M×2',
+    ]],
+    ['a size grid with letter sizes', 'A1 尺码 S M L，黑色 2 3 1，白色 1 2 2 进价30', [
+      'A1|||30: 黑色/S×2 黑色/M×3 黑色/L×1 白色/S×1 白色/M×2 白色/L×2',
+    ]],
     ['a number right after a size is its count', 'A5 黑色 M 5 L 3 进价30', ['A5|||30: 黑色/M×5 黑色/L×3']],
     ['a supplier said before the date opens the note', '老周的货 今天 A6 黑色5件 进价30', ['A6|老周||30: 黑色/×5']],
     ['a bare number closing the style is its price', 'A4 黑色L 3件 48', ['A4|||48: 黑色/L×3']],

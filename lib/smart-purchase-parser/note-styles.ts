@@ -266,6 +266,10 @@ export class NoteAssembler {
       case 'num':
         this.takeNumber(token, index);
         break;
+      case 'countTotal':
+        // The pieces of a style said only as a total are its count; after its lines they only sum them up.
+        if (!this.current || this.current.lines.length === 0 || this.pendingSizes.length > 0) this.countSizes(token.value, false, token.entry);
+        break;
       case 'price':
         this.takePrice(token);
         break;
@@ -360,7 +364,8 @@ export class NoteAssembler {
     if (this.header && this.colour && this.gridIndex < this.header.length && this.pendingSizes.length === 0) {
       const size = this.header[this.gridIndex];
       this.gridIndex += 1;
-      if (token.value > 0 && Number.isInteger(token.value)) this.addLine(this.ensureStyle(token.entry), this.colour, size, token.value, token.entry);
+      if (!Number.isInteger(token.value) || token.negative) this.unread(token);
+      else if (token.value > 0) this.addLine(this.ensureStyle(token.entry), this.colour, size, token.value, token.entry);
       return;
     }
     const after = this.next(index);

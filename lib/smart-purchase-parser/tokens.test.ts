@@ -53,7 +53,9 @@ describe('sizes and counts', () => {
     ['两打 半打 5个 3只 20包 10副 20对', ['qty:24', 'qty:6', 'qty:5', 'qty:3', 'qty:20', 'qty:10', 'qty:20']],
     ['俩件 仨条', ['qty:2', 'qty:3']],
     ['-5件', ['qty:-5']],
-    ['一共14条', []],
+    ['M码 1 0件', ['size:M', 'qty:10']],
+    ['M/L/XL各2件', ['size:M', 'size:L', 'size:XL', 'each:2']],
+    ['一共14条', ['countTotal']],
   ])('%j', (sentence, tokens) => {
     expect(read(sentence)).toEqual(tokens);
   });

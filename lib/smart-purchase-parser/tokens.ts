@@ -39,6 +39,7 @@ export type Token =
   | { kind: 'num'; value: number; negative: boolean }
   | { kind: 'price'; value: number; negative: boolean; allStyles: boolean }
   | { kind: 'total'; value: number }
+  | { kind: 'countTotal'; value: number }
   | { kind: 'remark'; text: string }
   | { kind: 'brand'; text: string }
   | { kind: 'date'; date: SpokenDate }
@@ -52,7 +53,7 @@ export type PlacedToken = Token & { entry: number; start: number; end: number; s
 
 const STYLE_LABELS = ['款号', '货号', '款式', 'sku'] as const;
 const PRICE_LABELS = ['进货价', '拿货价', '批发价', '进价', '单价', '成本', '价格', '价钱', '拿价'] as const;
-const TOTAL_LABELS = ['一共是', '一共', '总共', '共计', '总价', '小计', '小记', '合计', '总计', '金额'] as const;
+const TOTAL_LABELS = ['一共是', '一共', '总共', '共计', '总价', '小计', '小记', '合计', '总计', '金额', '共'] as const;
 const QUANTITY_LABELS = ['进货件数', '数量', '件数'] as const;
 const NAME_LABELS = ['商品名称', '商品名', '品名', '名称', '款名'] as const;
 const COLOUR_LABELS = ['颜色', '色号'] as const;
@@ -80,6 +81,7 @@ const NUMERAL_LIMIT = 24;
 const COMMA = 0x2c;
 const COLON = 0x3a;
 const HASH = 0x23;
+const SLASH = 0x2f;
 
 function wordAt(text: string, index: number, words: readonly string[]): string {
   for (const word of words) if (labelAt(text, index, word)) return word;
@@ -268,6 +270,12 @@ export class SentenceReader {
         this.position += 1;
         continue;
       }
+      // "M/L/XL各2件": a slash that no reader took keeps words apart.
+      if (code === SLASH && !this.readToken()) {
+        this.closeUnknown();
+        this.position += 1;
+        continue;
+      }
       if (!this.readToken()) {
         if (this.unknownStart < 0) this.unknownStart = this.position;
         this.position += 1;
@@ -387,9 +395,12 @@ export class SentenceReader {
       let start = skipSeparators(text, position + total.length);
       if (text.charAt(start) === '是') start = skipSeparators(text, start + 1);
       const amount = this.moneyAt(start);
-      // "一共14件" counts what was already said; it is no price and no further line.
+      // "一共14件" counts the pieces: no price.
       const counted = amount && !amount.unit ? wordAt(text, skipWhiteSpace(text, this.numeralAt(start)!.end), [...COUNT_UNITS, DOZEN_UNIT]) : '';
-      if (counted) return this.emit({ kind: 'verb' }, skipWhiteSpace(text, this.numeralAt(start)!.end) + counted.length);
+      if (counted) {
+        const value = this.numeralAt(start)!.value * (counted === DOZEN_UNIT ? DOZEN : 1);
+        return this.emit({ kind: 'countTotal', value }, skipWhiteSpace(text, this.numeralAt(start)!.end) + counted.length);
+      }
       if (amount) return this.emit({ kind: 'total', value: amount.value }, amount.end);
       return this.emit({ kind: 'verb' }, position + total.length);
     }
@@ -680,6 +691,8 @@ export class SentenceReader {
       this.note.styleSeen = true;
       return this.emit({ kind: 'style', sku: normalizeStyleNumber(text.slice(position, styleEnd)), labelled: false }, styleEnd);
     }
+    const spaced = this.spacedCount(position);
+    if (spaced) return this.emit({ kind: 'qty', value: spaced.value, each: false, negative: false }, spaced.end);
     const numeral = this.numeralAt(position);
     if (!numeral) return false;
     const negative = isMinusAt(text, position);
@@ -726,6 +739,19 @@ export class SentenceReader {
     if (Number.isNaN(size)) return false;
     this.emit({ kind: 'size', text: formatNumber(size) }, sizeEnd);
     return true;
+  }
+
+  /** "1 0件": dictation puts a space inside a count; a lone digit, one space, digits and a unit are one count. */
+  private spacedCount(position: number): { value: number; end: number } | null {
+    const { text } = this;
+    if (!isDigitCode(text.charCodeAt(position)) || text.charAt(position + 1) !== ' ' || !isDigitCode(text.charCodeAt(position + 2))) return null;
+    if (this.tokens[this.tokens.length - 1]?.kind === 'sizeLabel') return null;
+    const end = digitsEnd(text, position + 2);
+    const unitAt = skipWhiteSpace(text, end);
+    const unit = wordAt(text, unitAt, [...COUNT_UNITS, DOZEN_UNIT]);
+    if (!unit || text.charAt(end) === '.') return null;
+    const value = Number(text.charAt(position) + text.slice(position + 2, end));
+    return { value: unit === DOZEN_UNIT ? value * DOZEN : value, end: unitAt + unit.length };
   }
 
   /** Digits start a number only where no letter or digit runs into them. */
