@@ -194,7 +194,8 @@ export class NoteAssembler {
       current.sku = token.sku;
       current.labelled = token.labelled;
     } else if (!(current && current.sku === token.sku && current.lines.length === 0)) {
-      this.leaveSizes();
+      // Sizes said before the first style number wait for it.
+      if (current) this.leaveSizes();
       this.current = this.newDraft(token.sku, token.labelled, token.entry);
       this.colour = '';
       this.stickySize = '';
