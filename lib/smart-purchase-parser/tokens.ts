@@ -1,29 +1,48 @@
-// One sentence of a note as a list of tokens: the words the assembly reads styles and lines from.
-// Every reader here looks a bounded distance ahead or consumes what it reads, so one sentence is
-// read in time linear in its length.
+// One sentence of a note as a list of tokens: the words the assembly reads styles and lines from,
+// with the numbers, counts, sizes and prices read here and the other words in ./word-readers.ts.
+// Every reader looks a bounded distance ahead or consumes what it reads, so one sentence is read in
+// time linear in its length.
 
-import { MINUS_SIGNS, PRICE_CONNECTORS } from './vocabulary.ts';
+import { PRICE_CONNECTORS } from './vocabulary.ts';
 import {
   isChineseNumeralCode,
   isDigitCode,
   isIdeographCode,
   isLetterCode,
   isWhiteSpaceCode,
-  labelAt,
   NumeralScanner,
   skipWhiteSpace,
 } from './scan.ts';
+import {
+  colourAt,
+  COMMA,
+  dictatedDigitsEnd,
+  digitsEnd,
+  isChineseDigitCode,
+  isCodeCode,
+  isMinusAt,
+  isSeparatorCode,
+  letterCodeEnd,
+  lettersRunEnd,
+  nameEnd,
+  skipLabelSpace,
+  skipSeparators,
+  SLOT_WORDS,
+  sourcePhrase,
+  stallEnd,
+  STYLE_LIMIT,
+  wordAt,
+} from './word-readers.ts';
 import { formatNumber, normalizeStyleNumber, numericValue } from './numbers.ts';
 import { readDateAt, type SpokenDate } from './spoken-dates.ts';
 import { COUNT_UNITS, DOZEN, DOZEN_UNIT, EACH_WORDS, HALF_DOZEN_WORD, HAND_UNIT, MONEY_UNITS, PER_UNIT_PREFIX, TENTHS_AFTER } from './words/units.ts';
 import { NUMBERED_LETTER_SIZE, ONE_SIZE, ONE_SIZE_LETTER, ONE_SIZE_WORDS, RANGE_WORDS, SIZE_LIST_LABELS, SIZE_SUFFIX } from './words/size-words.ts';
 import { expandSizeRange, isLetterSize } from './size-runs.ts';
-import { ITEM_HEADS, NAME_BREAKS } from './words/item-nouns.ts';
-import { BRAND_LABELS, FETCH_VERBS, PURCHASE_PHRASES, SOURCE_PREFIXES, STALL_ENDINGS } from './words/supplier-words.ts';
+import { BRAND_LABELS, PURCHASE_PHRASES } from './words/supplier-words.ts';
 import { CORRECTION_LEADS, CORRECTION_WORDS } from './words/correction-words.ts';
 import { FILLER_WORDS } from './words/filler-words.ts';
-import { COLOUR_SUFFIX, COLOUR_WORDS } from './words/colour-words.ts';
 import { REMARK_LABELS, REMARK_OPENERS } from './words/remark-words.ts';
+import { COLOUR_LABELS, DATE_LABELS, NAME_LABELS, PRICE_LABELS, QUANTITY_LABELS, STYLE_LABELS, TOTAL_LABELS } from './words/label-words.ts';
 
 export type Token =
   | { kind: 'style'; sku: string; labelled: boolean }
@@ -51,196 +70,23 @@ export type Token =
 /** Where a token stood: its sentence, its text, and whether it opened a clause (after a comma or at the start). */
 export type PlacedToken = Token & { entry: number; start: number; end: number; source: string; clauseStart: boolean };
 
-const STYLE_LABELS = ['款号', '货号', '款式', 'sku'] as const;
-const PRICE_LABELS = ['进货价', '拿货价', '批发价', '进价', '单价', '成本', '价格', '价钱', '拿价'] as const;
-const TOTAL_LABELS = ['一共是', '一共', '总共', '共计', '总价', '小计', '小记', '合计', '总计', '金额', '共'] as const;
-const QUANTITY_LABELS = ['进货件数', '数量', '件数'] as const;
-const NAME_LABELS = ['商品名称', '商品名', '品名', '名称', '款名'] as const;
-const COLOUR_LABELS = ['颜色', '色号'] as const;
-const DATE_LABELS = ['进货日期', '进货时间', '日期', '时间'] as const;
 const ALL_STYLES_CONNECTORS = ['都是', '都为'] as const;
 const ORDINAL_PREFIX = '第';
 const STYLE_COUNT_WORD = '款';
-const SLOT_WORDS: readonly string[] = [
-  ...STYLE_LABELS, ...PRICE_LABELS, ...TOTAL_LABELS, ...QUANTITY_LABELS, ...NAME_LABELS, ...COLOUR_LABELS,
-  ...DATE_LABELS, ...BRAND_LABELS, ...REMARK_LABELS, ...SIZE_LIST_LABELS,
-];
-const NAME_LOOKAHEAD = 12;
-/** Letters that may open a name ("POLO衫"). */
-const NAME_LETTERS = 6;
 const NEGATING_CORRECTION = '不是';
 /** Written between a size and its count. */
 const COUNT_MARKS = '*×/';
 /** How long the wrong value after "不是" may be. */
 const WRONG_VALUE_LIMIT = 8;
-const BRAND_LOOKAHEAD = 20;
-const STYLE_LIMIT = 120;
 /** No count, size or price is this long; a longer run of numerals is reported as it stands. */
 const NUMERAL_LIMIT = 24;
-
-const COMMA = 0x2c;
-const COLON = 0x3a;
 const HASH = 0x23;
 const SLASH = 0x2f;
-
-function wordAt(text: string, index: number, words: readonly string[]): string {
-  for (const word of words) if (labelAt(text, index, word)) return word;
-  return '';
-}
-
-function isSeparatorCode(code: number): boolean {
-  return code === COMMA || code === COLON || isWhiteSpaceCode(code);
-}
-
-/** After a label whose value is a word: white space and a colon, but never past a comma. */
-function skipLabelSpace(text: string, index: number): number {
-  let position = index;
-  while (position < text.length && (text.charCodeAt(position) === COLON || isWhiteSpaceCode(text.charCodeAt(position)))) position += 1;
-  return position;
-}
-
-function skipSeparators(text: string, index: number): number {
-  let position = index;
-  while (position < text.length && isSeparatorCode(text.charCodeAt(position))) position += 1;
-  return position;
-}
-
-function isMinusAt(text: string, index: number): boolean {
-  return (MINUS_SIGNS as readonly string[]).includes(text.charAt(index));
-}
-
-function isNameCode(code: number): boolean {
-  return isIdeographCode(code) && !isChineseNumeralCode(code) && !NAME_BREAKS.includes(String.fromCharCode(code));
-}
-
-/** A colour word at this position: its text (without a trailing "的") and end, or null. */
-export function colourAt(text: string, index: number): { text: string; end: number } | null {
-  let end = -1;
-  const word = wordAt(text, index, COLOUR_WORDS);
-  if (word) end = index + word.length;
-  else {
-    for (let length = 1; length <= 3; length += 1) {
-      const at = index + length;
-      if (!isNameCode(text.charCodeAt(at - 1))) break;
-      if (text.charAt(at) === COLOUR_SUFFIX) {
-        end = at;
-        break;
-      }
-    }
-  }
-  if (end < 0) return null;
-  if (text.charAt(end) === COLOUR_SUFFIX) end += 1;
-  const colour = text.slice(index, end);
-  if (text.charAt(end) === '的') end += 1;
-  return { text: colour, end };
-}
-
-function lettersRunEnd(text: string, index: number): number {
-  let end = index;
-  while (end - index <= NAME_LETTERS && isLetterCode(text.charCodeAt(end))) end += 1;
-  return end;
-}
-
-/** The end of a word that may follow a name: anything but more of the same name. */
-function endsName(text: string, index: number): boolean {
-  if (index >= text.length) return true;
-  const code = text.charCodeAt(index);
-  if (!isNameCode(code)) return true;
-  return colourAt(text, index) !== null || wordAt(text, index, SLOT_WORDS) !== '' || wordAt(text, index, FILLER_WORDS) !== '';
-}
-
-/** "加绒卫衣", "小白鞋", "T恤": the longest run from here that ends with a product head at a word end. */
-function nameEnd(text: string, index: number): number {
-  const letters = lettersRunEnd(text, index);
-  const lead = letters > index && letters - index <= NAME_LETTERS && isNameCode(text.charCodeAt(letters)) ? letters : -1;
-  const tee = labelAt(text, index, 'T恤') ? index + 2 : -1;
-  if (lead >= 0 && tee < 0) {
-    const rest = nameEnd(text, lead);
-    return rest > 0 ? rest : -1;
-  }
-  if (tee < 0 && !isNameCode(text.charCodeAt(index))) return -1;
-  const colour = colourAt(text, index);
-  if (colour && colour.end > index + colour.text.length - 1 && /[色的]$/.test(text.slice(index, colour.end))) return -1;
-  let best = tee >= 0 && endsName(text, tee) ? tee : -1;
-  for (let end = tee >= 0 ? tee : index + 1; end <= Math.min(text.length, index + NAME_LOOKAHEAD); end += 1) {
-    if (end > index + 1 && !isNameCode(text.charCodeAt(end - 1))) break;
-    if (ITEM_HEADS.some((head) => text.endsWith(head, end) && end - head.length >= index) && endsName(text, end)) best = end;
-  }
-  return best;
-}
-
-/** "一路发裤行", "阿芳服饰": a run of ideographs ending with a stall word, at least two characters before it. */
-function stallEnd(text: string, index: number): number {
-  let end = index;
-  while (end < text.length && end - index < NAME_LOOKAHEAD && isIdeographCode(text.charCodeAt(end))) {
-    end += 1;
-    const ending = STALL_ENDINGS.find((word) => text.endsWith(word, end));
-    if (ending && end - ending.length - index >= 2) {
-      const next = text.charCodeAt(end);
-      if (end >= text.length || !isIdeographCode(next) || wordAt(text, end, PURCHASE_PHRASES) || readDateAt(text, end)) return end;
-    }
-  }
-  return -1;
-}
-
-/** "从四季青小王家拿的": the supplier between the prefix and the verb. */
-function sourcePhrase(text: string, index: number): { brand: string; end: number } | null {
-  if (!wordAt(text, index, SOURCE_PREFIXES)) return null;
-  for (let at = index + 2; at < Math.min(text.length, index + BRAND_LOOKAHEAD); at += 1) {
-    const code = text.charCodeAt(at);
-    if (code === COMMA || code === COLON || isWhiteSpaceCode(code)) return null;
-    if (wordAt(text, at, FETCH_VERBS)) {
-      const phrase = wordAt(text, at, PURCHASE_PHRASES);
-      return { brand: text.slice(index + 1, at), end: at + phrase.length };
-    }
-  }
-  return null;
-}
 
 interface Numeral {
   value: number;
   end: number;
   chinese: boolean;
-}
-
-/** Dictated style digits: single digits with spaces between ("J 6 0 6"), joined to the letters before them. */
-function dictatedDigitsEnd(text: string, index: number): number {
-  let end = index;
-  for (;;) {
-    const next = skipWhiteSpace(text, end);
-    if (!isDigitCode(text.charCodeAt(next))) return end;
-    if (isDigitCode(text.charCodeAt(next + 1))) return end === index && next > index ? digitsEnd(text, next) : end;
-    end = next + 1;
-  }
-}
-
-function digitsEnd(text: string, index: number): number {
-  let end = index;
-  while (isDigitCode(text.charCodeAt(end))) end += 1;
-  return end;
-}
-
-function isCodeCode(code: number): boolean {
-  return isLetterCode(code) || isDigitCode(code) || code === 0x2d || code === 0x5f || code === 0x2e || code === 0x2f;
-}
-
-/** A style number starting with a letter: "T2088", "a 2 3 6", "ET220"; null without a digit. */
-function letterCodeEnd(text: string, index: number, labelled: boolean): number {
-  const limit = index + STYLE_LIMIT + 1;
-  let end = index;
-  while (end < limit && isLetterCode(text.charCodeAt(end))) end += 1;
-  if (!isDigitCode(text.charCodeAt(end)) && !isChineseDigitCode(text.charCodeAt(end))) {
-    const dictated = dictatedDigitsEnd(text, end);
-    if (dictated === end) return labelled ? end : -1;
-    end = dictated;
-  }
-  while (end < limit && (isCodeCode(text.charCodeAt(end)) || isChineseDigitCode(text.charCodeAt(end)))) end += 1;
-  while (end > index && !isLetterCode(text.charCodeAt(end - 1)) && !isDigitCode(text.charCodeAt(end - 1)) && !isChineseDigitCode(text.charCodeAt(end - 1))) end -= 1;
-  return end;
-}
-
-function isChineseDigitCode(code: number): boolean {
-  return isChineseNumeralCode(code) && !'十百千万'.includes(String.fromCharCode(code));
 }
 
 export class SentenceReader {
