@@ -45,6 +45,7 @@ function sessionRow(session: LoginSessionRow): HTMLLIElement {
     signOut.type = 'button';
     signOut.className = 'button button-ghost device-signout';
     signOut.textContent = '退出设备';
+    signOut.dataset.needsNetwork = '';
     signOut.addEventListener('click', () => void revokeSession(session.sessionId, signOut));
     row.append(signOut);
   }

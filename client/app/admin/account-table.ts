@@ -24,6 +24,7 @@ function actionButton(text: string, className: string, onPress: () => void): HTM
   button.type = 'button';
   button.className = `button ${className}`;
   button.textContent = text;
+  button.dataset.needsNetwork = '';
   button.addEventListener('click', onPress);
   return button;
 }

@@ -44,6 +44,7 @@ function lineButton(label: string, className: string, action: 'edit' | 'delete',
   const button = element('button', `button ${className}`, label);
   button.type = 'button';
   button.dataset.lineAction = action;
+  if (action === 'delete') button.dataset.needsNetwork = '';
   button.dataset.lineId = lineId;
   return button;
 }

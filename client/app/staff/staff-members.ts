@@ -19,6 +19,7 @@ function actionButton(label: string, action: string, id: string, danger = false)
   const button = element('button', `button ${danger ? 'button-danger' : 'button-secondary'} staff-member-action`, label);
   button.type = 'button';
   button.dataset.staffAction = action;
+  button.dataset.needsNetwork = '';
   button.dataset.staffId = id;
   return button;
 }
