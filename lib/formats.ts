@@ -106,6 +106,11 @@ export function daysInMonth(monthText: string): number {
   return new Date(year ?? NaN, month ?? NaN, 0).getDate();
 }
 
+/** The last calendar day of a YYYY-MM month, as YYYY-MM-DD: a real date, so it bounds a month under any text order. */
+export function lastDayOfMonth(monthText: string): string {
+  return `${monthText}-${pad2(daysInMonth(monthText))}`;
+}
+
 export function dateRangeValues(start?: string, end?: string): { start: string; end: string } {
   const from = start || today();
   const to = end || from;

@@ -4,7 +4,7 @@ import type { Static } from 'typebox';
 import type { ListQuery } from '../../lib/api/fields.ts';
 import type { SaleInput as SaleSchema } from '../../lib/api/sales.ts';
 import type { Kysely } from 'kysely';
-import { fenToYuan, isCalendarDate, isWholeFen, yuanToFen } from '../../lib/formats.ts';
+import { fenToYuan, isCalendarDate, isWholeFen, lastDayOfMonth, yuanToFen } from '../../lib/formats.ts';
 import { normalizeRecordFilter } from '../../lib/record-filters.ts';
 import { storedBrand } from '../../lib/record-labels.ts';
 import { DEFAULT_PAGE_SIZE, SALES_SUMMARY_FIELDS, emptyPagedResult, type PagedResult, type SaleRecord } from '../../lib/records.ts';
@@ -67,7 +67,7 @@ function validSale(input: SaleInput): Omit<SaleChanges, 'item_name' | 'updated_a
 /** The days a filter without search text covers: one day, one month, or all. */
 export function filterDays(filter: Pick<SaleFilter, 'month' | 'date'>): DayRange {
   if (filter.date) return { start: filter.date, end: filter.date };
-  if (filter.month) return { start: `${filter.month}-01`, end: `${filter.month}-31` };
+  if (filter.month) return { start: `${filter.month}-01`, end: lastDayOfMonth(filter.month) };
   return { start: '', end: '' };
 }
 

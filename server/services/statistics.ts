@@ -2,7 +2,7 @@
 // period and bucketing rules the client used to apply to the whole sale list. Sums stay in fen
 // until the end, so every figure is exact to the fen.
 import type { Kysely } from 'kysely';
-import { dateRangeValues, fenToYuan, isCalendarDate } from '../../lib/formats.ts';
+import { dateRangeValues, fenToYuan, isCalendarDate, lastDayOfMonth } from '../../lib/formats.ts';
 import {
   addDayToTotals,
   chartSeriesOfDays,
@@ -56,7 +56,7 @@ function checkedState(query: StatisticsQuery, today: string): PeriodState {
 
 /** The days the chart spans, which always hold the period itself. */
 function spanOf(state: PeriodState): DayRange {
-  if (state.period === 'day') return { start: `${state.reference.slice(0, 7)}-01`, end: `${state.reference.slice(0, 7)}-31` };
+  if (state.period === 'day') return { start: `${state.reference.slice(0, 7)}-01`, end: lastDayOfMonth(state.reference.slice(0, 7)) };
   if (state.period === 'month') return { start: `${state.reference.slice(0, 4)}-01-01`, end: `${state.reference.slice(0, 4)}-12-31` };
   return dateRangeValues(state.rangeStart, state.rangeEnd);
 }
