@@ -45,17 +45,25 @@ export function createInventoryRepository(db: Kysely<Database>) {
         .offset(offset)
         .execute(),
 
-    /** Every style's colour/size buckets, in their stored order within each style. */
-    allBuckets: (shopId: number): Promise<StockBucketRow[]> =>
-      db.selectFrom('stock_buckets').selectAll().where('shop_id', '=', shopId).orderBy('style_key').orderBy('position').execute(),
+    /** The styles' colour/size buckets, in their stored order within each style. */
+    bucketsOfStyles: (shopId: number, styleKeys: readonly string[]): Promise<StockBucketRow[]> =>
+      db
+        .selectFrom('stock_buckets')
+        .selectAll()
+        .where('shop_id', '=', shopId)
+        .where('style_key', 'in', styleKeys)
+        .orderBy('style_key')
+        .orderBy('position')
+        .execute(),
 
-    /** What is left of every lot, with the spec and price it was bought at. */
-    allLotCosts: (shopId: number): Promise<LotCostRow[]> =>
+    /** What is left of the styles' lots, with the spec and price each was bought at. */
+    lotCostsOfStyles: (shopId: number, styleKeys: readonly string[]): Promise<LotCostRow[]> =>
       db
         .selectFrom('lot_stock')
         .innerJoin('purchases', 'purchases.id', 'lot_stock.purchase_id')
         .select(['lot_stock.style_key', 'purchases.color', 'purchases.size', 'lot_stock.remain_qty', 'purchases.unit_price_fen'])
         .where('lot_stock.shop_id', '=', shopId)
+        .where('lot_stock.style_key', 'in', styleKeys)
         .execute(),
 
     allStyles: (shopId: number): Promise<StyleStockRow[]> =>

@@ -20,7 +20,8 @@ export interface ExportData {
   sales: { totals: DaySums; chunks: AsyncIterable<SaleRow[]> } | null;
   purchases: { totals: PurchaseTotals; chunks: AsyncIterable<PurchaseRow[]> } | null;
   /** The stock as it stands: the styles, their colour/size buckets and what is left of each lot. */
-  stock: { styles: StyleStockRow[]; buckets: StockBucketRow[]; lots: LotCostRow[] } | null;
+  /** Every style for the totals; the sheet's rows a few styles at a time, with their buckets and lots. */
+  stock: { styles: StyleStockRow[]; parts: AsyncIterable<StockPart> } | null;
 }
 
 export interface TableOptions {
@@ -50,6 +51,10 @@ export async function writeTable(
   await out.rows([columns.map((column) => column.header)], { bold: 'row', formats: [] });
   for await (const rows of body) await out.rows(rows);
   if (options.totals) await out.rows([[...options.totals]], { bold: 'row' });
+}
+
+async function* mapParts<Part>(parts: AsyncIterable<Part>, rows: (part: Part) => CellValue[][]): AsyncGenerator<CellValue[][]> {
+  for await (const part of parts) yield rows(part);
 }
 
 async function* mapChunks<Row>(chunks: AsyncIterable<Row[]>, cells: (row: Row) => CellValue[]): AsyncGenerator<CellValue[][]> {
@@ -152,7 +157,13 @@ function groupBy<T>(rows: readonly T[], key: (row: T) => string): Map<string, T[
   return groups;
 }
 
-function stockRows(stock: NonNullable<ExportData['stock']>): CellValue[][] {
+export interface StockPart {
+  styles: StyleStockRow[];
+  buckets: StockBucketRow[];
+  lots: LotCostRow[];
+}
+
+function stockRows(stock: StockPart): CellValue[][] {
   const bucketsByStyle = groupBy(stock.buckets, (bucket) => bucket.style_key);
   // A bucket's cost is what is left of its own lots at their prices, so the rows add up to the style's cost.
   const costBySpec = new Map<string, number>();
@@ -226,5 +237,5 @@ export async function writeExportWorkbook(out: WorkbookOut, data: ExportData): P
   for (const entry of summaryRows(data)) await out.rows([[entry.label, entry.value]], { bold: 'first', formats: [{}, { money: entry.money === true }] });
   if (data.sales) await writeTable(out, '销售明细', SALE_COLUMNS, mapChunks(data.sales.chunks, (sale) => saleRow(sale, data.timeZone)));
   if (data.purchases) await writeTable(out, '进货明细', PURCHASE_COLUMNS, mapChunks(data.purchases.chunks, purchaseRow));
-  if (data.stock) await writeTable(out, '库存汇总', STOCK_COLUMNS, [stockRows(data.stock)]);
+  if (data.stock) await writeTable(out, '库存汇总', STOCK_COLUMNS, mapParts(data.stock.parts, stockRows));
 }

@@ -2,7 +2,6 @@
 // and the address of the ticket serving that one file.
 import { exportFilename, exportRangeProblem, isExportType, type ExportRequest } from '../../lib/export-rules.ts';
 import type { DownloadTicket } from '../../lib/records.ts';
-import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { ServerConfig } from '../config.ts';
 import type { InventoryRepository } from '../repositories/inventory.ts';
 import type { PurchasesRepository } from '../repositories/purchases.ts';
@@ -13,11 +12,14 @@ import type { Clock } from './clock.ts';
 import type { DownloadTicketService, TicketOwner } from './download-tickets.ts';
 import { badRequest, notFound } from './errors.ts';
 import type { ExportJobs, WorkbookFile } from './export-jobs.ts';
-import { writeExportWorkbook } from './export-workbook.ts';
+import { writeExportWorkbook, type StockPart } from './export-workbook.ts';
+import type { StyleStockRow } from '../db/schema.ts';
 import { hashToken } from './tokens.ts';
 import { CHUNK_ROWS, buildWorkbook, inChunks } from './workbook-builder.ts';
 
 const TICKET_KIND = 'excel-export';
+/** Styles per read of their buckets and lots; also below the bound-parameter limit of an IN list. */
+const STYLES_PER_PART = 200;
 
 export function checkedExportRequest(body: { start?: unknown; end?: unknown; type?: unknown }): ExportRequest {
   const problem = exportRangeProblem(body.start, body.end);
@@ -41,13 +43,19 @@ export function createExportService(deps: {
   const madeAtText = () =>
     new Intl.DateTimeFormat('sv-SE', { timeZone: deps.config.timeZone, dateStyle: 'short', timeStyle: 'medium' }).format(deps.clock.now());
 
-  /** Read one after another, each its own turn of the event loop, so requests get in between. */
+  /** A few styles at a time with their buckets and lots, so that requests get in between the reads. */
+  async function* stockParts(shopId: number, styles: StyleStockRow[]): AsyncGenerator<StockPart> {
+    for (let start = 0; start < styles.length; start += STYLES_PER_PART) {
+      const part = styles.slice(start, start + STYLES_PER_PART);
+      const keys = part.map((style) => style.style_key);
+      const buckets = await deps.inventory.bucketsOfStyles(shopId, keys);
+      yield { styles: part, buckets, lots: await deps.inventory.lotCostsOfStyles(shopId, keys) };
+    }
+  }
+
   const stockOf = async (shopId: number) => {
     const styles = await deps.inventory.allStyles(shopId);
-    await nextTurn();
-    const buckets = await deps.inventory.allBuckets(shopId);
-    await nextTurn();
-    return { styles, buckets, lots: await deps.inventory.allLotCosts(shopId) };
+    return { styles, parts: stockParts(shopId, styles) };
   };
 
   async function build(shopId: number, request: ExportRequest): Promise<WorkbookFile> {
