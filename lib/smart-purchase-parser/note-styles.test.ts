@@ -61,6 +61,14 @@ describe('assembling a note into styles', () => {
     ['a size grid with letter sizes', 'A1 尺码 S M L，黑色 2 3 1，白色 1 2 2 进价30', [
       'A1|||30: 黑色/S×2 黑色/M×3 黑色/L×1 白色/S×1 白色/M×2 白色/L×2',
     ]],
+    ['a count for each of the colours just named', 'A1 黑白两色 M码各3件 进价30，A2 黑色、白色 S到M各2件 进价30', [
+      'A1|||30: 黑/M×3 白/M×3',
+      'A2|||30: 黑色/S×2 黑色/M×2 白色/S×2 白色/M×2',
+    ]],
+    ['a colour said right before a style number is that style\'s', 'A1 黑色M码2件 进价30，白色T恤T9 M码5件 19', [
+      'A1|||30: 黑色/M×2',
+      'T9||T恤|19: 白色/M×5',
+    ]],
     ['a number right after a size is its count', 'A5 黑色 M 5 L 3 进价30', ['A5|||30: 黑色/M×5 黑色/L×3']],
     ['a supplier said before the date opens the note', '老周的货 今天 A6 黑色5件 进价30', ['A6|老周||30: 黑色/×5']],
     ['a bare number closing the style is its price', 'A4 黑色L 3件 48', ['A4|||48: 黑色/L×3']],

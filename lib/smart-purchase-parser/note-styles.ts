@@ -91,6 +91,10 @@ export class NoteAssembler {
   private readonly remarks: Remark[] = [];
   private current: Draft | null = null;
   private colour = '';
+  /** Colours said one after another ("黑色白色各5件"), for a count that holds for each of them. */
+  private colourRun: string[] = [];
+  /** No line was made since the colour was said. */
+  private colourFresh = false;
   private stickySize = '';
   private pendingSizes: { size: string; entry: number }[] = [];
   private header: string[] | null = null;
@@ -197,7 +201,8 @@ export class NoteAssembler {
       // Sizes said before the first style number wait for it.
       if (current) this.leaveSizes();
       this.current = this.newDraft(token.sku, token.labelled, token.entry);
-      this.colour = '';
+      // A colour said after the last line, right before this style number ("白色T恤T9"), is this style's.
+      if (!this.colourFresh) this.colour = '';
       this.stickySize = '';
       this.header = null;
     }
@@ -213,6 +218,7 @@ export class NoteAssembler {
     const same = draft.lines.find((line) => line.color === color && line.size === size);
     if (same) same.purchaseQty = purchaseQty;
     else draft.lines.push({ color, size, purchaseQty, entry });
+    this.colourFresh = false;
     this.last = { kind: 'qty', line: same ?? draft.lines[draft.lines.length - 1] };
   }
 
@@ -232,7 +238,9 @@ export class NoteAssembler {
     if (sizes.length === 0 && each && this.header) sizes = this.header;
     if (sizes.length === 0) sizes = [this.stickySize];
     if (!each && sizes.length > 1 && this.pendingSizes.length === 0) sizes = sizes.slice(-1);
-    for (const size of sizes) this.addLine(draft, this.colour, size, value, entry);
+    const colours = each && this.colourRun.length > 1 ? this.colourRun : [this.colour];
+    for (const colour of colours) for (const size of sizes) this.addLine(draft, colour, size, value, entry);
+    this.colourRun = [this.colour];
     this.pendingSizes = [];
     this.sizeListOpen = false;
   }
@@ -246,7 +254,7 @@ export class NoteAssembler {
         this.takeName(token, index);
         break;
       case 'colour':
-        this.takeColour(token.text);
+        this.takeColour(token.text, index);
         break;
       case 'size':
         this.pendingSizes.push({ size: token.text, entry: token.entry });
@@ -319,7 +327,8 @@ export class NoteAssembler {
     else this.pendingName = token.text;
   }
 
-  private takeColour(text: string): void {
+  private takeColour(text: string, index: number): void {
+    this.colourRun = this.previous(index)?.kind === 'colour' ? [...this.colourRun, text] : [text];
     if (this.pendingSizes.length > 1) {
       this.header = this.pendingSizes.map((pending) => pending.size);
       this.pendingSizes = [];
@@ -330,6 +339,7 @@ export class NoteAssembler {
     this.sizeListOpen = false;
     this.gridIndex = 0;
     this.colour = text;
+    this.colourFresh = true;
   }
 
   private takeCount(token: PlacedToken & { kind: 'qty' }, index: number): void {
@@ -427,7 +437,7 @@ export class NoteAssembler {
     const specFollows =
       following && (['size', 'sizes', 'qty'].includes(following.kind) || (following.kind === 'num' && (this.header !== null || this.countsAfter(index + 1))));
     if (specFollows && Array.from(token.source).length <= 5 && !/[\p{P}\s]/u.test(token.source)) {
-      this.takeColour(token.source);
+      this.takeColour(token.source, index);
       return;
     }
     this.unread(token);

@@ -98,6 +98,7 @@ describe('names, colours, suppliers, remarks and corrections', () => {
     ['燕麦色 牛油果绿 白色的 酒红', ['colour:燕麦色', 'colour:牛油果绿', 'colour:白色', 'colour:酒红']],
     ['从四季青小王家拿的：', ['brand:四季青小王家']],
     ['一路发裤行 12月20号', ['brand:一路发裤行', 'date']],
+    ['濮院老周 毛衣 十三行阿珍拿的', ['brand:濮院老周', 'name:毛衣', 'brand:十三行阿珍']],
     ['供应商：阿芳服饰 品牌：巴拉巴拉 儿童羽绒服', ['brand:阿芳服饰', 'brand:巴拉巴拉', 'name:儿童羽绒服']],
     ['品牌：，A1', ['style:A1']],
     ['单价260 次品一件退回，', ['price:260', 'remark:次品一件退回']],

@@ -23,6 +23,7 @@ import {
   isMinusAt,
   isSeparatorCode,
   letterCodeEnd,
+  marketEnd,
   lettersRunEnd,
   nameEnd,
   skipLabelSpace,
@@ -74,6 +75,7 @@ const ALL_STYLES_CONNECTORS = ['都是', '都为'] as const;
 const ORDINAL_PREFIX = '第';
 const STYLE_COUNT_WORD = '款';
 const NEGATING_CORRECTION = '不是';
+const COLOUR_COUNT_WORD = '色';
 /** Written between a size and its count. */
 const COUNT_MARKS = '*×/';
 /** How long the wrong value after "不是" may be. */
@@ -179,7 +181,7 @@ export class SentenceReader {
     const source = sourcePhrase(text, position);
     if (source && source.brand) return this.emit({ kind: 'brand', text: source.brand }, source.end);
     if (this.atWordStart()) {
-      const stall = stallEnd(text, position);
+      const stall = Math.max(stallEnd(text, position), marketEnd(text, position));
       if (stall > 0) return this.emit({ kind: 'brand', text: text.slice(position, stall) }, stall);
     }
     if (isDigitCode(code) || isChineseNumeralCode(code) || isMinusAt(text, position)) {
@@ -558,6 +560,8 @@ export class SentenceReader {
       }
     }
     if (next === STYLE_COUNT_WORD) return this.emit({ kind: 'styleCount' }, after + 1);
+    // "黑白两色": how many colours were just named.
+    if (next === COLOUR_COUNT_WORD && !negative) return this.emit({ kind: 'verb' }, after + 1);
     if (!negative && (next !== '/' || numeral.value > 31) && this.readMarkedCount(formatNumber(numeral.value), after)) return true;
     const unit = wordAt(text, after, [...COUNT_UNITS, DOZEN_UNIT, HAND_UNIT]);
     if (unit && numeral.chinese && this.readSpokenPair(position, numeral.end)) return true;

@@ -6,7 +6,7 @@ import { isChineseNumeralCode, isDigitCode, isIdeographCode, isLetterCode, isWhi
 import { readDateAt } from './spoken-dates.ts';
 import { SIZE_LIST_LABELS } from './words/size-words.ts';
 import { ITEM_HEADS, NAME_BREAKS } from './words/item-nouns.ts';
-import { BRAND_LABELS, FETCH_VERBS, PURCHASE_PHRASES, SOURCE_PREFIXES, STALL_ENDINGS } from './words/supplier-words.ts';
+import { BRAND_LABELS, FETCH_VERBS, MARKET_NAMES, PURCHASE_PHRASES, SOURCE_PREFIXES, STALL_ENDINGS } from './words/supplier-words.ts';
 import { FILLER_WORDS } from './words/filler-words.ts';
 import { COLOUR_SUFFIX, COLOUR_WORDS } from './words/colour-words.ts';
 import { REMARK_LABELS } from './words/remark-words.ts';
@@ -123,6 +123,18 @@ export function stallEnd(text: string, index: number): number {
     }
   }
   return -1;
+}
+
+/** "濮院老周", "沙河": a market and the stall said after it, up to the goods, the day or the verb. */
+export function marketEnd(text: string, index: number): number {
+  const market = wordAt(text, index, MARKET_NAMES);
+  if (!market) return -1;
+  let end = index + market.length;
+  while (end < text.length && end - index < NAME_LOOKAHEAD && isIdeographCode(text.charCodeAt(end))) {
+    if (text.charAt(end) === '的' || wordAt(text, end, PURCHASE_PHRASES) || readDateAt(text, end) || nameEnd(text, end) > 0) break;
+    end += 1;
+  }
+  return end;
 }
 
 /** "从四季青小王家拿的": the supplier between the prefix and the verb. */
