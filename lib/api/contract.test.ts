@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { endpointPath, type Endpoint } from './endpoint.ts';
 import { inventoryDetail } from './inventory.ts';
 import { productStock } from './sales.ts';
-import * as families from './index.ts';
+
+// Every module of the contract, so an endpoint in a new route family is checked without being listed.
+const families = import.meta.glob<Record<string, unknown>>(['./*.ts', '!./*.test.ts'], { eager: true });
 
 const endpoints = Object.values(families).flatMap((family) =>
   Object.values(family).filter((value): value is Endpoint => typeof value === 'object' && value !== null && 'method' in value && 'url' in value),
