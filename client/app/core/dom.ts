@@ -40,8 +40,8 @@ export function element<Tag extends keyof HTMLElementTagNameMap>(tag: Tag, class
 }
 
 /** Writes each value into the descendants marked `data-field="{name}"`: a text, or a node that replaces their children. */
-export function fillFields(root: ParentNode, values: Readonly<Record<string, string | Node>>): void {
-  for (const [name, value] of Object.entries(values)) {
+export function fillFields<Values extends Record<keyof Values, string | Node>>(root: ParentNode, values: Values): void {
+  for (const [name, value] of Object.entries<string | Node>(values)) {
     for (const target of root.querySelectorAll<HTMLElement>(`[data-field="${name}"]`)) {
       if (typeof value === 'string') target.textContent = value;
       else target.replaceChildren(value);
@@ -50,11 +50,14 @@ export function fillFields(root: ParentNode, values: Readonly<Record<string, str
 }
 
 /** A filled copy of the first element of `<template id="{id}">`: a card or a row of a list. */
-export function fromTemplate<T extends HTMLElement = HTMLElement>(id: string, values: Readonly<Record<string, string | Node>> = {}): T {
+export function fromTemplate<T extends HTMLElement = HTMLElement, Values extends Record<keyof Values, string | Node> = Record<string, string>>(
+  id: string,
+  values?: Values,
+): T {
   const template = byId<HTMLTemplateElement>(id);
   const copy = template.content.firstElementChild?.cloneNode(true);
   if (!(copy instanceof HTMLElement)) throw new Error(`template #${id} holds no element`);
-  fillFields(copy, values);
+  if (values) fillFields(copy, values);
   return copy as T;
 }
 

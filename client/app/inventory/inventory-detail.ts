@@ -19,7 +19,7 @@ import { inventoryDetail } from '../../../lib/api/inventory.ts';
 import { apiErrorMessage } from '../core/api-client.ts';
 import { api } from '../core/api.ts';
 import { showDetailDialog, wireDetailDialog } from '../core/detail-dialog.ts';
-import { byId, element, setText } from '../core/dom.ts';
+import { byId, element, fillFields, setText } from '../core/dom.ts';
 
 const dialog = byId<HTMLDialogElement>('inventory-detail-dialog');
 const loading = byId('inventory-detail-loading');
@@ -85,15 +85,9 @@ function clearDetail(): void {
 }
 
 export function renderInventoryDetail(detail: InventoryDetailView): void {
-  const summary = inventoryDetailSummary(detail);
-  setText(byId('inventory-detail-name'), summary.title);
-  setText(byId('inventory-detail-subtitle'), summary.subtitle);
-  setText(byId('inventory-detail-purchased'), summary.purchased);
-  setText(byId('inventory-detail-sold'), summary.sold);
-  setText(byId('inventory-detail-remain-label'), summary.remainLabel);
-  setText(byId('inventory-detail-remain'), summary.remain);
-  byId('inventory-detail-remain-figure').classList.toggle('is-warning', summary.abnormal);
-  setText(byId('inventory-detail-cost'), summary.cost);
+  const { abnormal, ...figures } = inventoryDetailSummary(detail);
+  fillFields(dialog, figures);
+  byId('inventory-detail-remain-figure').classList.toggle('is-warning', abnormal);
 
   const section = specSectionView(detail.specInventory);
   buckets = detail.specInventory.items;

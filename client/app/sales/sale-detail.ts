@@ -5,7 +5,7 @@ import { deleteSale } from '../../../lib/api/sales.ts';
 import { apiErrorMessage } from '../core/api-client.ts';
 import { api } from '../core/api.ts';
 import { showDetailDialog, wireDetailDialog } from '../core/detail-dialog.ts';
-import { byId, setText, setVisible, withBusyButton } from '../core/dom.ts';
+import { byId, fillFields, setText, setVisible, withBusyButton } from '../core/dom.ts';
 import { reloadScreens } from '../core/ledger-store.ts';
 import { onItemOpen } from '../core/paged-list-view.ts';
 import { setSalesRecordAvatar } from './record-avatar.ts';
@@ -26,18 +26,8 @@ function showDetailError(message: string): void {
 
 export function openSalesRecordDetail(record: SaleRecord): void {
   selectedId = String(record.id);
-  const view = saleDetailView(record);
   setSalesRecordAvatar(byId('sale-detail-avatar'), record);
-  setText(byId('sale-detail-name'), view.title);
-  setText(byId('sale-detail-spec'), view.subtitle);
-  setText(byId('sale-detail-amount'), view.amount);
-  setText(byId('sale-detail-qty'), view.quantity);
-  setText(byId('sale-detail-price'), view.salePrice);
-  setText(byId('sale-detail-cost'), view.cost);
-  setText(byId('sale-detail-profit'), view.profit);
-  setText(byId('sale-detail-date'), view.soldAt);
-  setText(byId('sale-detail-recorder'), view.recorder);
-  setText(byId('sale-detail-note'), view.note);
+  fillFields(dialog, saleDetailView(record));
   showDetailError('');
   showDetailDialog(dialog);
 }
