@@ -89,6 +89,8 @@ describe.each(SIZES)('every screen on a $name', ({ name, viewport }) => {
     await open(managerToken);
     await expectVisible(page, '#manager-home');
     await checkScreen(page, `${name}-home`);
+    // At the counter the quick actions are there without scrolling.
+    if (name === 'desktop') await expectInViewport(page, '.home-actions');
     // The largest amounts a small shop reaches stay on one line inside their boxes.
     const overflowing = await page.evaluate(() => {
       for (const id of ['home-revenue', 'home-profit', 'home-cost']) document.getElementById(id)!.textContent = '¥9,999,999.99';
