@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   buildEditedPurchaseRecord,
+  buildNoteBatches,
   buildPurchaseBatchItems,
   hasUnclassifiedItem,
   type PurchaseFormValues,
@@ -118,5 +119,32 @@ describe('buildEditedPurchaseRecord', () => {
     ['no rows', form, []],
   ])('sends nothing with %s', (_name, values, specRows) => {
     expect(buildEditedPurchaseRecord(values, specRows, { id: '41', purchases, today: TODAY, now })).toBeNull();
+  });
+});
+
+describe('buildNoteBatches', () => {
+  const style = (sku: string, brand: string, lines: { color: string; size: string; purchaseQty: number }[]) => ({
+    serialNo: sku,
+    sku,
+    brand,
+    itemName: '卫衣',
+    unitPrice: 49.5,
+    remark: '月底结账',
+    lines,
+  });
+
+  it('makes one batch per style, each with its own brand or else the form\'s, and the form\'s date', () => {
+    const batches = buildNoteBatches({ brand: '一路发裤行', purchaseAt: '' }, [
+      style('K1', '', [{ color: '黑色', size: 'M', purchaseQty: 2 }, { color: '白色', size: 'L', purchaseQty: 1 }]),
+      style('K2', '森马', [{ color: '灰色', size: 'XL', purchaseQty: 3 }]),
+    ], TODAY);
+    expect(batches.map((items) => items.map((item) => [item.sku, item.brand, item.serialNo, item.color, item.size, item.purchaseQty, item.purchaseAmount, item.purchaseAt]))).toEqual([
+      [['K1', '一路发裤行', 'K1', '黑色', 'M', 2, 99, TODAY], ['K1', '一路发裤行', 'K1', '白色', 'L', 1, 49.5, TODAY]],
+      [['K2', '森马', 'K2', '灰色', 'XL', 3, 148.5, TODAY]],
+    ]);
+  });
+
+  it('leaves out a style without usable lines', () => {
+    expect(buildNoteBatches({ brand: '', purchaseAt: '2024-05-18' }, [style('K3', '', [{ color: '', size: '', purchaseQty: 0 }])], TODAY)).toEqual([]);
   });
 });
