@@ -87,6 +87,7 @@ describe('assembling a note into styles', () => {
     ]);
     expect(result.unread).toBe(true);
     expect(parseSmartPurchaseText('170五件', { today: TODAY }).warnings).toEqual([PARSE_WARNINGS.missingStyle]);
+    expect(parseSmartPurchaseText('A1 5件黑色 进价30', { today: TODAY }).unparsedFragments).toEqual(['黑色']);
   });
 
   it('checks a total against a given price and keeps the price', () => {

@@ -95,6 +95,7 @@ export class NoteAssembler {
   private colourRun: string[] = [];
   /** No line was made since the colour was said. */
   private colourFresh = false;
+  private colourToken: PlacedToken | null = null;
   private stickySize = '';
   private pendingSizes: { size: string; entry: number }[] = [];
   private header: string[] | null = null;
@@ -255,6 +256,7 @@ export class NoteAssembler {
         break;
       case 'colour':
         this.takeColour(token.text, index);
+        this.colourToken = token;
         break;
       case 'size':
         this.pendingSizes.push({ size: token.text, entry: token.entry });
@@ -445,6 +447,8 @@ export class NoteAssembler {
 
   finish(): { styles: NoteStyle[]; warnings: PlacedWarning[]; fragments: PlacedFragment[] } {
     this.leaveSizes();
+    // A colour that no line came after was not used: "A1 5件黑色" says nothing the lines can hold.
+    if (this.colourFresh && this.colourToken) this.unread(this.colourToken);
     const styles: NoteStyle[] = [];
     const kept = this.drafts.filter((draft) => this.usable(draft));
     for (const remark of this.remarks) {

@@ -92,7 +92,7 @@ describe('prices and totals', () => {
 describe('names, colours, suppliers, remarks and corrections', () => {
   it.each([
     ['小白鞋 加绒卫衣 T恤 POLO衫 毛呢外套', ['name:小白鞋', 'name:加绒卫衣', 'name:T恤', 'name:POLO衫', 'name:毛呢外套']],
-    ['两款牛仔裤', ['styleCount', 'name:牛仔裤']],
+    ['两款牛仔裤 一共三款', ['styleCount', 'name:牛仔裤', 'styleCount']],
     ['大码连衣裙DM66', ['name:大码连衣裙', 'style:DM66']],
     ['黑色卫衣', ['colour:黑色', 'name:卫衣']],
     ['燕麦色 牛油果绿 白色的 酒红', ['colour:燕麦色', 'colour:牛油果绿', 'colour:白色', 'colour:酒红']],

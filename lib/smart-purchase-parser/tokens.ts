@@ -242,6 +242,8 @@ export class SentenceReader {
     if (total) {
       let start = skipSeparators(text, position + total.length);
       if (text.charAt(start) === '是') start = skipSeparators(text, start + 1);
+      const styles = this.numeralAt(start);
+      if (styles && text.charAt(skipWhiteSpace(text, styles.end)) === STYLE_COUNT_WORD) return this.emit({ kind: 'styleCount' }, skipWhiteSpace(text, styles.end) + 1);
       const amount = this.moneyAt(start);
       // "一共14件" counts the pieces: no price.
       const counted = amount && !amount.unit ? wordAt(text, skipWhiteSpace(text, this.numeralAt(start)!.end), [...COUNT_UNITS, DOZEN_UNIT]) : '';
