@@ -69,11 +69,16 @@ describe('the demo shop', () => {
     // The staff performance of the month: its ranking and totals over all of it, its details a page at a time.
     await page.click('#manager-nav [data-manager-tab="my"]');
     await page.click('#my-row-performance');
-    await expectText(page, '#staff-details-page', /^第1页 \/ 共\d+页$/);
+    // The page opens with the pager's first label: wait for the answer, which has more than one page.
+    await expectText(page, '#staff-details-page', /^第1页 \/ 共([2-9]|\d{2,})页$/);
     const ranking = await page.locator('#staff-ranking').innerText();
     const firstPage = await page.locator('#staff-details-body').innerText();
     await page.click('#staff-details-next');
     await expectText(page, '#staff-details-page', /^第2页 \/ 共\d+页$/);
+    if (SHOTS) {
+      await page.locator('#staff-details-next').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${SHOTS}/demo-shop-staff-performance.png` });
+    }
     expect(await page.locator('#staff-details-body').innerText()).not.toBe(firstPage);
     expect(await page.locator('#staff-ranking').innerText()).toBe(ranking);
     await context.close();
