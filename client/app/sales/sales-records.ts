@@ -12,7 +12,7 @@ import {
 import { querySales } from '../../../lib/api/sales.ts';
 import { salesQuery } from '../../../lib/list-queries.ts';
 import { api } from '../core/api.ts';
-import { byId, element, setText, setVisible } from '../core/dom.ts';
+import { byId, fromTemplate, setText, setVisible } from '../core/dom.ts';
 import { showNotice } from '../core/notice.ts';
 import { registerRecordList } from '../filters/record-lists.ts';
 import { setSalesRecordAvatar } from './record-avatar.ts';
@@ -33,50 +33,22 @@ const controls = {
 const errorLine = byId('sales-error');
 const emptyState = byId('sales-empty');
 
-function avatarFor(record: SaleRecord): HTMLElement {
-  const avatar = element('span', 'record-avatar');
-  avatar.setAttribute('aria-hidden', 'true');
-  setSalesRecordAvatar(avatar, record);
-  return avatar;
+/** A filled copy of one of the list's templates, with the sale's avatar and identity. */
+function saleItem<T extends HTMLElement>(templateId: string, record: SaleRecord, values: Record<string, string>): T {
+  const item = fromTemplate<T>(templateId, values);
+  setSalesRecordAvatar(item.querySelector<HTMLElement>('[data-field="avatar"]')!, record);
+  // The row itself opens the detail; on a card its button does.
+  const opener = item.matches('tr') ? item : item.querySelector<HTMLElement>('button')!;
+  opener.dataset.saleId = record.id;
+  return item;
 }
 
 function tableRow(record: SaleRecord): HTMLTableRowElement {
-  const cells = saleTableCells(record);
-  const row = document.createElement('tr');
-  row.tabIndex = 0;
-  row.dataset.saleId = String(record.id);
-  const product = element('td', 'sales-product-cell');
-  const names = element('div', 'sales-product-names');
-  names.append(element('span', 'sales-product-brand', cells.brand), element('span', 'muted', cells.productName));
-  product.append(avatarFor(record), names);
-  row.append(
-    product,
-    element('td', '', cells.sku),
-    element('td', '', cells.color),
-    element('td', '', cells.size),
-    element('td', 'is-date', cells.soldAt),
-    element('td', 'is-number', cells.quantity),
-    element('td', 'is-number is-amount', cells.amount),
-    element('td', '', cells.recorder),
-  );
-  return row;
+  return saleItem<HTMLTableRowElement>('sales-table-row', record, { ...saleTableCells(record) });
 }
 
 function card(record: SaleRecord): HTMLLIElement {
-  const view = saleCardView(record);
-  const item = document.createElement('li');
-  const button = element('button', 'record-card sales-card');
-  button.type = 'button';
-  button.dataset.saleId = String(record.id);
-  const body = element('span', 'sales-card-body');
-  const head = element('span', 'sales-card-head');
-  head.append(element('span', 'sales-card-title', view.title), element('span', 'sales-card-amount', view.amount));
-  const footer = element('span', 'sales-card-footer');
-  footer.append(element('span', '', view.footer), element('span', 'sales-card-more', '查看详情 ›'));
-  body.append(head, element('span', 'sales-card-name', view.productName), element('span', 'sales-card-spec', view.spec), footer);
-  button.append(avatarFor(record), body);
-  item.append(button);
-  return item;
+  return saleItem<HTMLLIElement>('sales-card', record, { ...saleCardView(record) });
 }
 
 function syncPager(busy: boolean): void {
