@@ -3,7 +3,7 @@ import { firstCharacter, staffChoiceLabel, staffCountLine, staffMemberLine, type
 import type { AnswerOf } from '../../../lib/api/endpoint.ts';
 import { listStaffMembers } from '../../../lib/api/staff.ts';
 import { api } from '../core/api.ts';
-import { byId, element, setText, setVisible } from '../core/dom.ts';
+import { byId, element, fromTemplate, setText, setVisible } from '../core/dom.ts';
 
 type StaffListReply = AnswerOf<typeof listStaffMembers>;
 
@@ -26,22 +26,19 @@ function actionButton(label: string, action: string, id: string, danger = false)
 
 function memberRow(member: StaffMemberView): HTMLLIElement {
   const id = String(member.id);
-  const row = element('li', `card staff-member${member.active ? '' : ' is-disabled'}`);
+  const row = fromTemplate<HTMLLIElement>('staff-member-row', {
+    initial: firstCharacter(member.displayName),
+    name: member.displayName,
+    line: staffMemberLine(member),
+  });
+  row.classList.toggle('is-disabled', !member.active);
   row.dataset.staffId = id;
-  const avatar = element('span', 'record-avatar staff-avatar', firstCharacter(member.displayName));
-  avatar.setAttribute('aria-hidden', 'true');
-  const text = element('div', 'staff-member-text');
-  text.append(element('p', 'staff-member-name', member.displayName), element('p', 'staff-member-line muted', staffMemberLine(member)));
-  const head = element('div', 'staff-member-head');
-  head.append(avatar, text);
-  const actions = element('div', 'staff-member-actions');
-  actions.append(
+  row.querySelector('[data-field="actions"]')!.append(
     actionButton('重置密码', 'password', id),
     actionButton('解绑设备', 'devices', id),
     member.active ? actionButton('停用', 'toggle', id, true) : actionButton('启用', 'toggle', id),
     actionButton('删除营业员', 'remove', id, true),
   );
-  row.append(head, actions);
   return row;
 }
 
