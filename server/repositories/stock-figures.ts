@@ -9,7 +9,7 @@ export type LotSource = Pick<
 >;
 export type SaleSource = Pick<SaleRow, 'id' | 'sku_key' | 'brand' | 'sku' | 'item_name' | 'color' | 'size' | 'sold_qty' | 'sold_at' | 'created_at'>;
 
-export type StoredLot = Pick<LotStockRow, 'purchase_id' | 'group_key' | 'sold_qty' | 'remain_qty'>;
+export type StoredLot = Pick<LotStockRow, 'purchase_id' | 'style_key' | 'group_key' | 'sold_qty' | 'remain_qty'>;
 
 /** A stored line with its stock, as the history shows it. */
 export type GroupSource = PurchaseRow & Pick<LotStockRow, 'group_key' | 'sold_qty' | 'remain_qty'>;
@@ -30,6 +30,25 @@ export function createStockFiguresRepository(db: Kysely<Database>) {
     if (keys === null) return read(null);
     const parts = await Promise.all(chunks(keys, IN_LIST_SIZE).map(read));
     return parts.flat();
+  }
+
+  async function writeChangedLots(stored: readonly StoredLot[], fresh: StoredFigures['lots']): Promise<void> {
+    const before = new Map(stored.map((lot) => [lot.purchase_id, lot]));
+    const added: StoredFigures['lots'] = [];
+    for (const lot of fresh) {
+      const old = before.get(lot.purchase_id);
+      before.delete(lot.purchase_id);
+      if (!old) added.push(lot);
+      else if (old.style_key !== lot.style_key || old.group_key !== lot.group_key || old.sold_qty !== lot.sold_qty || old.remain_qty !== lot.remain_qty) {
+        await db
+          .updateTable('lot_stock')
+          .set({ style_key: lot.style_key, group_key: lot.group_key, sold_qty: lot.sold_qty, remain_qty: lot.remain_qty })
+          .where('purchase_id', '=', lot.purchase_id)
+          .execute();
+      }
+    }
+    for (const chunk of chunks([...before.keys()], IN_LIST_SIZE)) await db.deleteFrom('lot_stock').where('purchase_id', 'in', chunk).execute();
+    await insertRows(db, 'lot_stock', added);
   }
 
   return {
@@ -68,14 +87,19 @@ export function createStockFiguresRepository(db: Kysely<Database>) {
       inKeyChunks(keys, (chunk) =>
         db
           .selectFrom('lot_stock')
-          .select(['purchase_id', 'group_key', 'sold_qty', 'remain_qty'])
+          .select(['purchase_id', 'style_key', 'group_key', 'sold_qty', 'remain_qty'])
           .where('shop_id', '=', shopId)
           .where('style_key', 'in', chunk ?? [])
           .execute(),
       ),
 
-    async replaceStyles(shopId: number, keys: StyleKeys, figures: StoredFigures): Promise<void> {
-      for (const table of ['style_stock', 'stock_buckets', 'lot_stock'] as const) {
+    /**
+     * Writes the styles' figures over the stored ones. With the lines' stored stock given, only the lines
+     * whose stock changed are written: a sale moves one or two of a style's many lines.
+     */
+    async replaceStyles(shopId: number, keys: StyleKeys, figures: StoredFigures, storedLots?: readonly StoredLot[]): Promise<void> {
+      const tables = keys !== null && storedLots ? (['style_stock', 'stock_buckets'] as const) : (['style_stock', 'stock_buckets', 'lot_stock'] as const);
+      for (const table of tables) {
         if (keys === null) await db.deleteFrom(table).where('shop_id', '=', shopId).execute();
         else {
           for (const chunk of chunks(keys, IN_LIST_SIZE)) {
@@ -85,7 +109,8 @@ export function createStockFiguresRepository(db: Kysely<Database>) {
       }
       await insertRows(db, 'style_stock', figures.styles);
       await insertRows(db, 'stock_buckets', figures.buckets);
-      await insertRows(db, 'lot_stock', figures.lots);
+      if (keys !== null && storedLots) await writeChangedLots(storedLots, figures.lots);
+      else await insertRows(db, 'lot_stock', figures.lots);
     },
 
     /** The stored lines of the named history groups (`null`: all of the shop's), in the order they were written. */

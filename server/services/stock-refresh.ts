@@ -77,7 +77,7 @@ export async function refreshStyles(db: Kysely<Database>, shopId: number, styleK
   const sales = await repository.saleSources(shopId, keyList);
   const stored = await repository.storedLots(shopId, keyList);
   const figures = figuresOf(shopId, keyList, lots, sales);
-  await repository.replaceStyles(shopId, keyList, figures);
+  await repository.replaceStyles(shopId, keyList, figures, stored);
   const groupKeys = scope.salesOnly
     ? groupsWithStockChanges(stored, figures.lots)
     : [...new Set([...stored.map((lot) => lot.group_key), ...figures.lots.map((lot) => lot.group_key)])];
