@@ -16,7 +16,10 @@ export function adoptNotices(root: ParentNode = document): void {
   const stack = noticeStack();
   if (!stack) return;
   for (const line of root.querySelectorAll<HTMLElement>('[data-notice]')) {
-    if (line.parentElement !== stack) stack.append(line);
+    if (line.parentElement === stack) continue;
+    stack.append(line);
+    // Read already: a tap puts it away before its time is up.
+    line.addEventListener('click', () => hideNotice(line));
   }
 }
 
