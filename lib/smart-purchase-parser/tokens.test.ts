@@ -63,6 +63,7 @@ describe('sizes and counts', () => {
   it('reads a letter size run together with its count once a style is named', () => {
     expect(read('黑M5 白L2', true)).toEqual(['colour:黑', 'size:M', 'qty:5', 'colour:白', 'size:L', 'qty:2']);
     expect(read('M5')).toEqual(['style:M5']);
+    expect(read('毛衣M8 白色', true)).toEqual(['name:毛衣', 'style:M8', 'colour:白色']);
   });
 });
 
@@ -102,6 +103,8 @@ describe('names, colours, suppliers, remarks and corrections', () => {
     ['供应商：阿芳服饰 品牌：巴拉巴拉 儿童羽绒服', ['brand:阿芳服饰', 'brand:巴拉巴拉', 'name:儿童羽绒服']],
     ['品牌：，A1', ['style:A1']],
     ['单价260 次品一件退回，', ['price:260', 'remark:次品一件退回']],
+    ['次品一双退回 进价150', ['remark:次品一双退回', 'price:150']],
+    ['去四季青拿了', ['brand:四季青']],
     ['备注：月底结账', ['remark:月底结账']],
     ['进价三十五 不对 是三十八', ['price:35', 'correction', 'num:38']],
     ['M码五件 不是五件是六件', ['size:M', 'qty:5', 'correction', 'qty:6']],

@@ -98,6 +98,8 @@ export class SentenceReader {
   private unknownStart = -1;
   /** Where a letter size ended that a count is written against ("S1件"). */
   private sizeEnd = -1;
+  /** Where the last letter size and count written together ended ("黑M5"). */
+  private shorthandEnd = -1;
   private readonly numerals: NumeralScanner;
 
   constructor(
@@ -171,7 +173,10 @@ export class SentenceReader {
       if (lead) end = skipSeparators(text, end + lead.length);
       return this.emit({ kind: 'correction' }, end);
     }
-    if (wordAt(text, position, REMARK_OPENERS)) return this.emit({ kind: 'remark', text: this.clauseText(position) }, this.clauseEnd(position));
+    if (wordAt(text, position, REMARK_OPENERS)) {
+      const end = this.remarkEnd(position, true);
+      return this.emit({ kind: 'remark', text: text.slice(position, end).trim() }, end);
+    }
     const connector = wordAt(text, position, ALL_STYLES_CONNECTORS);
     if (connector && this.readPrice(position + connector.length, true)) return true;
     if (text.charAt(position) === PER_UNIT_PREFIX && this.readPerUnit()) return true;
@@ -203,14 +208,19 @@ export class SentenceReader {
     return this.position === 0 || isSeparatorCode(this.text.charCodeAt(this.position - 1)) || this.unknownStart < 0;
   }
 
-  private clauseEnd(from: number): number {
+  /**
+   * A remark runs to the end of its clause or the next label ("次品一双退回 进价150"); one said without
+   * a label also ends at white space.
+   */
+  private remarkEnd(from: number, unlabelled: boolean): number {
+    const { text } = this;
     let end = from;
-    while (end < this.text.length && this.text.charCodeAt(end) !== COMMA) end += 1;
+    while (end < text.length && text.charCodeAt(end) !== COMMA) {
+      if (end > from && wordAt(text, end, SLOT_WORDS)) break;
+      if (unlabelled && isWhiteSpaceCode(text.charCodeAt(end))) break;
+      end += 1;
+    }
     return end;
-  }
-
-  private clauseText(from: number): string {
-    return this.text.slice(from, this.clauseEnd(from)).trim();
   }
 
   /** A label and the value it introduces; a label whose value cannot be read is passed over. */
@@ -257,7 +267,8 @@ export class SentenceReader {
     const remark = wordAt(text, position, REMARK_LABELS);
     if (remark) {
       const start = skipLabelSpace(text, position + remark.length);
-      return this.emit({ kind: 'remark', text: this.clauseText(start) }, Math.max(start, this.clauseEnd(start)));
+      const end = this.remarkEnd(start, false);
+      return this.emit({ kind: 'remark', text: text.slice(start, end).trim() }, Math.max(start, end));
     }
     const quantity = wordAt(text, position, QUANTITY_LABELS);
     if (quantity) {
@@ -482,9 +493,13 @@ export class SentenceReader {
       this.sizeEnd = end;
       return this.emit({ kind: 'size', text: letters }, end);
     }
-    // "黑M5": with a style already named, a letter size and a short count written together.
-    if (digits - end <= 2 && this.note.styleSeen && !isLetterCode(text.charCodeAt(digits))) {
+    // "黑M5 L4": once a style is named, a letter size and a short count written onto a colour, or after
+    // another such pair; anywhere else "M121" or "毛衣M8" is a style number.
+    const before = this.tokens[this.tokens.length - 1];
+    const onto = this.unknownStart < 0 && before !== undefined && ((before.kind === 'colour' && before.end === this.position) || before.end === this.shorthandEnd);
+    if (digits - end <= 2 && this.note.styleSeen && onto && !isLetterCode(text.charCodeAt(digits))) {
       this.emit({ kind: 'size', text: letters }, end);
+      this.shorthandEnd = digits;
       return this.emit({ kind: 'qty', value: Number(text.slice(end, digits)), each: false, negative: false }, digits);
     }
     return false;

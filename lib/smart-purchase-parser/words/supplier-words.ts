@@ -8,7 +8,7 @@ export const MARKET_NAMES = [
   '莆田', '新塘', '中大', '南油', '钱塘',
 ] as const;
 /** "从四季青小王家拿的", "在沙河进的": the supplier sits between these. */
-export const SOURCE_PREFIXES = ['从', '在'] as const;
+export const SOURCE_PREFIXES = ['从', '在', '去'] as const;
 export const FETCH_VERBS = ['拿', '进', '买', '批', '订'] as const;
 /** A verb phrase that says the goods were bought; it can close a header ("一路发裤行，今天进货"). */
 export const PURCHASE_PHRASES = [
