@@ -12,7 +12,7 @@ import {
 import { querySales } from '../../../lib/api/sales.ts';
 import { salesQuery } from '../../../lib/list-queries.ts';
 import { api } from '../core/api.ts';
-import { byId, fromTemplate, setText, setVisible } from '../core/dom.ts';
+import { byId, fillFields, fromTemplate, setText, setVisible } from '../core/dom.ts';
 import { showNotice } from '../core/notice.ts';
 import { registerRecordList } from '../filters/record-lists.ts';
 import { setSalesRecordAvatar } from './record-avatar.ts';
@@ -62,11 +62,8 @@ export function renderManagerSales(result: SalesResult): void {
   current = result;
   byId('sales-table-body').replaceChildren(...result.items.map(tableRow));
   byId('sales-cards').replaceChildren(...result.items.map(card));
-  const summary = salesSummaryView(result.summary);
-  setText(byId('sales-summary-amount'), summary.salesAmount);
-  setText(byId('sales-summary-profit'), summary.profit);
-  setText(byId('sales-summary-qty'), summary.soldQty);
-  setText(byId('sales-records-count'), summary.count);
+  // The summary's field names are none of a row's or a card's, so the section can be filled as a whole.
+  fillFields(section, salesSummaryView(result.summary));
   syncPager(false);
   const empty = salesEmptyState(salesList.filter());
   setText(byId('sales-empty-title'), empty.title);

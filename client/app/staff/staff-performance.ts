@@ -5,7 +5,7 @@ import { performanceDetailCells, performanceRanking, performanceTotalsView, type
 import { createStaffPerformanceTicket, staffPerformance } from '../../../lib/api/staff.ts';
 import { apiErrorMessage } from '../core/api-client.ts';
 import { api } from '../core/api.ts';
-import { byId, element, setText, setVisible, startDownload, withBusyButton } from '../core/dom.ts';
+import { byId, element, fillFields, setText, setVisible, startDownload, withBusyButton } from '../core/dom.ts';
 import { pagerView } from '../core/paged-results.ts';
 import { hidePrimaryPages, setManagerMainTab } from '../core/shell.ts';
 import { loadStaffMembers } from './staff-members.ts';
@@ -57,11 +57,7 @@ export function emptyStaffPerformance(): StaffPerformanceResult {
 }
 
 export function renderStaffPerformance(result: StaffPerformanceResult): void {
-  const totals = performanceTotalsView(result.totals);
-  setText(byId('staff-performance-amount'), totals.salesAmount);
-  setText(byId('staff-performance-qty'), totals.soldQty);
-  setText(byId('staff-performance-count'), totals.salesCount);
-  setText(byId('staff-performance-average'), totals.averageUnitPrice);
+  fillFields(byId('staff-performance-page').querySelector('.staff-performance-figures')!, performanceTotalsView(result.totals));
   const ranking = performanceRanking(result.staff);
   byId('staff-ranking').replaceChildren(...ranking.map(rankingRow));
   setVisible(byId('staff-ranking-empty'), ranking.length === 0);
