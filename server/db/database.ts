@@ -110,8 +110,11 @@ function openPostgres(url: string): LedgerDatabase {
   // An idle connection the server dropped must not take the process down; the next query reconnects.
   pool.on('error', () => {});
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [nulFreeTexts] });
-  // The server's autovacuum keeps the planner's statistics current by itself.
-  const optimize = async () => {};
+  // Autovacuum keeps the planner's statistics current by itself in time; this is for the moments that
+  // cannot wait for it, such as right after a bulk load.
+  const optimize = async () => {
+    await sql`analyze`.execute(db);
+  };
   return { db, dialect: 'postgres', optimize, close: () => db.destroy() };
 }
 
@@ -131,7 +134,8 @@ export async function openDatabase(url: string): Promise<LedgerDatabase> {
   let closing: Promise<void> | undefined;
   const store: LedgerDatabase = { ...opened, close: () => (closing ??= opened.close()) };
   await migrateToLatest(store.db, store.dialect);
-  await store.optimize();
+  // PostgreSQL's autovacuum has this in hand; SQLite only updates what it judges stale, which is quick.
+  if (store.dialect === 'sqlite') await store.optimize();
   return store;
 }
 

@@ -12,6 +12,7 @@ import * as searchColours from './migrations/0007_search_colours.ts';
 import { ledgerAtScale } from './migrations/0008_ledger_at_scale.ts';
 import * as staffRemoval from './migrations/0009_staff_removal.ts';
 import { migration as shopKeys } from './migrations/0011_shop_keys.ts';
+import { migration as postgresTrigramSearch } from './migrations/0012_postgres_trigram_search.ts';
 
 const MIGRATIONS: Record<string, (dialect: SqlDialectName) => Migration> = {
   '0001_initial': initial,
@@ -24,6 +25,7 @@ const MIGRATIONS: Record<string, (dialect: SqlDialectName) => Migration> = {
   '0008_ledger_at_scale': ledgerAtScale,
   '0009_staff_removal': () => staffRemoval,
   '0011_shop_keys': shopKeys,
+  '0012_postgres_trigram_search': postgresTrigramSearch,
 };
 
 export async function migrateToLatest(db: Kysely<any>, dialect: SqlDialectName): Promise<void> {
