@@ -1,6 +1,5 @@
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localDateOf } from '../lib/formats.ts';
 import { seedSales } from '../server/testing/seed-ledger.ts';
 import { seedManager } from '../server/testing/test-app.ts';
 import { expectText, expectVisible, openPhonePage, startJourney, TOKEN_KEY, type Journey } from './harness.ts';
@@ -16,7 +15,8 @@ describe('Excel export from My page', () => {
 
   it('downloads the workbook under the ticket’s name, keeps the link through a refusal and starts afresh on reopening', async () => {
     const manager = await seedManager(journey.test, '晨光服饰');
-    const today = localDateOf(new Date());
+    // The page runs on the shops' calendar, which is a day ahead of UTC for eight hours of every day.
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
     await seedSales(journey.test, manager.shopId as number, [{ sku: 'A1', itemName: '外套', size: 'M', soldQty: 1, salePrice: 199, soldAt: today }]);
     const { page, context } = await openPhonePage(journey, { [TOKEN_KEY]: manager.token });
     await page.click('[data-manager-tab="my"]');
