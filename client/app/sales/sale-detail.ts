@@ -9,7 +9,7 @@ import { byId, fillFields, setText, setVisible, withBusyButton } from '../core/d
 import { reloadScreens } from '../core/ledger-store.ts';
 import { onItemOpen } from '../core/paged-list-view.ts';
 import { setSalesRecordAvatar } from './record-avatar.ts';
-import { editingSaleId, fillForm, resetForm } from './sale-form.ts';
+import { editingSaleId, fillForm, resetForm } from './manager-sale-form.ts';
 import { findManagerSalesRecord } from './sales-records.ts';
 
 const DELETE_QUESTION = '确定删除这条销售记录吗？';

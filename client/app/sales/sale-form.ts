@@ -1,136 +1,167 @@
-// The manager's sale form: submit behind the stock gate, reset, and loading a sale for editing.
+// The sale form of both roles: a style number looked up in the shop's stock, a colour/size chosen from
+// what is in stock (or typed by hand when the style has none), a quantity held to the chosen spec's stock,
+// and a submit behind the stock gate. Each role configures it (manager-sale-form.ts, staff-sale-form.ts):
+// the manager's form carries the brand and the unit cost, autofilled from the latest purchase, previews the
+// profit and opens a stored sale for editing; the staff member's form asks the staff endpoints, keeps the
+// date within the last seven days, and never shows or sends a cost.
 import { today } from '../../../lib/formats.ts';
-import type { SaleRecord } from '../../../lib/records.ts';
-import { buildSaleRecord, isSendableSaleRecord } from './sale-form-rules.ts';
-import { createSale, updateSale } from '../../../lib/api/sales.ts';
-import { apiErrorMessage } from '../core/api-client.ts';
-import { api } from '../core/api.ts';
-import { appState } from '../core/app-state.ts';
+import { isMatchedLookupStatus, type SaleLookupSnapshot } from '../../../lib/sale-lookup-state.ts';
+import type { SpecOption } from '../../../lib/spec-selection-controller.ts';
+import type { ProductStock } from '../../../lib/product-stock.ts';
 import { byId, setText, setVisible, withBusyButton } from '../core/dom.ts';
-import { lookedUpPurchases, reloadScreens } from '../core/ledger-store.ts';
-import { revealStockGateRefusal, showNotice } from '../core/notice.ts';
-import { saleFields, saleFormValues, updatePreview } from './sale-form-fields.ts';
-import {
-  forgetEditedSale,
-  forgetLookedUpValues,
-  lookupEditedSale,
-  renderManagerSaleLookupState,
-  resetSaleLookup,
-  saleLookupPassesGate,
-  updateSaleFromPurchase,
-  validateSaleQuantity,
-} from './sale-lookup.ts';
-import { setSalesSection } from './sales-sections.ts';
-import { showSalesMutationNotice } from './sales-records.ts';
+import { revealStockGateRefusal } from '../core/notice.ts';
+import { createSaleStockLookup, type LookUpOptions } from './sale-stock-lookup.ts';
 
-const SAVED_NOTICE = '保存成功，已按当前筛选刷新';
-const SAVE_FAILED = '保存失败，请稍后重试';
+export type FieldName = 'sku' | 'itemName' | 'color' | 'size' | 'salePrice' | 'quantity' | 'soldAt' | 'note';
+export type SaleFormFields = Record<FieldName, HTMLInputElement> & { form: HTMLFormElement };
 
-let editingId = '';
-/** The sale being edited, as the list answered it: its stored creation time goes back with the edit. */
-let editingRecord: SaleRecord | null = null;
-const saveButton = byId<HTMLButtonElement>('sale-save');
-const errorLine = byId('sale-form-error');
-
-function showFormError(message: string): void {
-  showNotice(errorLine, message);
+/** The element ids of the parts every sale form has besides its fields. */
+interface SaleFormIds {
+  specCard: string;
+  handCard: string;
+  specOptions: string;
+  statusLine: string;
+  quantityHint: string;
+  submit: string;
+  busyLabel: string;
 }
 
-function setEditing(id: string, record: SaleRecord | null = null): void {
-  editingId = id;
-  editingRecord = record;
-  saleFields.form.classList.toggle('is-editing', id !== '');
-  setText(byId('sale-form-title'), id ? '编辑销售记录' : '新增销售记录');
-  setVisible(byId('sale-cancel-edit'), id !== '');
+/** What the role adds to the common form. */
+export interface SaleFormRole<Body> {
+  ids: SaleFormIds;
+  requestStock(styleNumber: string): Promise<ProductStock>;
+  drawSpecs(area: HTMLElement, options: readonly SpecOption[], selected: SpecOption | null, onChoose: (option: SpecOption) => void): void;
+  statusLine(snapshot: SaleLookupSnapshot): { visible: boolean; text: string; warning: boolean };
+  /** Writes what the role derives from the look-up (autofilled fields, the match summary). */
+  drawLookup(snapshot: SaleLookupSnapshot): void;
+  drawSelection?(selected: SpecOption | null): void;
+  stepper?: { decrease: HTMLButtonElement; increase: HTMLButtonElement };
+  lookUpOptions?(styleNumber: string): LookUpOptions;
+  styleNumberEdited(): void;
+  beforeLookUp?(): void;
+  quantityEdited?(): void;
+  showError(message: string): void;
+  /** The quantity the chosen spec cannot cover is refused where the role shows its refusals. */
+  refuseQuantity(message: string): void;
+  beforeSubmit?(): void;
+  /** The body to send, or null when the browser's own field checks already refuse the form. */
+  body(): Body | null;
+  send(body: Body): Promise<void>;
+  reset(): void;
 }
 
-export function editingSaleId(): string {
-  return editingId;
+export function formFields(form: string, ids: Record<FieldName, string>): SaleFormFields {
+  const inputs = Object.fromEntries(Object.entries(ids).map(([name, id]) => [name, byId<HTMLInputElement>(id)]));
+  return { ...(inputs as Record<FieldName, HTMLInputElement>), form: byId<HTMLFormElement>(form) };
 }
 
-export function formRecord(): SaleRecord {
-  return buildSaleRecord(saleFormValues(), { editingId, purchases: lookedUpPurchases(), sales: editingRecord ? [editingRecord] : [], now: new Date() });
-}
+export function createSaleForm<Body>(fields: SaleFormFields, role: SaleFormRole<Body>) {
+  const { ids } = role;
+  const statusLine = byId(ids.statusLine);
+  const quantityHint = byId(ids.quantityHint);
+  const submitButton = byId<HTMLButtonElement>(ids.submit);
+  const stock = createSaleStockLookup({ requestStock: role.requestStock, render });
 
-export function resetForm(): void {
-  saleFields.form.reset();
-  setEditing('');
-  forgetLookedUpValues();
-  forgetEditedSale();
-  saleFields.soldAt.value = today();
-  saleFields.quantity.value = '1';
-  showFormError('');
-  resetSaleLookup();
-  updatePreview();
-  if (appState.currentUser) saleFields.brand.focus();
-}
-
-export function fillForm(record: SaleRecord): void {
-  setSalesSection('entry');
-  setEditing(String(record.id), record);
-  saleFields.brand.value = record.brand ?? '';
-  saleFields.sku.value = record.sku ?? '';
-  saleFields.color.value = record.color ?? '';
-  saleFields.size.value = record.size ?? '';
-  saleFields.unitCost.value = String(record.costPrice ?? '');
-  saleFields.salePrice.value = String(record.salePrice ?? '');
-  saleFields.quantity.value = String(record.soldQty ?? '');
-  saleFields.soldAt.value = record.soldAt ?? '';
-  saleFields.note.value = record.note ?? '';
-  forgetLookedUpValues();
-  showFormError('');
-  lookupEditedSale(record);
-  updatePreview();
-  saleFields.brand.focus();
-}
-
-async function passStockGate(): Promise<boolean> {
-  if (await saleLookupPassesGate()) return true;
-  renderManagerSaleLookupState();
-  revealStockGateRefusal(byId('sale-spec-options'), saleFields.sku, byId('sale-lookup-status'));
-  return false;
-}
-
-async function sendSale(record: SaleRecord): Promise<SaleRecord> {
-  return record.id
-    ? api(updateSale, { params: { id: record.id }, body: record })
-    : api(createSale, { body: record });
-}
-
-async function submitSale(): Promise<void> {
-  showFormError('');
-  updateSaleFromPurchase();
-  if (!(await passStockGate())) return;
-  const record = formRecord();
-  if (!isSendableSaleRecord(record)) return;
-  const quantityMessage = validateSaleQuantity(record.soldQty);
-  if (quantityMessage) {
-    saleFields.quantity.setCustomValidity(quantityMessage);
-    saleFields.quantity.reportValidity();
-    return;
+  function renderLookupState(): void {
+    const snapshot = stock.snapshot();
+    const matched = isMatchedLookupStatus(snapshot.status);
+    setVisible(byId(ids.specCard), matched);
+    setVisible(byId(ids.handCard), !matched);
+    role.drawLookup(snapshot);
+    const status = role.statusLine(snapshot);
+    setVisible(statusLine, status.visible);
+    setText(statusLine, status.text);
+    statusLine.classList.toggle('is-warning', status.warning);
   }
-  let saved: SaleRecord;
-  try {
-    saved = await sendSale(record);
-  } catch (error) {
-    showFormError(apiErrorMessage(error, SAVE_FAILED));
-    return;
-  }
-  try {
-    await reloadScreens();
-  } catch (error) {
-    // The sale is stored: a second press must change it, not record it twice.
-    if (saved?.id) setEditing(String(saved.id), saved);
-    showFormError(`销售记录已保存，但刷新数据失败：${apiErrorMessage(error)}`);
-    return;
-  }
-  showSalesMutationNotice(SAVED_NOTICE);
-  resetForm();
-}
 
-saleFields.form.addEventListener('submit', (event) => {
-  event.preventDefault();
-  if (saveButton.disabled) return;
-  void withBusyButton(saveButton, '保存中…', submitSale);
-});
-byId('sale-cancel-edit').addEventListener('click', resetForm);
+  function announceQuantityEdit(): void {
+    fields.quantity.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+
+  function syncQuantityConstraint({ clampToStock }: { clampToStock: boolean }): void {
+    const field = fields.quantity;
+    const constraint = stock.quantityConstraint(field.value, clampToStock);
+    if (constraint.limit === null) field.removeAttribute('max');
+    else field.max = String(constraint.limit);
+    if (constraint.clamped) {
+      field.value = constraint.quantity;
+      // The edit handler re-checks the clamped value, so the rest is its work.
+      announceQuantityEdit();
+      return;
+    }
+    field.setCustomValidity(constraint.error);
+    setText(quantityHint, constraint.error);
+    setVisible(quantityHint, constraint.error !== '');
+    if (role.stepper) {
+      role.stepper.decrease.disabled = constraint.decreaseDisabled;
+      role.stepper.increase.disabled = constraint.increaseDisabled;
+    }
+  }
+
+  function render(): void {
+    renderLookupState();
+    const options = stock.options();
+    const selected = stock.selected();
+    role.drawSpecs(byId(ids.specOptions), options, selected, (option) => stock.choose(option));
+    if (options.length) {
+      fields.color.value = selected?.color ?? '';
+      fields.size.value = selected?.size ?? '';
+    }
+    role.drawSelection?.(selected);
+    syncQuantityConstraint({ clampToStock: true });
+  }
+
+  function lookUp(): Promise<SaleLookupSnapshot> {
+    const styleNumber = fields.sku.value.trim();
+    const choices = role.lookUpOptions?.(styleNumber);
+    fields.color.value = '';
+    fields.size.value = '';
+    return stock.start(styleNumber, choices);
+  }
+
+  function reset(): void {
+    fields.form.reset();
+    fields.quantity.value = '1';
+    fields.soldAt.value = today();
+    role.showError('');
+    role.reset();
+    stock.reset();
+  }
+
+  async function submit(): Promise<void> {
+    role.showError('');
+    role.beforeSubmit?.();
+    if (!(await stock.passesGate(fields.sku.value, lookUp))) {
+      renderLookupState();
+      revealStockGateRefusal(byId(ids.specOptions), fields.sku, statusLine);
+      return;
+    }
+    const body = role.body();
+    if (body === null) return;
+    const problem = stock.validateQuantity(Number(fields.quantity.value));
+    if (problem) return role.refuseQuantity(problem);
+    await role.send(body);
+  }
+
+  fields.sku.addEventListener('input', () => {
+    role.styleNumberEdited();
+    fields.color.value = '';
+    fields.size.value = '';
+    stock.reset();
+  });
+  fields.sku.addEventListener('blur', () => {
+    role.beforeLookUp?.();
+    void lookUp();
+  });
+  fields.quantity.addEventListener('input', () => {
+    syncQuantityConstraint({ clampToStock: false });
+    role.quantityEdited?.();
+  });
+  fields.form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    if (submitButton.disabled) return;
+    void withBusyButton(submitButton, ids.busyLabel, submit);
+  });
+
+  return { fields, stock, lookUp, reset, render, renderLookupState };
+}

@@ -2,8 +2,7 @@
 import '../../styles/sales.css';
 import { registerArea } from '../core/areas.ts';
 import { closeSalesRecordDetail } from './sale-detail.ts';
-import { saleFields } from './sale-form-fields.ts';
-import { resetForm } from './sale-form.ts';
+import { focusSaleForm, resetForm } from './manager-sale-form.ts';
 import { salesSections } from './sales-sections.ts';
 import { clearManagerSales, loadManagerSales } from './sales-records.ts';
 
@@ -11,7 +10,7 @@ salesSections.onShow('search', ({ load }) => {
   // A failed load shows its own error line in the section.
   if (load) loadManagerSales().catch(() => undefined);
 });
-salesSections.onShow('entry', () => saleFields.brand.focus());
+salesSections.onShow('entry', focusSaleForm);
 
 registerArea({
   name: 'sales',
