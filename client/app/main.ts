@@ -1,19 +1,10 @@
 // The page's entry: every area wires its controls, then the app starts and the offline worker registers.
 import { adoptNotices } from './core/notice.ts';
 import { initializeApp, wireShellNavigation } from './core/shell.ts';
-import './account/index.ts';
-import './admin/index.ts';
 import './android-update.ts';
-import './export/index.ts';
-import './filters/filters-area.ts';
-import './inventory/inventory-area.ts';
-import './purchases/purchase-entry-area.ts';
-import './purchases/purchase-history-area.ts';
-import './purchases/purchase-sections.ts';
-import './sales/sales-sections.ts';
-import './sales/sales-area.ts';
-import './statistics/home-page.ts';
-import './staff/staff-area.ts';
+
+// Each area's entry module is client/app/<area>/<name>-area.ts: a new one plugs in without a line here.
+import.meta.glob('./*/*-area.ts', { eager: true });
 
 adoptNotices();
 wireShellNavigation();
