@@ -6,8 +6,10 @@ export const CANONICAL_SIZES: readonly string[] = Object.freeze([
 
 export const ONE_SIZE = '均码';
 
+export const SIZE_SET_IDS = ['letters', 'heights', 'waists', 'shoes'] as const;
+
 export interface SizeSet {
-  id: 'letters' | 'heights' | 'waists' | 'shoes';
+  id: (typeof SIZE_SET_IDS)[number];
   name: string;
   sizes: readonly string[];
 }

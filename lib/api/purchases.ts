@@ -1,6 +1,7 @@
 // Purchases: the grouped history, the batch entry (one style, or every style of a note at once),
 // editing one line and the style suggestion.
 import { Type } from 'typebox';
+import { SIZE_SET_IDS } from '../size-selector.ts';
 import { endpoint } from './endpoint.ts';
 import { IdParams, ListQueryFields, NoContent } from './fields.ts';
 import { PagedResult, PurchaseGroup, PurchaseRecord, Summary } from './records.ts';
@@ -35,8 +36,15 @@ export const PurchaseLineInput = Type.Object(
 
 export const StyleSuggestion = Type.Object({ matched: Type.Boolean(), brand: Type.String(), unitPrice: Type.Number() });
 
-/** The colours of the shop's latest purchase lines, newest first, each once: the picker's recent colours. */
-export const recentColors = endpoint('GET', '/purchases/recent-colors', { response: { 200: Type.Object({ colors: Type.Array(Type.String()) }) } });
+/**
+ * What the purchase pickers offer first, from the shop's latest lines: their colours, newest first, each
+ * once, and the size set of the latest line whose size belongs to one (null before any such line).
+ */
+export const RecentChoices = Type.Object({
+  colors: Type.Array(Type.String()),
+  sizeSet: Type.Union([Type.Enum(SIZE_SET_IDS), Type.Null()]),
+});
+export const recentColors = endpoint('GET', '/purchases/recent-colors', { response: { 200: RecentChoices } });
 
 export const queryPurchaseHistory = endpoint('GET', '/purchases/query', {
   querystring: Type.Object({ ...ListQueryFields, pinnedIds: Type.Optional(Type.String({ title: '置顶记录', maxLength: 4000 })) }),

@@ -29,6 +29,19 @@ export function createPurchasesRepository(db: Kysely<Database>) {
         .execute();
       return [...new Set(rows.map((row) => row.color.trim()).filter((color) => color !== ''))].slice(0, limit);
     },
+    /** The sizes of the shop's latest `lines` lines that have one, latest purchase first. */
+    async recentSizes(shopId: number, lines: number): Promise<string[]> {
+      const rows = await db
+        .selectFrom('purchases')
+        .select('size')
+        .where('shop_id', '=', shopId)
+        .where('size', '<>', '')
+        .orderBy('purchase_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(lines)
+        .execute();
+      return rows.map((row) => row.size.trim());
+    },
 
     /** The period's lines oldest first, as a sheet reads them, a chunk at a time: those after `after`. */
     chunkBetween(shopId: number, start: string, end: string, after: PurchaseRow | null, limit: number): Promise<PurchaseRow[]> {

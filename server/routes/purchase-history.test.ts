@@ -86,10 +86,22 @@ describe('purchase history', () => {
   });
 });
 
-describe('recent colours', () => {
-  it('answers the colours of the latest lines, newest first, each once, without blanks', async () => {
+describe('recent choices', () => {
+  it('answers the colours of the latest lines, newest first, each once, without blanks, and the size set of the latest sized line', async () => {
     const reply = await test.app.inject({ url: '/api/purchases/recent-colors', headers: bearer(manager.token) });
-    // B2 (newest) has no colour; A1's lines follow in the order written backwards, then C3's black again.
-    expect(reply.json()).toEqual({ colors: ['灰色', '白色', '黑色'] });
+    // B2 (newest) has no colour and the letter size M; A1's lines follow in the order written backwards, then C3's black again.
+    expect(reply.json()).toEqual({ colors: ['灰色', '白色', '黑色'], sizeSet: 'letters' });
+  });
+
+  it('passes over sizes of no set to the latest line sized from one, and answers null before there is any', async () => {
+    const shop = await seedManager(test, '另一家店');
+    const choices = async () => (await test.app.inject({ url: '/api/purchases/recent-colors', headers: bearer(shop.token) })).json();
+    expect(await choices()).toEqual({ colors: [], sizeSet: null });
+    await seedPurchases(test, shop.shopId as number, [
+      line({ size: '38', purchaseAt: '2024-05-01' }),
+      line({ size: '均码', purchaseAt: '2024-05-02' }),
+      line({ size: '特大号', purchaseAt: '2024-05-03' }),
+    ]);
+    expect((await choices()).sizeSet).toBe('shoes');
   });
 });

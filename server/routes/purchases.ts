@@ -4,7 +4,7 @@ import { noContent, serve, type Api } from '../http/endpoints.ts';
 import type { Services } from '../services/index.ts';
 
 export function purchasesRoutes(app: Api, services: Services): void {
-  serve(app, recentColors, async (request) => ({ colors: await services.purchaseWrites.recentColors(shopOf(request)) }));
+  serve(app, recentColors, async (request) => services.purchaseWrites.recentChoices(shopOf(request)));
 
   serve(app, queryPurchaseHistory, async (request) => services.purchaseHistory.query(shopOf(request), request.query));
 

@@ -1,12 +1,13 @@
 // Saving purchases: a batch of one style's lines, or the batches of every style of a note, stored once
 // per request key; the edit of one line,
 // and the brand and price suggested for a style number. Stock follows in the same transaction.
-import type { StyleSuggestion as StyleSuggestionSchema } from '../../lib/api/purchases.ts';
+import type { RecentChoices as RecentChoicesSchema, StyleSuggestion as StyleSuggestionSchema } from '../../lib/api/purchases.ts';
 import type { Static } from 'typebox';
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { fenToYuan, lookupKey } from '../../lib/formats.ts';
 import type { PurchaseRecord } from '../../lib/records.ts';
+import { sizeSetOf } from '../../lib/size-selector.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Database, NewPurchase } from '../db/schema.ts';
 import { badRequest, conflict, notFound } from './errors.ts';
@@ -21,9 +22,10 @@ import { styleKeyOf } from './style-identity.ts';
 import { lockedTransaction, shopLock } from '../db/locks.ts';
 
 export type StyleSuggestion = Static<typeof StyleSuggestionSchema>;
+export type RecentChoices = Static<typeof RecentChoicesSchema>;
 
 const RECENT_COLOR_COUNT = 6;
-/** "Recent" reaches back this many lines: a shop that bought few colours is not read to its first day. */
+/** "Recent" reaches back this many lines: a shop that bought few colours or sizes is not read to its first day. */
 const RECENT_COLOR_LINES = 500;
 const KEY_REUSED = '这个保存请求已用于另一批进货，请重新保存。';
 
@@ -138,8 +140,16 @@ export function createPurchaseWritesService(deps: { db: Kysely<Database>; config
       });
     },
 
-    /** What the colour picker offers as recent, as many as it shows. */
-    recentColors: (shopId: number) => createPurchasesRepository(db).recentColors(shopId, RECENT_COLOR_COUNT, RECENT_COLOR_LINES),
+    /** What the pickers offer first: the recent colours, as many as the colour picker shows, and the size set of the latest line sized from one. */
+    async recentChoices(shopId: number): Promise<RecentChoices> {
+      const purchases = createPurchasesRepository(db);
+      const [colors, sizes] = await Promise.all([
+        purchases.recentColors(shopId, RECENT_COLOR_COUNT, RECENT_COLOR_LINES),
+        purchases.recentSizes(shopId, RECENT_COLOR_LINES),
+      ]);
+      const sizeSet = sizes.map((size) => sizeSetOf(size)).find((set) => set !== undefined);
+      return { colors, sizeSet: sizeSet?.id ?? null };
+    },
 
     async styleSuggestion(shopId: number, sku: string): Promise<StyleSuggestion> {
       const latest = lookupKey(sku) ? await createPurchasesRepository(db).latestOfStyle(shopId, styleKeyOf({ sku, itemName: '' })) : undefined;

@@ -10,12 +10,15 @@ import { reloadAreas } from './areas.ts';
 /** The latest purchase of each style number the sale form looked up, as its brand and cost autofill reads it. */
 let latestByStyle = new Map<string, PurchaseRecord>();
 let recentColors: readonly string[] = [];
+/** Null when the shop has no line sized from a set, or when the look-up has not answered. */
+let recentSizeSet: string | null = null;
 /** An old account without a phone may not read its ledger until it binds one: nothing loads before that. */
 let loaded = false;
 
 export function clearLedger(): void {
   latestByStyle = new Map();
   recentColors = [];
+  recentSizeSet = null;
   loaded = false;
 }
 
@@ -55,8 +58,19 @@ export function recentPurchaseColorList(): readonly string[] {
   return recentColors;
 }
 
-/** The colour picker's recent colours; loaded at sign-in and after purchase lines change. */
+export function shopSizeSet(): string | null {
+  return recentSizeSet;
+}
+
+/** A set chosen in the purchase form leads until the next look-up, which sees it once the lines are saved. */
+export function noteSizeSetUsed(id: string): void {
+  recentSizeSet = id;
+}
+
+/** The pickers' recent colours and the shop's last size set; loaded at sign-in and after purchase lines change. */
 export async function loadRecentColors(): Promise<readonly string[]> {
-  recentColors = (await api(recentColorsEndpoint)).colors;
+  const answer = await api(recentColorsEndpoint);
+  recentColors = answer.colors;
+  recentSizeSet = answer.sizeSet;
   return recentColors;
 }

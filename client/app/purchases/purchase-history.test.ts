@@ -117,7 +117,7 @@ describe('deleting a spec line from the detail', () => {
 
   beforeEach(async () => {
     answer('GET', '/api/purchases/query', page(group('g2', [{ id: '2', color: '白色' }, { id: '3', color: '灰色' }])));
-    answer('GET', '/api/purchases/recent-colors', { status: 200, body: { colors: [] } });
+    answer('GET', '/api/purchases/recent-colors', { status: 200, body: { colors: [], sizeSet: null } });
     answer('GET', '/api/inventory/query', { status: 200, body: sample(queryInventory.schema.response[200]) });
     await history.loadPurchaseHistory();
     deleted = [];

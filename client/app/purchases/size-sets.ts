@@ -1,6 +1,8 @@
-// The size sets the pickers offer, the one the shop used last first; remembered on this device per account.
+// The size sets the pickers offer, the one the shop used last first: the set of its latest sized purchase
+// line, as the server reads it; the set last chosen on this device stands in until that answer is there.
 import { ONE_SIZE, sizeSetOf, sizeSetsInOrder, type SizeSet } from '../../../lib/size-selector.ts';
 import { appState } from '../core/app-state.ts';
+import { noteSizeSetUsed, shopSizeSet } from '../core/ledger-store.ts';
 
 const STORAGE_PREFIX = 'jinbutong-size-set:';
 
@@ -9,6 +11,8 @@ function storageKey(): string {
 }
 
 function lastUsedSizeSet(): string | null {
+  const fromShop = shopSizeSet();
+  if (fromShop) return fromShop;
   try {
     return localStorage.getItem(storageKey());
   } catch {
@@ -23,6 +27,7 @@ export function rememberSizeSetOf(size: string): void {
 }
 
 export function rememberSizeSet(set: SizeSet): void {
+  noteSizeSetUsed(set.id);
   try {
     localStorage.setItem(storageKey(), set.id);
   } catch {
