@@ -36,6 +36,8 @@ describe('a reload without network', () => {
     const manager = await seedManager(journey.test, '青禾服装店');
     shopId = manager.shopId as number;
     token = manager.token;
+    // A second device, so the devices list draws a sign-out button.
+    await journey.test.app.inject({ method: 'POST', url: '/api/auth/phone/password-login', payload: { phone: manager.phone, password: 'Shop-pass-2026' } });
     await seedSales(journey.test, shopId, [{ sku: 'A2628', itemName: '羽绒服', soldQty: 1, salePrice: 259, costPrice: 120, soldAt: todayInShop() }]);
     context = await journey.browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'allow' });
     await context.addInitScript(([key, value]) => {
@@ -57,7 +59,12 @@ describe('a reload without network', () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    await expect.poll(() => keptPaths(page)).toEqual(expect.arrayContaining(['/me', expect.stringMatching(/^\/statistics/)]));
+    await page.click('[data-manager-tab="my"]');
+    await page.click('#my-row-devices');
+    await expectVisible(page, '#login-devices-list .device-signout');
+    await page.keyboard.press('Escape');
+    await page.click('[data-manager-tab="home"]');
+    await expect.poll(() => keptPaths(page)).toEqual(expect.arrayContaining(['/me', expect.stringMatching(/^\/statistics/), expect.stringMatching(/sessions/)]));
 
     await context.setOffline(true);
     await page.reload();
@@ -72,6 +79,13 @@ describe('a reload without network', () => {
     const saveLabel = await page.locator('#sale-save').evaluate((button) => getComputedStyle(button, '::after').content);
     expect(saveLabel).toContain('需要网络');
     expect(await page.getAttribute('#sale-save', 'aria-disabled')).toBe('true');
+
+    // A row drawn after the network went says so as well.
+    await page.click('[data-manager-tab="my"]');
+    await page.click('#my-row-devices');
+    await expectVisible(page, '#login-devices-list .device-signout');
+    expect(await page.getAttribute('#login-devices-list .device-signout', 'aria-disabled')).toBe('true');
+    await page.keyboard.press('Escape');
   });
 
   it('drops the banner and reloads the data once the network is back, still signed in', async () => {

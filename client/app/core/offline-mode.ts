@@ -26,19 +26,31 @@ export function isOffline(): boolean {
   return offline;
 }
 
-function writeButtons(): NodeListOf<HTMLElement> {
-  return document.querySelectorAll<HTMLElement>('[data-needs-network]');
+function writeButtonsIn(root: ParentNode): HTMLElement[] {
+  const inside = [...root.querySelectorAll<HTMLElement>('[data-needs-network]')];
+  return root instanceof HTMLElement && root.matches('[data-needs-network]') ? [root, ...inside] : inside;
 }
+
+function markWriteButtons(root: ParentNode, on: boolean): void {
+  for (const button of writeButtonsIn(root)) {
+    if (on) button.setAttribute('aria-disabled', 'true');
+    else button.removeAttribute('aria-disabled');
+  }
+}
+
+// Rows and dialogs drawn while the network is gone get their write buttons marked as they appear.
+const drawnWhileOffline = new MutationObserver((changes) => {
+  for (const change of changes) for (const node of change.addedNodes) if (node instanceof HTMLElement) markWriteButtons(node, true);
+});
 
 function showOffline(on: boolean): void {
   offline = on;
   document.body.classList.toggle('is-offline', on);
   const banner = document.getElementById('offline-banner');
   if (banner) banner.hidden = !on;
-  for (const button of writeButtons()) {
-    if (on) button.setAttribute('aria-disabled', 'true');
-    else button.removeAttribute('aria-disabled');
-  }
+  markWriteButtons(document, on);
+  if (on) drawnWhileOffline.observe(document.body, { childList: true, subtree: true });
+  else drawnWhileOffline.disconnect();
 }
 
 function scheduleRetry(): void {
