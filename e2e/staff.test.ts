@@ -131,6 +131,13 @@ describe('a staff account from creation to a recorded sale', () => {
     const [download] = await Promise.all([manager.waitForEvent('download'), manager.click('#staff-performance-export')]);
     expect(download.suggestedFilename()).toMatch(/^营业员业绩_\d{4}-\d{2}-01_\d{4}-\d{2}-\d{2}\.xlsx$/);
     await expectVisible(manager, '#staff-performance-error', false);
+
+    await manager.fill('#staff-performance-start', '2020-01-01');
+    await manager.fill('#staff-performance-end', '2020-01-31');
+    await manager.click('#staff-performance-query');
+    await expectText(manager, '#staff-ranking-empty', '该时间段暂无营业员销售');
+    await expectText(manager, '#staff-details-empty', '该时间段暂无销售明细');
+    await expectVisible(manager, '#staff-details-table', false);
   });
 
   it('lets the staff member delete an own sale and the manager disable the account', async () => {

@@ -63,6 +63,8 @@ export function renderStaffPerformance(result: StaffPerformanceResult): void {
   setVisible(byId('staff-ranking-empty'), ranking.length === 0);
   const columns = [...document.querySelectorAll('.staff-details-table thead th')].map((header) => header.textContent ?? '');
   byId('staff-details-body').replaceChildren(...result.details.map((detail) => detailRow(detail, columns)));
+  setVisible(byId('staff-details-table'), result.details.length > 0);
+  setVisible(byId('staff-details-empty'), result.details.length === 0);
   const pager = pagerView(result.detailsPagination);
   detailsPage = result.detailsPagination.page;
   setText(byId('staff-details-page'), pager.label);
