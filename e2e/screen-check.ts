@@ -54,6 +54,21 @@ export function clippedPlaceholders(page: Page): Promise<string[]> {
   });
 }
 
+/** The narrowest phone the app is laid out for; a phone-sized screen is checked there as well. */
+const NARROW_PHONE_WIDTH = 360;
+
+async function checkNarrowPhone(page: Page, name: string): Promise<void> {
+  const viewport = page.viewportSize();
+  if (!viewport || viewport.width !== SIZES[0].viewport.width) return;
+  await page.setViewportSize({ width: NARROW_PHONE_WIDTH, height: viewport.height });
+  try {
+    expect(await sidewaysOverflow(page), `${name} at ${NARROW_PHONE_WIDTH} px: sideways scroll`).toBeLessThanOrEqual(0);
+    expect(await clippedPlaceholders(page), `${name} at ${NARROW_PHONE_WIDTH} px: placeholders`).toEqual([]);
+  } finally {
+    await page.setViewportSize(viewport);
+  }
+}
+
 /** The checks every screen passes; the screenshot is taken first so a failure can be looked at. */
 export async function checkScreen(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
@@ -61,6 +76,7 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
   expect(await sidewaysOverflow(page), `${name}: sideways scroll`).toBeLessThanOrEqual(0);
   expect(await accessibilityViolations(page), `${name}: axe`).toEqual([]);
   expect(await clippedPlaceholders(page), `${name}: placeholders`).toEqual([]);
+  await checkNarrowPhone(page, name);
 }
 
 /** The whole element is inside the viewport, so the user sees it without scrolling. */
