@@ -5,6 +5,7 @@ import { seedPurchases } from '../server/testing/seed-ledger.ts';
 import { seedManager } from '../server/testing/test-app.ts';
 import { localDateText } from '../lib/staff-rules.ts';
 import { expectText, expectVisible, openPhonePage, startJourney, TOKEN_KEY, type Journey } from './harness.ts';
+import { expectInViewport } from './screen-check.ts';
 
 const SHOTS = process.env.SCREENSHOT_DIR ?? '';
 const STAFF_PASSWORD = 'Staff-pass-2026';
@@ -91,6 +92,8 @@ describe('a staff account from creation to a recorded sale', () => {
 
     await expectText(staff, '#staff-today-amount', '¥518.00');
     await expectText(staff, '#staff-today-qty', '· 2件');
+    await expectText(staff, '#staff-sale-notice', '保存成功，已按当前筛选刷新');
+    await expectInViewport(staff, '#staff-sale-notice');
     expect(await staff.inputValue('#staff-sale-sku')).toBe('');
     expect(await staff.inputValue('#staff-sale-qty')).toBe('1');
     await shoot(staff, 'staff-sale-saved');

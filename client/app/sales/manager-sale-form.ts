@@ -15,14 +15,13 @@ import { showNotice } from '../core/notice.ts';
 import { requestProductStock } from './product-stock-api.ts';
 import { createSaleAutofillController, type SaleAutofillValues } from './sale-autofill.ts';
 import { createSaleForm, formFields } from './sale-form.ts';
-import { buildSaleRecord, isSendableSaleRecord, saleProfitPreview } from './sale-form-rules.ts';
+import { buildSaleRecord, isSendableSaleRecord, SALE_SAVED_NOTICE, saleProfitPreview } from './sale-form-rules.ts';
 import { saleLookupStatusLine, saleMatchSummary } from './sale-lookup-view.ts';
 import { preferredSpecGoesToHandEntry, restoreEditedSaleStock, selectedSpecSummary, steppedSaleQuantity } from './sale-stock-rules.ts';
 import { showSalesMutationNotice } from './sales-records.ts';
 import { setSalesSection } from './sales-sections.ts';
 import { drawSpecOptionGroups } from './spec-options.ts';
 
-const SAVED_NOTICE = '保存成功，已按当前筛选刷新';
 const SAVE_FAILED = '保存失败，请稍后重试';
 
 const managerFields = {
@@ -170,7 +169,7 @@ const manager = createSaleForm<SaleRecord>(managerFields, {
       showManagerError(`销售记录已保存，但刷新数据失败：${apiErrorMessage(error)}`);
       return;
     }
-    showSalesMutationNotice(SAVED_NOTICE);
+    showSalesMutationNotice(SALE_SAVED_NOTICE);
     resetForm();
   },
   reset() {

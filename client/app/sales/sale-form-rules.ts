@@ -4,6 +4,9 @@ import { money, roundMoney } from '../../../lib/formats.ts';
 import type { SaleRecord } from '../../../lib/records.ts';
 import { latestPurchaseByStyleNumber, type AutofillPurchase } from '../../../lib/style-number-autofill.ts';
 
+/** Both sale forms confirm a save in these words; each reloads what it shows under the filter in use. */
+export const SALE_SAVED_NOTICE = '保存成功，已按当前筛选刷新';
+
 export interface SaleFormValues {
   brand: string;
   styleNumber: string;

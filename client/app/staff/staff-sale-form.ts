@@ -6,8 +6,10 @@ import type { BodyOf } from '../../../lib/api/endpoint.ts';
 import { recordStaffSale, staffProductStock } from '../../../lib/api/staff-workspace.ts';
 import { api } from '../core/api.ts';
 import { byId } from '../core/dom.ts';
+import { hideNotice, showNotice } from '../core/notice.ts';
 import { createLookedUpFieldsController } from '../sales/looked-up-fields.ts';
 import { createSaleForm, formFields } from '../sales/sale-form.ts';
+import { SALE_SAVED_NOTICE } from '../sales/sale-form-rules.ts';
 import { drawFlatSpecOptions } from '../sales/spec-options.ts';
 import { clockTimeText, staffLookupProductName, staffSaleDateLimits, staffStockHint } from './staff-view-rules.ts';
 import { hideStaffSaleError, showStaffSaleError } from './staff-sale-error.ts';
@@ -21,6 +23,7 @@ const staffFields = {
   time: byId<HTMLInputElement>('staff-sale-time'),
 };
 const staffLookedUp = createLookedUpFieldsController<'itemName'>();
+const savedNotice = byId('staff-sale-notice');
 
 type StaffSaleBody = BodyOf<typeof recordStaffSale>;
 
@@ -43,6 +46,7 @@ const staff = createSaleForm<StaffSaleBody>(staffFields, {
   styleNumberEdited() {
     staffFields.itemName.value = staffLookedUp.takeBack({ itemName: staffFields.itemName.value }).itemName;
   },
+  beforeSubmit: () => hideNotice(savedNotice),
   showError(message) {
     if (message === '') hideStaffSaleError();
     else showStaffSaleError(message);
@@ -63,7 +67,8 @@ const staff = createSaleForm<StaffSaleBody>(staffFields, {
       await api(recordStaffSale, { body });
       staff.reset();
       await loadStaffOwnSales();
-      // The form has no success line: bring the today card back into view so the new total is the confirmation.
+      showNotice(savedNotice, SALE_SAVED_NOTICE);
+      // The today card's new total confirms the sale as well.
       window.scrollTo({ top: 0 });
       staffFields.sku.focus({ preventScroll: true });
     } catch (error) {
