@@ -17,16 +17,16 @@ export interface HomeStatisticsController {
   /** Switches the period and repairs the reference to fit it. */
   setPeriod(period: StatisticsPeriod): void;
   /** A preset period button: the reference becomes the current day, month or year. */
-  applyPreset(preset: unknown): HomePreset;
+  applyPreset(preset: string | undefined): HomePreset;
   resetToToday(): void;
   /** A confirmed custom range; `setPeriod('range')` then shows it. */
   setRange(start: string, end: string): void;
-  setMetric(metric: unknown): void;
+  setMetric(metric: string | undefined): void;
   selectPoint(index: number): void;
   snapshot(): HomeStatisticsSnapshot;
 }
 
-export function isChartMetric(value: unknown): value is ChartMetric {
+export function isChartMetric(value: string | undefined): value is ChartMetric {
   return value === 'revenue' || value === 'profit' || value === 'sold';
 }
 

@@ -30,6 +30,6 @@ export const LEGAL_DOCUMENTS: Readonly<Record<LegalDocumentKind, LegalDocument>>
   },
 };
 
-export function legalDocumentKind(value: unknown): LegalDocumentKind {
+export function legalDocumentKind(value: string | null | undefined): LegalDocumentKind {
   return value === 'privacy' ? 'privacy' : 'agreement';
 }

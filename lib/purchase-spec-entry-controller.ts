@@ -11,9 +11,9 @@ export interface PurchaseSpecRow {
 }
 
 export interface PurchaseSpecRowInput {
-  color?: unknown;
-  size?: unknown;
-  purchaseQty?: unknown;
+  color?: string | null;
+  size?: string | null;
+  purchaseQty?: string | number;
 }
 
 export interface PurchaseSpecEntryController {
@@ -25,7 +25,7 @@ export interface PurchaseSpecEntryController {
   removeRow(index: number): void;
 }
 
-function quantityOf(value: unknown): string | number {
+function quantityOf(value: string | number | undefined): string | number {
   if (typeof value === 'string') return value;
   return typeof value === 'number' && Number.isFinite(value) ? value : '';
 }

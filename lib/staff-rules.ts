@@ -14,7 +14,7 @@ export function localDateText(moment: Date = new Date()): string {
   return dateInZone(moment, SHOP_TIME_ZONE);
 }
 
-export function isStaffSaleDateAllowed(saleDate: unknown, todayDate: unknown): boolean {
+export function isStaffSaleDateAllowed(saleDate: string, todayDate: string): boolean {
   if (!isCalendarDate(saleDate) || !isCalendarDate(todayDate)) return false;
   const difference = Date.parse(`${todayDate}T00:00:00Z`) - Date.parse(`${saleDate}T00:00:00Z`);
   return difference >= 0 && difference <= STAFF_SALE_WINDOW_MS;
@@ -39,11 +39,11 @@ export interface StoredStaffSaleRow {
 /** What a staff member sees of a sale: never its cost or profit. */
 export type PublicStaffSale = Static<typeof PublicStaffSaleSchema>;
 
-function text(value: unknown): string {
+function text(value: string | null | undefined): string {
   return typeof value === 'string' ? value : '';
 }
 
-function amount(value: unknown): number {
+function amount(value: number | string | null | undefined): number {
   const number = Number(value ?? 0);
   return Number.isFinite(number) ? number : 0;
 }

@@ -44,7 +44,7 @@ export function latestUnitPriceByStyleNumber(purchases: readonly AutofillPurchas
  * What the latest purchase of the style number offers the sale form: its brand, and its unit price
  * as the cost when that is above 0. Whether a field takes the offer is the sale autofill's rule.
  */
-export function purchaseAutofillOffer(purchases: readonly AutofillPurchase[], styleNumber: unknown): { brand?: string; unitCost?: string } {
+export function purchaseAutofillOffer(purchases: readonly AutofillPurchase[], styleNumber: string): { brand?: string; unitCost?: string } {
   const latest = latestPurchaseByStyleNumber(purchases, styleNumber);
   if (!latest) return {};
   const unitPrice = unitPriceOf(latest);
@@ -54,7 +54,7 @@ export function purchaseAutofillOffer(purchases: readonly AutofillPurchase[], st
 /** A quantity edit re-runs the autofill while the cost came from it or the style has a priced purchase. */
 export function autofillFollowsQuantityEdit(
   purchases: readonly AutofillPurchase[],
-  styleNumber: unknown,
+  styleNumber: string,
   unitCostFromAutofill: boolean,
 ): boolean {
   return unitCostFromAutofill || latestUnitPriceByStyleNumber(purchases, styleNumber) > 0;

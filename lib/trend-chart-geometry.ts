@@ -95,7 +95,7 @@ export interface TrendChartModel {
   frame: ChartFrame;
 }
 
-function finiteOrZero(value: unknown): number {
+function finiteOrZero(value: number): number {
   const number = Number(value);
   return Number.isFinite(number) ? number : 0;
 }

@@ -89,7 +89,7 @@ function errorField(error: unknown, field: 'message' | 'code'): string {
 /** One code request through its button; an answer that arrives after the button was reset is ignored. */
 export async function requestCodeThrough(
   button: CodeButtonController,
-  send: () => Promise<{ challengeId?: unknown } | undefined>,
+  send: () => Promise<{ challengeId?: string } | undefined>,
   outcome: CodeRequestOutcome,
 ): Promise<void> {
   const version = button.beginRequest();

@@ -14,11 +14,11 @@ export type FilterScope = (typeof FILTER_SCOPES)[number];
 export const DATED_SCOPES = Object.freeze(['sales', 'purchase', 'staff'] as const);
 export type DatedScope = (typeof DATED_SCOPES)[number];
 
-export function isFilterScope(scope: unknown): scope is FilterScope {
+export function isFilterScope(scope: string | undefined): scope is FilterScope {
   return FILTER_SCOPES.includes(scope as FilterScope);
 }
 
-export function isDatedScope(scope: unknown): scope is DatedScope {
+export function isDatedScope(scope: string | undefined): scope is DatedScope {
   return DATED_SCOPES.includes(scope as DatedScope);
 }
 
@@ -28,14 +28,14 @@ export function pageFilter(scope: FilterScope): RecordFilter {
   return { ...(filters.get(scope) ?? emptyRecordFilter()) };
 }
 
-export function replacePageFilter(scope: FilterScope, filter: unknown): RecordFilter {
+export function replacePageFilter(scope: FilterScope, filter: Partial<RecordFilter>): RecordFilter {
   const next = normalizeRecordFilter(filter);
   filters.set(scope, next);
   return { ...next };
 }
 
 /** Any change goes back to page 1; a scope no list owns changes nothing. */
-export function updatePageFilter(scope: unknown, field: RecordFilterField, value: unknown): RecordFilter | undefined {
+export function updatePageFilter(scope: string | undefined, field: RecordFilterField, value: string | number): RecordFilter | undefined {
   if (!isFilterScope(scope)) return undefined;
   return replacePageFilter(scope, updateRecordFilter(filters.get(scope), field, value));
 }

@@ -64,7 +64,7 @@ export function closeRecordFilterPickerYearPanel(): void {
   recordPicker().yearPanel.hide();
 }
 
-export function openRecordFilterPicker(scope: unknown, mode: unknown): void {
+export function openRecordFilterPicker(scope: string | undefined, mode: string | undefined): void {
   if (!isDatedScope(scope) || (mode !== 'month' && mode !== 'date')) return;
   active = { scope, mode };
   const { dialog, title, dayField } = recordPicker();
