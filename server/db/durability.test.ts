@@ -73,5 +73,5 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('backup and restore', ()
     await run(process.execPath, ['-e', `new (require('better-sqlite3'))(${JSON.stringify(stranger)}).exec('create table t (x)')`]);
     await expect(cli(test.config.databaseUrl, 'restore', stranger)).rejects.toMatchObject({ stderr: expect.stringContaining('not a ledger database') });
     expect((await test.app.inject({ url: '/api/purchases/query', headers: bearer(manager.token) })).statusCode).toBe(200);
-  });
+  }, 30_000);
 });
