@@ -12,6 +12,8 @@ export default defineConfig({
           include: ['lib/**/*.test.ts', 'client/**/*.test.ts', 'server/**/*.test.ts', 'architecture.test.ts', 'contract-types.test.ts'],
           exclude: [CRASH_TEST],
           environment: 'node',
+          // Password hashing at its production cost is slow by design, and slower on a shared machine.
+          testTimeout: 15_000,
           env: { TEST_DATABASE_URL: '' },
         },
       },
