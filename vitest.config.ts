@@ -14,6 +14,7 @@ export default defineConfig({
           environment: 'node',
           // Password hashing at its production cost is slow by design, and slower on a shared machine.
           testTimeout: 15_000,
+          hookTimeout: 30_000,
           env: { TEST_DATABASE_URL: '' },
         },
       },
@@ -27,6 +28,7 @@ export default defineConfig({
           environment: 'node',
           // Every statement is a round trip to another process here; bursts of hundreds take longer.
           testTimeout: 20_000,
+          hookTimeout: 30_000,
           env: { TEST_DATABASE_URL: process.env.TEST_POSTGRES_URL ?? '' },
         },
       },
