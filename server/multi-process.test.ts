@@ -66,4 +66,13 @@ describe('two server processes on one database', () => {
     expect(new Set(answers.map((answer) => JSON.stringify(answer.body.items))).size).toBe(1);
     expect((await call(1, 'GET', '/purchases/query', undefined, token)).body.summary).toMatchObject({ batchCount: 1, purchaseQty: 4 });
   });
+
+  it('serve the workbook of an export ticket issued by one at its address on the other', async () => {
+    const { token } = await seedManager(test, '戊店');
+    const period = { start: '2026-01-01', end: '2026-12-31', type: 'all' };
+    const ticket = await call(0, 'POST', '/export-ticket', period, token);
+    const file = await fetch(`${servers[1]!.url}${new URL(ticket.body.downloadUrl).pathname}`);
+    expect(file.status).toBe(200);
+    expect(Buffer.from(await file.arrayBuffer()).subarray(0, 2).toString()).toBe('PK');
+  });
 });

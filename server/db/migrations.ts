@@ -13,6 +13,7 @@ import { ledgerAtScale } from './migrations/0008_ledger_at_scale.ts';
 import * as staffRemoval from './migrations/0009_staff_removal.ts';
 import { migration as shopKeys } from './migrations/0011_shop_keys.ts';
 import { migration as postgresTrigramSearch } from './migrations/0012_postgres_trigram_search.ts';
+import { migration as exportJobs } from './migrations/0013_export_jobs.ts';
 
 const MIGRATIONS: Record<string, (dialect: SqlDialectName) => Migration> = {
   '0001_initial': initial,
@@ -26,6 +27,7 @@ const MIGRATIONS: Record<string, (dialect: SqlDialectName) => Migration> = {
   '0009_staff_removal': () => staffRemoval,
   '0011_shop_keys': shopKeys,
   '0012_postgres_trigram_search': postgresTrigramSearch,
+  '0013_export_jobs': exportJobs,
 };
 
 export async function migrateToLatest(db: Kysely<any>, dialect: SqlDialectName): Promise<void> {

@@ -199,6 +199,17 @@ export interface DownloadTicketsTable {
   created_at: string;
 }
 
+/** A ticket's workbook: building on some server process, or ready with its file. */
+export interface ExportJobsTable {
+  shop_id: number;
+  token_hash: string;
+  state: 'building' | 'ready';
+  started_at: string;
+  expires_at: string;
+  filename: string;
+  content: Buffer | null;
+}
+
 export interface SignInLogsTable {
   id: Generated<number>;
   account: string;
@@ -222,6 +233,7 @@ export interface Database {
   audit_logs: AuditLogsTable;
   sms_challenges: SmsChallengesTable;
   download_tickets: DownloadTicketsTable;
+  export_jobs: ExportJobsTable;
   sign_in_logs: SignInLogsTable;
   style_stock: StyleStockTable;
   stock_buckets: StockBucketsTable;

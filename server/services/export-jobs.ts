@@ -1,49 +1,111 @@
 // The workbooks of download tickets: each built once, its file kept for as long as its ticket lives,
 // so fetching an address again serves the same file instead of building it anew. Building is heavy:
-// one shop builds one workbook at a time, and the process only a few.
+// one shop builds one workbook at a time, and the service only a few. Every build is a row in the
+// database, so any server process can serve a ticket's file and the limits count every process.
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { Kysely } from 'kysely';
+import { lockedTransaction } from '../db/locks.ts';
+import type { Database } from '../db/schema.ts';
+import type { Clock } from './clock.ts';
 import { tooManyRequests } from './errors.ts';
 
 export const EXPORT_BUSY_MESSAGE = '导出任务较多，请稍后再试';
-export const PROCESS_EXPORT_LIMIT = 3;
+export const EXPORT_LIMIT = 3;
+/** A build this old was left by a process that stopped; it neither counts nor blocks its ticket. */
+export const ABANDONED_BUILD_MS = 2 * 60 * 1000;
+const EXPORT_LOCK = 'export-jobs';
+const POLL_MS = 100;
 
 export interface WorkbookFile {
   filename: string;
   content: Buffer;
 }
 
-interface Job {
-  shopId: number;
-  building: boolean;
-  file: Promise<WorkbookFile>;
-}
+export function createExportJobs(options: { db: Kysely<Database>; clock: Clock; keepMs: number; limit?: number; pollMs?: number }) {
+  const { db, clock } = options;
+  const limit = options.limit ?? EXPORT_LIMIT;
+  /** The builds running in this process, so that its own fetches wait on them without asking the database. */
+  const local = new Map<string, Promise<WorkbookFile>>();
+  const abandonedBefore = () => new Date(clock.now().getTime() - ABANDONED_BUILD_MS).toISOString();
+  const busy = () => tooManyRequests(EXPORT_BUSY_MESSAGE, 'EXPORT_BUSY');
 
-export function createExportJobs(options: { keepMs: number; processLimit?: number }) {
-  const limit = options.processLimit ?? PROCESS_EXPORT_LIMIT;
-  const jobs = new Map<string, Job>();
+  async function assertRoom(shopId: number, trx: Kysely<Database> = db): Promise<void> {
+    const building = await trx
+      .selectFrom('export_jobs')
+      .select('shop_id')
+      .where('state', '=', 'building')
+      .where('started_at', '>', abandonedBefore())
+      .execute();
+    if (building.length >= limit || building.some((job) => Number(job.shop_id) === shopId)) throw busy();
+  }
 
-  function assertRoom(shopId: number): void {
-    const building = [...jobs.values()].filter((job) => job.building);
-    if (building.length >= limit || building.some((job) => job.shopId === shopId)) throw tooManyRequests(EXPORT_BUSY_MESSAGE, 'EXPORT_BUSY');
+  /** Claims the ticket's build: false when a build of it is already under way or done; refused when there is no room. */
+  function claim(ticketHash: string, shopId: number): Promise<boolean> {
+    return lockedTransaction(db, [EXPORT_LOCK], async (trx) => {
+      const now = clock.now().toISOString();
+      await trx
+        .deleteFrom('export_jobs')
+        .where((where) => where.or([where('expires_at', '<=', now), where.and([where('state', '=', 'building'), where('started_at', '<=', abandonedBefore())])]))
+        .execute();
+      const existing = await trx.selectFrom('export_jobs').select('state').where('token_hash', '=', ticketHash).executeTakeFirst();
+      if (existing) return false;
+      await assertRoom(shopId, trx);
+      const expiresAt = new Date(clock.now().getTime() + options.keepMs).toISOString();
+      await trx.insertInto('export_jobs').values({ shop_id: shopId, token_hash: ticketHash, state: 'building', started_at: now, expires_at: expiresAt, filename: '', content: null }).execute();
+      return true;
+    });
+  }
+
+  function run(ticketHash: string, shopId: number, build: () => Promise<WorkbookFile>): Promise<WorkbookFile> {
+    const file = (async () => {
+      try {
+        const built = await build();
+        await db
+          .updateTable('export_jobs')
+          .set({ state: 'ready', filename: built.filename, content: built.content })
+          .where('shop_id', '=', shopId)
+          .where('token_hash', '=', ticketHash)
+          .execute();
+        return built;
+      } catch (error) {
+        // Another fetch of the address builds it again.
+        await db.deleteFrom('export_jobs').where('shop_id', '=', shopId).where('token_hash', '=', ticketHash).execute();
+        throw error;
+      } finally {
+        local.delete(ticketHash);
+      }
+    })();
+    local.set(ticketHash, file);
+    return file;
   }
 
   return {
-    assertRoom,
+    /** Refused while the shop builds another workbook or the service has too many under way. */
+    assertRoom: (shopId: number) => assertRoom(shopId),
 
-    /** The file of a ticket (by its hash): the build already under way or done, else a new one if there is room. */
-    fileOf(ticketHash: string, shopId: number, build: () => Promise<WorkbookFile>): Promise<WorkbookFile> {
-      const existing = jobs.get(ticketHash);
-      if (existing) return existing.file;
-      assertRoom(shopId);
-      const job: Job = { shopId, building: true, file: build() };
-      jobs.set(ticketHash, job);
-      job.file.then(
-        () => {
-          job.building = false;
-          setTimeout(() => jobs.delete(ticketHash), options.keepMs).unref();
-        },
-        () => jobs.delete(ticketHash),
-      );
-      return job.file;
+    /** Starts the ticket's build now, so that its file is ready or nearly so when its address is fetched. */
+    async start(ticketHash: string, shopId: number, build: () => Promise<WorkbookFile>): Promise<void> {
+      if (await claim(ticketHash, shopId)) run(ticketHash, shopId, build).catch(() => undefined);
+    },
+
+    /** The file of a ticket (by its hash): the build under way here or on another process, or done, else a new one if there is room. */
+    async fileOf(ticketHash: string, shopId: number, build: () => Promise<WorkbookFile>): Promise<WorkbookFile> {
+      for (;;) {
+        const running = local.get(ticketHash);
+        if (running) return running;
+        const job = await db
+          .selectFrom('export_jobs')
+          .select(['state', 'filename', 'content', 'started_at'])
+          .where('shop_id', '=', shopId)
+          .where('token_hash', '=', ticketHash)
+          .executeTakeFirst();
+        if (job?.state === 'ready' && job.content) return { filename: job.filename, content: job.content };
+        if (!job || job.started_at <= abandonedBefore()) {
+          if (await claim(ticketHash, shopId)) return run(ticketHash, shopId, build);
+          continue;
+        }
+        await sleep(options.pollMs ?? POLL_MS);
+      }
     },
   };
 }

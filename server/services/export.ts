@@ -89,10 +89,10 @@ export function createExportService(deps: {
     /** Refused while the shop builds another workbook or the service has too many under way. */
     async createTicket(owner: TicketOwner, body: { start?: unknown; end?: unknown; type?: unknown }): Promise<DownloadTicket> {
       const request = checkedExportRequest(body);
-      deps.jobs.assertRoom(owner.shopId);
+      await deps.jobs.assertRoom(owner.shopId);
       const token = await deps.tickets.issue(owner, TICKET_KIND, request);
-      // Started now, so the file is ready or nearly so when its address is fetched; a failure shows there.
-      deps.jobs.fileOf(hashToken(token), owner.shopId, () => build(owner.shopId, request)).catch(() => undefined);
+      // A failure of the build shows when the address is fetched.
+      await deps.jobs.start(hashToken(token), owner.shopId, () => build(owner.shopId, request));
       return { downloadUrl: `${deps.config.publicOrigin}/api/downloads/${token}`, filename: exportFilename(request) };
     },
 

@@ -60,8 +60,8 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, clock
   const statistics = createStatisticsService({ db, clock, timeZone: config.timeZone });
   const staff = createStaffService({ db, passwords, sessions, clock });
   const tickets = createDownloadTicketService({ tickets: createDownloadTicketsRepository(db), users, clock });
-  // One registry for both kinds of workbook: the limits count every build of the process.
-  const jobs = createExportJobs({ keepMs: TICKET_LIFETIME_MS });
+  // One registry for both kinds of workbook: the limits count every build of the service.
+  const jobs = createExportJobs({ db, clock, keepMs: TICKET_LIFETIME_MS });
   const staffPerformanceExport = createStaffPerformanceExport({ tickets, jobs, staff, config });
   const staffWorkspace = createStaffWorkspaceService({ db, sales, clock, timeZone: config.timeZone });
   const exports = createExportService({

@@ -31,9 +31,9 @@ export function createStaffPerformanceExport(deps: { tickets: DownloadTicketServ
     async createTicket(owner: TicketOwner, body: StaffPerformanceQuery): Promise<DownloadTicket> {
       const query = { start: body.start ?? '', end: body.end ?? '', staffMemberId: body.staffMemberId ?? '' };
       await staff.performanceRange(owner.shopId, query);
-      jobs.assertRoom(owner.shopId);
+      await jobs.assertRoom(owner.shopId);
       const token = await tickets.issue(owner, TICKET_KIND, query);
-      jobs.fileOf(hashToken(token), owner.shopId, () => build(owner.shopId, query)).catch(() => undefined);
+      await jobs.start(hashToken(token), owner.shopId, () => build(owner.shopId, query));
       return { downloadUrl: `${config.publicOrigin}/api/downloads/staff-performance/${token}`, filename: performanceFilename(query) };
     },
 
