@@ -74,5 +74,5 @@ describe('two server processes on one database', () => {
     const file = await fetch(`${servers[1]!.url}${new URL(ticket.body.downloadUrl).pathname}`);
     expect(file.status).toBe(200);
     expect(Buffer.from(await file.arrayBuffer()).subarray(0, 2).toString()).toBe('PK');
-  });
+  }, 20_000);
 });

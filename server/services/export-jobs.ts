@@ -5,6 +5,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Kysely } from 'kysely';
 import { lockedTransaction } from '../db/locks.ts';
+import { createExportJobsRepository } from '../repositories/export-jobs.ts';
 import type { Database } from '../db/schema.ts';
 import type { Clock } from './clock.ts';
 import { tooManyRequests } from './errors.ts';
@@ -28,30 +29,22 @@ export function createExportJobs(options: { db: Kysely<Database>; clock: Clock; 
   const local = new Map<string, Promise<WorkbookFile>>();
   const abandonedBefore = () => new Date(clock.now().getTime() - ABANDONED_BUILD_MS).toISOString();
   const busy = () => tooManyRequests(EXPORT_BUSY_MESSAGE, 'EXPORT_BUSY');
+  const rows = createExportJobsRepository(db);
 
-  async function assertRoom(shopId: number, trx: Kysely<Database> = db): Promise<void> {
-    const building = await trx
-      .selectFrom('export_jobs')
-      .select('shop_id')
-      .where('state', '=', 'building')
-      .where('started_at', '>', abandonedBefore())
-      .execute();
-    if (building.length >= limit || building.some((job) => Number(job.shop_id) === shopId)) throw busy();
+  async function assertRoom(shopId: number, jobs = rows): Promise<void> {
+    const building = await jobs.buildingShops(abandonedBefore());
+    if (building.length >= limit || building.includes(shopId)) throw busy();
   }
 
   /** Claims the ticket's build: false when a build of it is already under way or done; refused when there is no room. */
   function claim(ticketHash: string, shopId: number): Promise<boolean> {
     return lockedTransaction(db, [EXPORT_LOCK], async (trx) => {
-      const now = clock.now().toISOString();
-      await trx
-        .deleteFrom('export_jobs')
-        .where((where) => where.or([where('expires_at', '<=', now), where.and([where('state', '=', 'building'), where('started_at', '<=', abandonedBefore())])]))
-        .execute();
-      const existing = await trx.selectFrom('export_jobs').select('state').where('token_hash', '=', ticketHash).executeTakeFirst();
-      if (existing) return false;
-      await assertRoom(shopId, trx);
-      const expiresAt = new Date(clock.now().getTime() + options.keepMs).toISOString();
-      await trx.insertInto('export_jobs').values({ shop_id: shopId, token_hash: ticketHash, state: 'building', started_at: now, expires_at: expiresAt, filename: '', content: null }).execute();
+      const jobs = createExportJobsRepository(trx);
+      const now = clock.now();
+      await jobs.deleteDead(now.toISOString(), abandonedBefore());
+      if (await jobs.exists(ticketHash)) return false;
+      await assertRoom(shopId, jobs);
+      await jobs.insertBuilding(shopId, ticketHash, now.toISOString(), new Date(now.getTime() + options.keepMs).toISOString());
       return true;
     });
   }
@@ -60,16 +53,11 @@ export function createExportJobs(options: { db: Kysely<Database>; clock: Clock; 
     const file = (async () => {
       try {
         const built = await build();
-        await db
-          .updateTable('export_jobs')
-          .set({ state: 'ready', filename: built.filename, content: built.content })
-          .where('shop_id', '=', shopId)
-          .where('token_hash', '=', ticketHash)
-          .execute();
+        await rows.markReady(shopId, ticketHash, built);
         return built;
       } catch (error) {
         // Another fetch of the address builds it again.
-        await db.deleteFrom('export_jobs').where('shop_id', '=', shopId).where('token_hash', '=', ticketHash).execute();
+        await rows.remove(shopId, ticketHash);
         throw error;
       } finally {
         local.delete(ticketHash);
@@ -93,12 +81,7 @@ export function createExportJobs(options: { db: Kysely<Database>; clock: Clock; 
       for (;;) {
         const running = local.get(ticketHash);
         if (running) return running;
-        const job = await db
-          .selectFrom('export_jobs')
-          .select(['state', 'filename', 'content', 'started_at'])
-          .where('shop_id', '=', shopId)
-          .where('token_hash', '=', ticketHash)
-          .executeTakeFirst();
+        const job = await rows.find(shopId, ticketHash);
         if (job?.state === 'ready' && job.content) return { filename: job.filename, content: job.content };
         if (!job || job.started_at <= abandonedBefore()) {
           if (await claim(ticketHash, shopId)) return run(ticketHash, shopId, build);
