@@ -19,3 +19,22 @@ export function saleTextMatch(db: Kysely<any>, needle: string): RawBuilder<boole
   if (!(db.getExecutor().adapter instanceof SqliteAdapter) || /[\\%_]/.test(needle)) return containsNeedle('sales.search_text', needle);
   return sql<boolean>`${sql.ref('sales.id')} in (select rowid from sales_search where search_text like ${`%${needle}%`})`;
 }
+
+/** Matches beyond this stay a subquery rather than a list of ids bound into each query. */
+export const SALE_ID_LIST_LIMIT = 2_000;
+
+/**
+ * On SQLite, the ids of every sale (of any shop) whose search text holds the needle, read once from
+ * the trigram index so that a page and its totals do not each search it again; null where the
+ * index does not serve the needle or more than the limit match, and the match stays a subquery.
+ */
+export async function saleIdsMatching(db: Kysely<any>, needle: string): Promise<number[] | null> {
+  if (!(db.getExecutor().adapter instanceof SqliteAdapter) || /[\\%_]/.test(needle)) return null;
+  const { rows } = await sql<{ id: number }>`select rowid as id from sales_search where search_text like ${`%${needle}%`} limit ${SALE_ID_LIST_LIMIT + 1}`.execute(db);
+  return rows.length > SALE_ID_LIST_LIMIT ? null : rows.map((row) => row.id);
+}
+
+/** The sales among the ids read by `saleIdsMatching`, bound as one value so that every list reuses one statement. */
+export function saleIdIn(ids: readonly number[]): RawBuilder<boolean> {
+  return sql<boolean>`${sql.ref('sales.id')} in (select value from json_each(${JSON.stringify(ids)}))`;
+}

@@ -3,7 +3,7 @@ import { saleSearchText } from '../db/sale-search-text.ts';
 import type { Database, NewSale, SaleRow } from '../db/schema.ts';
 import { insertRows } from './bulk-insert.ts';
 import { createSalesDaysRepository } from './sales-days.ts';
-import { saleTextMatch } from '../db/full-text.ts';
+import { saleIdIn, saleIdsMatching, saleTextMatch } from '../db/full-text.ts';
 import { monthRange } from './month-range.ts';
 
 export interface SaleFilter {
@@ -13,6 +13,8 @@ export interface SaleFilter {
   month: string;
   /** YYYY-MM-DD or empty. */
   date: string;
+  /** The sales the needle was found in already, when so found; they stand for the needle. */
+  ids?: readonly number[] | null;
 }
 
 export interface SaleTotals {
@@ -41,11 +43,16 @@ export function createSalesRepository(db: Kysely<Database>) {
       const month = monthRange(filter.month);
       query = query.where('sold_at', '>=', month.start).where('sold_at', '<', month.end);
     }
-    if (filter.needle) query = query.where(saleTextMatch(db, filter.needle));
+    if (filter.ids) query = query.where(saleIdIn(filter.ids));
+    else if (filter.needle) query = query.where(saleTextMatch(db, filter.needle));
     return query;
   };
 
   return {
+    /** The filter with its needle's matches read once, for a page and its totals to share. */
+    async resolved(filter: SaleFilter): Promise<SaleFilter> {
+      return filter.needle ? { ...filter, ids: await saleIdsMatching(db, filter.needle) } : filter;
+    },
     /** Every sale of the shop, newest first: for checks over the whole ledger, never for an answer. */
     listForShop: (shopId: number): Promise<SaleRow[]> =>
       db.selectFrom('sales').selectAll().where('shop_id', '=', shopId).orderBy('sold_at', 'desc').orderBy('id', 'desc').execute(),

@@ -148,7 +148,7 @@ export function createSalesService(deps: { db: Kysely<Database>; clock: Clock })
       const { query, month, date, page, pageSize } = normalizeRecordFilter({ ...raw, pageSize: raw.pageSize ?? DEFAULT_PAGE_SIZE });
       const needle = searchableNeedle(query);
       if (needle === null) return { ...emptyPagedResult<SaleRecord, SalesSummary>(SALES_SUMMARY_FIELDS), pagination: pageOf(page, pageSize, 0) };
-      const filter = { needle, month, date };
+      const filter = await sales.resolved({ needle, month, date });
       const [rows, totals] = await Promise.all([sales.pageForShop(shopId, filter, pageSize, (page - 1) * pageSize), totalsOf(shopId, filter)]);
       return {
         items: rows.map(toSaleRecord),
