@@ -6,7 +6,7 @@ import { listSessions, revokeSession as revokeSessionEndpoint } from '../../../l
 import { apiErrorMessage } from '../core/api-client.ts';
 import { api } from '../core/api.ts';
 import { appState } from '../core/app-state.ts';
-import { byId } from '../core/dom.ts';
+import { byId, fromTemplate } from '../core/dom.ts';
 import { hideErrorLine, showErrorLine } from './feedback.ts';
 
 const loads = createLatestOnlyRunner();
@@ -21,33 +21,17 @@ function stateRow(className: string, text: string): HTMLLIElement {
   return row;
 }
 
+/** The current device carries its badge, every other one its remote sign-out. */
 function sessionRow(session: LoginSessionRow): HTMLLIElement {
-  const row = document.createElement('li');
-  row.className = 'device-row';
-  const text = document.createElement('div');
-  text.className = 'device-text';
-  const title = document.createElement('p');
-  title.className = 'device-title';
-  title.textContent = loginSessionTitle(session);
-  title.title = title.textContent;
-  const detail = document.createElement('p');
-  detail.className = 'device-detail';
-  detail.textContent = loginSessionDetail(session);
-  text.append(title, detail);
-  row.append(text);
+  const title = loginSessionTitle(session);
+  const row = fromTemplate<HTMLLIElement>('login-device-row', { title, detail: loginSessionDetail(session) });
+  row.querySelector<HTMLElement>('.device-title')!.title = title;
+  const signOut = row.querySelector<HTMLButtonElement>('.device-signout')!;
   if (session.current) {
-    const badge = document.createElement('span');
-    badge.className = 'device-current';
-    badge.textContent = '当前设备';
-    row.append(badge);
+    signOut.remove();
   } else {
-    const signOut = document.createElement('button');
-    signOut.type = 'button';
-    signOut.className = 'button button-ghost device-signout';
-    signOut.textContent = '退出设备';
-    signOut.dataset.needsNetwork = '';
+    row.querySelector('.device-current')!.remove();
     signOut.addEventListener('click', () => void revokeSession(session.sessionId, signOut));
-    row.append(signOut);
   }
   return row;
 }
