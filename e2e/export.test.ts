@@ -35,7 +35,7 @@ describe('Excel export from My page', () => {
     expect(download.suggestedFilename()).toBe(filename);
     const workbook = new ExcelJS.Workbook();
     await workbook.xlsx.readFile((await download.path()) as string);
-    expect(workbook.worksheets.map((sheet) => sheet.name)).toEqual(['经营汇总', '销售明细']);
+    expect(workbook.worksheets.map((sheet) => sheet.name)).toEqual(['经营汇总', '销售明细', '退货明细']);
     await expectVisible(page, '#export-download-link');
     expect(await page.getAttribute('#export-download-link', 'download')).toBe(filename);
     await expectText(page, '#export-submit', '重新生成下载链接');

@@ -269,3 +269,222 @@ describe('computeStyleStock invariants', () => {
     );
   });
 });
+
+describe('computeStyleStock with returns and stocktakes', () => {
+  const black = lot('黑色', 'M', 2, '2024-01-01', { id: 'black', unitPrice: 1000 });
+  const white = lot('白色', 'M', 2, '2024-02-01', { id: 'white', unitPrice: 1500 });
+  const giveBack = (saleId: string, returnedQty: number, returnedAt: string, id = `r-${saleId}-${returnedAt}`) => ({
+    id,
+    saleId,
+    returnedQty,
+    returnedAt,
+    createdAt: `${returnedAt}T18:00`,
+  });
+  const counted = (color: string, size: string, quantity: number, adjustedAt: string, unitPrice = 0) => ({
+    id: `adj-${color}-${adjustedAt}-${quantity}`,
+    color,
+    size,
+    quantity,
+    unitPrice,
+    adjustedAt,
+    createdAt: `${adjustedAt}T20:00`,
+  });
+
+  it('returns the latest charged pieces first, and a later sale takes them again', () => {
+    const spill = sale('黑色', 'M', 3, '2024-02-02', { id: 'spill' });
+    const stock = computeStyleStock([black, white], [spill, sale('白色', 'M', 1, '2024-02-05', { id: 'later' })], {
+      returns: [giveBack('spill', 1, '2024-02-03')],
+    });
+    expect(stock.returns).toEqual([{ id: 'r-spill-2024-02-03', saleId: 'spill', returnedQty: 1, restored: [{ lotId: 'white', quantity: 1, cost: 1500 }] }]);
+    expect(stock.sales[1].deductions).toEqual([{ lotId: 'white', quantity: 1, cost: 1500 }]);
+    expect(bucketRemains(stock)).toEqual({ '黑色/M': 0, '白色/M': 1 });
+    expect(stock).toMatchObject({ soldQty: 4, returnedQty: 1, remainQty: 1, inventoryCost: 1500 });
+  });
+
+  it('gives back uncovered pieces before any lot, and never more than the sale still has out', () => {
+    const over = sale('黑色', 'M', 3, '2024-01-02', { id: 'over' });
+    const stock = computeStyleStock([black], [over], { returns: [giveBack('over', 1, '2024-01-03'), giveBack('over', 5, '2024-01-04')] });
+    expect(stock.returns.map((entry) => [entry.returnedQty, entry.restored.map((restored) => restored.quantity)])).toEqual([
+      [1, []],
+      [2, [2]],
+    ]);
+    expect(stock).toMatchObject({ returnedQty: 3, remainQty: 2, health: 'in_stock' });
+    expect(stock.sales[0]).toMatchObject({ returnedQty: 3, uncoveredQty: 0 });
+  });
+
+  it('lets a sale written at the same moment as a return take the piece handed back, as an exchange does', () => {
+    const first = sale('黑色', 'M', 2, '2024-01-02', { id: 'first' });
+    const swap = sale('黑色', 'M', 1, '2024-01-03', { id: 'swap', createdAt: '2024-01-03T18:00' });
+    const stock = computeStyleStock([black, white], [first, swap], { returns: [giveBack('first', 1, '2024-01-03', 'zz-return')] });
+    expect(stock.sales[1].deductions).toEqual([{ lotId: 'black', quantity: 1, cost: 1000 }]);
+    expect(bucketRemains(stock)).toEqual({ '黑色/M': 0, '白色/M': 2 });
+  });
+
+  it('holds a return dated before its sale until the sale is charged', () => {
+    const stock = computeStyleStock([black], [sale('黑色', 'M', 2, '2024-01-05', { id: 'late' })], { returns: [giveBack('late', 1, '2024-01-02')] });
+    expect(stock).toMatchObject({ returnedQty: 1, remainQty: 1 });
+  });
+
+  it('takes a shortfall from the oldest lots at their cost and books it as lost, not sold', () => {
+    const older = lot('黑色', 'M', 1, '2023-12-01', { id: 'older', unitPrice: 800 });
+    const stock = computeStyleStock([black, older], [], { adjustments: [counted('黑色', 'M', -2, '2024-01-10')] });
+    expect(stock.adjustments).toEqual([
+      { id: 'adj-黑色-2024-01-10--2', quantity: -2, deductions: [{ lotId: 'older', quantity: 1, cost: 800 }, { lotId: 'black', quantity: 1, cost: 1000 }], cost: 1800, uncoveredQty: 0 },
+    ]);
+    expect(stock.lots.map(({ id, soldQty, lostQty, remainQty }) => [id, soldQty, lostQty, remainQty])).toEqual([
+      ['older', 0, 1, 0],
+      ['black', 0, 1, 1],
+    ]);
+    expect(stock.buckets[0]).toMatchObject({ purchaseQty: 3, soldQty: 0, adjustedQty: -2, remainQty: 1 });
+    expect(stock).toMatchObject({ soldQty: 0, adjustedQty: -2, remainQty: 1, inventoryCost: 1000 });
+  });
+
+  it('adds a surplus as the newest lot of its colour and size, sold only after the older lots', () => {
+    const stock = computeStyleStock([black], [sale('黑色', 'M', 3, '2024-01-20')], { adjustments: [counted('黑色', 'M', 2, '2024-01-10', 1200)] });
+    expect(stock.lots.map(({ id, source, soldQty, remainQty }) => [id, source, soldQty, remainQty])).toEqual([
+      ['black', 'purchase', 2, 0],
+      ['adj-黑色-2024-01-10-2', 'surplus', 1, 1],
+    ]);
+    expect(stock.adjustments).toEqual([expect.objectContaining({ quantity: 2, cost: 2400 })]);
+    expect(stock).toMatchObject({ purchaseQty: 2, adjustedQty: 2, remainQty: 1, inventoryCost: 1200 });
+  });
+});
+
+type LedgerCommand =
+  | { kind: 'buy'; colorSize: [string, string]; qty: number; price: number }
+  | { kind: 'sell'; colorSize: [string, string]; qty: number }
+  | { kind: 'return'; pick: number; qty: number }
+  | { kind: 'count'; colorSize: [string, string]; delta: number; price: number }
+  | { kind: 'undo'; pick: number };
+
+const commandArb: fc.Arbitrary<LedgerCommand> = fc.oneof(
+  fc.record({ kind: fc.constant('buy' as const), colorSize: colorSizeArb, qty: fc.integer({ min: 0, max: 6 }), price: fc.integer({ min: 0, max: 5000 }) }),
+  fc.record({ kind: fc.constant('sell' as const), colorSize: colorSizeArb, qty: fc.integer({ min: 1, max: 6 }) }),
+  fc.record({ kind: fc.constant('return' as const), pick: fc.nat(), qty: fc.integer({ min: 1, max: 4 }) }),
+  fc.record({ kind: fc.constant('count' as const), colorSize: colorSizeArb, delta: fc.integer({ min: -4, max: 4 }), price: fc.integer({ min: 0, max: 5000 }) }),
+  fc.record({ kind: fc.constant('undo' as const), pick: fc.nat() }),
+);
+
+interface GeneratedLedger {
+  lots: StockLotInput[];
+  sales: StockSaleInput[];
+  returns: { id: string; saleId: string; returnedQty: number; returnedAt: string; createdAt: string }[];
+  adjustments: { id: string; color: string; size: string; quantity: number; unitPrice: number; adjustedAt: string; createdAt: string }[];
+}
+
+/**
+ * Plays the commands in order, one day each. With `withinStock` a sale or shortfall never asks for
+ * more than its own colour and size hold, so the plain per-bucket sums must hold exactly; without it
+ * anything goes and only the style's figures are checked. Returns never exceed what the sale has out,
+ * and an undo drops a return or a stocktake line, as the service lets a user do.
+ */
+function playLedger(commands: LedgerCommand[], withinStock: boolean): GeneratedLedger {
+  const ledger: GeneratedLedger = { lots: [], sales: [], returns: [], adjustments: [] };
+  const onHand = new Map<string, number>();
+  const key = ([color, size]: [string, string]) => specLookupKey(color, size);
+  const change = (colorSize: [string, string], quantity: number) => onHand.set(key(colorSize), (onHand.get(key(colorSize)) ?? 0) + quantity);
+  commands.forEach((command, index) => {
+    const day = `2024-${String(1 + Math.floor(index / 28)).padStart(2, '0')}-${String(1 + (index % 28)).padStart(2, '0')}`;
+    const createdAt = `${day}T10:00`;
+    const id = `e${String(index).padStart(3, '0')}`;
+    if (command.kind === 'buy') {
+      const [color, size] = command.colorSize;
+      ledger.lots.push({ id, color, size, purchaseQty: command.qty, unitPrice: command.price, purchaseAt: day, createdAt });
+      change(command.colorSize, command.qty);
+    } else if (command.kind === 'sell') {
+      const qty = withinStock ? Math.min(command.qty, onHand.get(key(command.colorSize)) ?? 0) : command.qty;
+      if (qty === 0) return;
+      const [color, size] = command.colorSize;
+      ledger.sales.push({ id, color, size, soldQty: qty, soldAt: day, createdAt });
+      change(command.colorSize, -qty);
+    } else if (command.kind === 'return') {
+      if (!ledger.sales.length) return;
+      const sold = ledger.sales[command.pick % ledger.sales.length];
+      const out = sold.soldQty - ledger.returns.filter((entry) => entry.saleId === sold.id).reduce((sum, entry) => sum + entry.returnedQty, 0);
+      const qty = Math.min(out, command.qty);
+      if (qty === 0) return;
+      ledger.returns.push({ id, saleId: sold.id, returnedQty: qty, returnedAt: day, createdAt });
+      change([sold.color, sold.size], qty);
+    } else if (command.kind === 'count') {
+      const available = onHand.get(key(command.colorSize)) ?? 0;
+      const delta = withinStock ? Math.max(command.delta, -available) : command.delta;
+      if (delta === 0) return;
+      const [color, size] = command.colorSize;
+      ledger.adjustments.push({ id, color, size, quantity: delta, unitPrice: command.price, adjustedAt: day, createdAt });
+      change(command.colorSize, delta);
+    } else if (!withinStock) {
+      const undoable = [...ledger.returns, ...ledger.adjustments];
+      if (!undoable.length) return;
+      const dropped = undoable[command.pick % undoable.length];
+      ledger.returns = ledger.returns.filter((entry) => entry !== dropped);
+      ledger.adjustments = ledger.adjustments.filter((entry) => entry !== dropped);
+    } else {
+      // Within stock only the newest movement may go: anything older may have pieces that later sales took.
+      const last = [...ledger.returns, ...ledger.adjustments].sort((a, b) => (a.id < b.id ? 1 : -1))[0];
+      if (!last || last.id !== `e${String(index - 1).padStart(3, '0')}`) return;
+      const sign = 'saleId' in last ? -last.returnedQty : -last.quantity;
+      const sold = 'saleId' in last ? ledger.sales.find((entry) => entry.id === last.saleId) : undefined;
+      const colorSize: [string, string] = sold ? [sold.color, sold.size] : ['color' in last ? last.color : '', 'size' in last ? last.size : ''];
+      if ((onHand.get(key(colorSize)) ?? 0) + sign < 0) return;
+      ledger.returns = ledger.returns.filter((entry) => entry !== last);
+      ledger.adjustments = ledger.adjustments.filter((entry) => entry !== last);
+      change(colorSize, sign);
+    }
+  });
+  return ledger;
+}
+
+const sum = <T>(items: readonly T[], of: (item: T) => number) => items.reduce((total, item) => total + of(item), 0);
+
+describe('computeStyleStock over generated ledgers of sales, returns, stocktakes and undos', () => {
+  it('keeps pieces = bought − sold + returned ± adjusted, and the stock cost = what the lots hold', () => {
+    fc.assert(
+      fc.property(fc.array(commandArb, { maxLength: 40 }), (commands) => {
+        const ledger = playLedger(commands, false);
+        const stock = computeStyleStock(ledger.lots, ledger.sales, ledger);
+        const bought = sum(ledger.lots, (entry) => entry.purchaseQty);
+        const sold = sum(ledger.sales, (entry) => entry.soldQty);
+        const returned = sum(ledger.returns, (entry) => entry.returnedQty);
+        const adjusted = sum(ledger.adjustments, (entry) => entry.quantity);
+        expect(stock).toMatchObject({ purchaseQty: bought, soldQty: sold, returnedQty: returned, adjustedQty: adjusted, remainQty: bought - sold + returned + adjusted });
+
+        const uncovered = sum(stock.sales, (charge) => charge.uncoveredQty) + sum(stock.adjustments, (charge) => charge.uncoveredQty);
+        expect(sum(stock.lots, (entry) => entry.remainQty) - uncovered).toBe(stock.remainQty);
+        const priceOf = new Map([...ledger.lots.map((entry) => [entry.id, entry.unitPrice] as const), ...ledger.adjustments.map((entry) => [entry.id, entry.unitPrice] as const)]);
+        expect(stock.inventoryCost).toBe(sum(stock.lots, (entry) => entry.remainQty * (priceOf.get(entry.id) ?? NaN)));
+        for (const entry of stock.lots) {
+          expect(entry.remainQty).toBeGreaterThanOrEqual(0);
+          expect(entry.soldQty + entry.lostQty + entry.remainQty).toBe(entry.purchaseQty);
+        }
+        for (const bucket of stock.buckets) {
+          expect(bucket.remainQty).toBe(sum(stock.lots.filter((entry) => entry.bucketKey === bucket.key), (entry) => entry.remainQty));
+        }
+
+        const chargedFrom = new Map(stock.sales.map((charge) => [charge.id, new Set(charge.deductions.map((d) => d.lotId))]));
+        for (const entry of stock.returns) {
+          for (const restored of entry.restored) expect(chargedFrom.get(entry.saleId)?.has(restored.lotId)).toBe(true);
+        }
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('keeps every colour and size at bought − sold + returned ± adjusted while sales stay within its stock', () => {
+    fc.assert(
+      fc.property(fc.array(commandArb, { maxLength: 40 }), (commands) => {
+        const ledger = playLedger(commands, true);
+        const stock = computeStyleStock(ledger.lots, ledger.sales, ledger);
+        const saleKey = new Map(ledger.sales.map((entry) => [entry.id, specLookupKey(entry.color, entry.size)]));
+        const expected = new Map<string, number>();
+        const add = (key: string, quantity: number) => expected.set(key, (expected.get(key) ?? 0) + quantity);
+        for (const entry of ledger.lots) add(specLookupKey(entry.color, entry.size), entry.purchaseQty);
+        for (const entry of ledger.sales) add(specLookupKey(entry.color, entry.size), -entry.soldQty);
+        for (const entry of ledger.returns) add(saleKey.get(entry.saleId) ?? '', entry.returnedQty);
+        for (const entry of ledger.adjustments) add(specLookupKey(entry.color, entry.size), entry.quantity);
+        for (const bucket of stock.buckets) expect([bucket.key, bucket.remainQty]).toEqual([bucket.key, expected.get(bucket.key) ?? 0]);
+        expect(sum(stock.sales, (charge) => charge.uncoveredQty)).toBe(0);
+      }),
+      { numRuns: 400 },
+    );
+  });
+});

@@ -26,7 +26,8 @@ export interface RecordFilter {
 
 export type RecordFilterField = keyof RecordFilter;
 
-export const INVENTORY_STATUSES = Object.freeze(['all', 'in_stock', 'sold_out'] as const);
+/** `low`: a colour and size at or below its low-stock threshold, which only the server knows. */
+export const INVENTORY_STATUSES = Object.freeze(['all', 'in_stock', 'sold_out', 'low'] as const);
 export type InventoryStatus = (typeof INVENTORY_STATUSES)[number];
 
 export interface DateRange {

@@ -14,6 +14,21 @@ export const RecorderFields = {
   createdByAccount: OptionalText,
 };
 
+export const SaleReturnRecord = Type.Object({
+  id: Text,
+  saleId: Text,
+  returnedQty: Figure,
+  /** Per piece, yuan. */
+  refundPrice: Figure,
+  refundAmount: Figure,
+  returnedAt: Text,
+  reason: Text,
+  /** The sale an exchange recorded with this return. */
+  exchangeSaleId: OptionalText,
+  createdByName: Text,
+  createdAt: Text,
+});
+
 export const SaleRecord = Type.Object({
   ...RecorderFields,
   id: Text,
@@ -32,6 +47,8 @@ export const SaleRecord = Type.Object({
   createdAt: OptionalText,
   updatedAt: OptionalText,
   salesAmount: Type.Optional(Figure),
+  /** What was handed back from it, oldest first. */
+  returns: Type.Optional(Type.Array(SaleReturnRecord)),
 });
 
 export const PurchaseRecord = Type.Object({
@@ -142,4 +159,6 @@ export const InventoryDetail = Type.Object({
   specInventory: Type.Object({ items: Type.Array(InventorySpecBucket), colorCount: Figure, sizeCount: Figure }),
   purchaseLots: Type.Array(PurchaseRecord),
   salesDeductions: Type.Array(SaleRecord),
+  /** The style's own low-stock threshold; null when the shop's applies. */
+  styleLowStockThreshold: Type.Optional(Type.Union([Figure, Type.Null()])),
 });

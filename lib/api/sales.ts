@@ -4,7 +4,7 @@ import { endpoint } from './endpoint.ts';
 import { CalendarDate, ClockTime, IdParams, ListQuery, NoContent } from './fields.ts';
 import { PagedResult, ProductStock, SaleRecord, Summary } from './records.ts';
 
-export const SALES_SUMMARY_FIELDS = ['salesAmount', 'profit', 'costAmount', 'soldQty', 'recordCount'] as const;
+export const SALES_SUMMARY_FIELDS = ['salesAmount', 'profit', 'costAmount', 'soldQty', 'recordCount', 'returnedQty', 'refundAmount'] as const;
 export const SalesSummary = Summary(SALES_SUMMARY_FIELDS);
 
 const Price = (title: string) => Type.Number({ title, minimum: 0 });

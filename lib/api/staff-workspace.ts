@@ -2,7 +2,7 @@
 import { Type } from 'typebox';
 import { endpoint } from './endpoint.ts';
 import { ClockTime, IdParams, ListQuery, NoContent } from './fields.ts';
-import { PagedResult, ProductStock, Summary } from './records.ts';
+import { PagedResult, ProductStock, SaleReturnRecord, Summary } from './records.ts';
 import { SaleFields, SkuParams } from './sales.ts';
 
 export const PublicStaffSale = Type.Object({
@@ -18,6 +18,8 @@ export const PublicStaffSale = Type.Object({
   soldTime: Type.String(),
   note: Type.String(),
   salesAmount: Type.Number(),
+  /** What was handed back from it, oldest first. */
+  returns: Type.Optional(Type.Array(SaleReturnRecord)),
 });
 
 export const STAFF_SALES_SUMMARY_FIELDS = ['salesAmount', 'soldQty', 'recordCount'] as const;

@@ -5,8 +5,12 @@ import { PeriodFields } from './fields.ts';
 
 const Totals = Type.Object({ revenue: Type.Number(), cost: Type.Number(), profit: Type.Number(), sold: Type.Number() });
 
+/** What of the totals came from returns and stocktakes: already netted into them. */
+const Movements = Type.Object({ returnedQty: Type.Number(), refundAmount: Type.Number(), stockLoss: Type.Number(), stockGain: Type.Number() });
+
 export const PeriodStatistics = Type.Object({
   totals: Totals,
+  movements: Movements,
   series: Type.Array(Type.Object({ key: Type.String(), label: Type.String(), totals: Totals })),
 });
 

@@ -11,6 +11,7 @@ import * as placeholderBrand from './migrations/0006_placeholder_brand.ts';
 import * as searchColours from './migrations/0007_search_colours.ts';
 import { ledgerAtScale } from './migrations/0008_ledger_at_scale.ts';
 import * as staffRemoval from './migrations/0009_staff_removal.ts';
+import { migration as returnsAndStocktakes } from './migrations/0010_returns_and_stocktakes.ts';
 import { migration as shopKeys } from './migrations/0011_shop_keys.ts';
 import { migration as postgresTrigramSearch } from './migrations/0012_postgres_trigram_search.ts';
 import { migration as exportJobs } from './migrations/0013_export_jobs.ts';
@@ -25,6 +26,7 @@ const MIGRATIONS: Record<string, (dialect: SqlDialectName) => Migration> = {
   '0007_search_colours': () => searchColours,
   '0008_ledger_at_scale': ledgerAtScale,
   '0009_staff_removal': () => staffRemoval,
+  '0010_returns_and_stocktakes': returnsAndStocktakes,
   '0011_shop_keys': shopKeys,
   '0012_postgres_trigram_search': postgresTrigramSearch,
   '0013_export_jobs': exportJobs,

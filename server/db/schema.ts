@@ -7,6 +7,9 @@ export interface ShopsTable {
   configured: number;
   created_at: string;
   updated_at: string;
+  /** Pieces per colour and size at or below which a style needs restocking. */
+  low_stock_threshold: Generated<number>;
+  restock_days: Generated<number>;
 }
 
 export interface UsersTable {
@@ -166,6 +169,14 @@ export interface SalesDaysTable {
   sold_qty: number;
   sales_amount_fen: number;
   cost_amount_fen: number;
+  /** Returns dated this day, of the recorder's sales. */
+  return_count: Generated<number>;
+  returned_qty: Generated<number>;
+  refund_amount_fen: Generated<number>;
+  returned_cost_fen: Generated<number>;
+  /** Stocktake shortfalls and surpluses dated this day, under recorder 0. */
+  stock_loss_fen: Generated<number>;
+  stock_gain_fen: Generated<number>;
 }
 
 export interface AuditLogsTable {
@@ -223,6 +234,81 @@ export interface SignInLogsTable {
   created_at: string;
 }
 
+export interface SaleReturnsTable {
+  id: Generated<number>;
+  shop_id: number;
+  sale_id: number;
+  sku_key: string;
+  color: string;
+  size: string;
+  returned_qty: number;
+  refund_price_fen: number;
+  /** The sale's cost per piece, taken off the cost of sales on the return's date. */
+  cost_price_fen: number;
+  returned_at: string;
+  reason: string;
+  /** The sale's staff member, so their performance counts the return. */
+  staff_user_id: number | null;
+  /** The sale an exchange recorded with this return. */
+  exchange_sale_id: number | null;
+  created_by_user_id: number | null;
+  created_by_name: string;
+  created_at: string;
+}
+
+export interface StocktakesTable {
+  id: Generated<number>;
+  shop_id: number;
+  /** The one style counted, or empty for the whole shop. */
+  scope_sku_key: string;
+  counted_at: string;
+  line_count: number;
+  note: string;
+  created_by_user_id: number | null;
+  created_at: string;
+}
+
+export interface StockAdjustmentsTable {
+  id: Generated<number>;
+  shop_id: number;
+  stocktake_id: number;
+  sku_key: string;
+  sku: string;
+  item_name: string;
+  color: string;
+  size: string;
+  book_qty: number;
+  counted_qty: number;
+  /** Counted less book: below zero a shortfall, above a surplus. */
+  quantity: number;
+  /** The style's latest cost when counted: the price of a surplus. */
+  unit_cost_fen: number;
+  /** Derived by the stock refresh: the lots' cost of a shortfall, the value of a surplus. */
+  cost_fen: Generated<number>;
+  adjusted_at: string;
+  created_at: string;
+}
+
+export interface StyleSettingsTable {
+  shop_id: number;
+  style_key: string;
+  low_stock_threshold: number;
+}
+
+export interface SaleChangeLogsTable {
+  id: Generated<number>;
+  shop_id: number;
+  sale_id: number;
+  staff_user_id: number | null;
+  staff_name: string;
+  action: 'update' | 'delete';
+  /** The sale as it was (JSON). */
+  before_record: string;
+  /** The sale as it became (JSON); empty for a deletion. */
+  after_record: string;
+  created_at: string;
+}
+
 export interface Database {
   shops: ShopsTable;
   users: UsersTable;
@@ -240,6 +326,11 @@ export interface Database {
   lot_stock: LotStockTable;
   purchase_groups: PurchaseGroupsTable;
   sales_days: SalesDaysTable;
+  sale_returns: SaleReturnsTable;
+  stocktakes: StocktakesTable;
+  stock_adjustments: StockAdjustmentsTable;
+  style_settings: StyleSettingsTable;
+  sale_change_logs: SaleChangeLogsTable;
 }
 
 export type ShopRow = Selectable<ShopsTable>;
@@ -256,3 +347,7 @@ export type StyleStockRow = Selectable<StyleStockTable>;
 export type StockBucketRow = Selectable<StockBucketsTable>;
 export type LotStockRow = Selectable<LotStockTable>;
 export type SalesDayRow = Selectable<SalesDaysTable>;
+export type SaleReturnRow = Selectable<SaleReturnsTable>;
+export type StocktakeRow = Selectable<StocktakesTable>;
+export type StockAdjustmentRow = Selectable<StockAdjustmentsTable>;
+export type SaleChangeLogRow = Selectable<SaleChangeLogsTable>;

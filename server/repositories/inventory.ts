@@ -2,12 +2,15 @@
 import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { InventoryStatus } from '../../lib/record-filters.ts';
 import type { Database, LotStockRow, PurchaseRow, SaleRow, StockBucketRow, StyleStockRow } from '../db/schema.ts';
+import { hasLowBucket } from './stock-alerts.ts';
 import { containsNeedle } from '../db/full-text.ts';
 
 export interface StyleFilter {
   /** Folded search text; empty for none. */
   needle: string;
   status: InventoryStatus;
+  /** The shop's low-stock threshold, read for the `low` status. */
+  lowStockThreshold: number;
 }
 
 export interface StyleTotals {
@@ -32,6 +35,7 @@ export function createInventoryRepository(db: Kysely<Database>) {
     if (filter.needle) filtered = filtered.where(containsNeedle('search_text', filter.needle));
     if (filter.status === 'in_stock') filtered = filtered.where('remain_qty', '>', 0);
     if (filter.status === 'sold_out') filtered = filtered.where('remain_qty', '=', 0);
+    if (filter.status === 'low') filtered = filtered.where((eb) => hasLowBucket(eb, filter.lowStockThreshold));
     return filtered;
   };
 

@@ -1,13 +1,33 @@
 // The per-day sums of a shop's sales, changed by every sale write in the same transaction.
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
-import type { Database, SaleRow } from '../db/schema.ts';
+import type { Database, SaleReturnRow, SaleRow, SalesDaysTable } from '../db/schema.ts';
 
 export interface DaySums {
   saleCount: number;
   soldQty: number;
   salesAmountFen: number;
   costAmountFen: number;
+  returnCount: number;
+  returnedQty: number;
+  refundAmountFen: number;
+  returnedCostFen: number;
+  stockLossFen: number;
+  stockGainFen: number;
 }
+
+type Counter = Exclude<keyof SalesDaysTable, 'shop_id' | 'sold_at' | 'staff_user_id'>;
+const COUNTERS: readonly Counter[] = [
+  'sale_count',
+  'sold_qty',
+  'sales_amount_fen',
+  'cost_amount_fen',
+  'return_count',
+  'returned_qty',
+  'refund_amount_fen',
+  'returned_cost_fen',
+  'stock_loss_fen',
+  'stock_gain_fen',
+];
 
 export interface DayOfSums extends DaySums {
   soldAt: string;
@@ -30,20 +50,24 @@ export function staffKeyOf(sale: Pick<SaleRow, 'staff_user_id'>): number {
   return sale.staff_user_id ?? 0;
 }
 
-const numbers = (row: { saleCount: unknown; soldQty: unknown; salesAmountFen: unknown; costAmountFen: unknown }): DaySums => ({
-  saleCount: Number(row.saleCount ?? 0),
-  soldQty: Number(row.soldQty ?? 0),
-  salesAmountFen: Number(row.salesAmountFen ?? 0),
-  costAmountFen: Number(row.costAmountFen ?? 0),
-});
+const SUM_NAMES = {
+  sale_count: 'saleCount',
+  sold_qty: 'soldQty',
+  sales_amount_fen: 'salesAmountFen',
+  cost_amount_fen: 'costAmountFen',
+  return_count: 'returnCount',
+  returned_qty: 'returnedQty',
+  refund_amount_fen: 'refundAmountFen',
+  returned_cost_fen: 'returnedCostFen',
+  stock_loss_fen: 'stockLossFen',
+  stock_gain_fen: 'stockGainFen',
+} as const satisfies Record<Counter, keyof DaySums>;
 
-/** The four sums every read of the table answers. */
-const sums = (eb: ExpressionBuilder<Database, 'sales_days'>) => [
-  eb.fn.sum<number>('sales_days.sale_count').as('saleCount'),
-  eb.fn.sum<number>('sales_days.sold_qty').as('soldQty'),
-  eb.fn.sum<number>('sales_days.sales_amount_fen').as('salesAmountFen'),
-  eb.fn.sum<number>('sales_days.cost_amount_fen').as('costAmountFen'),
-];
+const numbers = (row: Partial<Record<keyof DaySums, unknown>>): DaySums =>
+  Object.fromEntries(COUNTERS.map((column) => [SUM_NAMES[column], Number(row[SUM_NAMES[column]] ?? 0)])) as unknown as DaySums;
+
+/** The sums every read of the table answers. */
+const sums = (eb: ExpressionBuilder<Database, 'sales_days'>) => COUNTERS.map((column) => eb.fn.sum<number>(`sales_days.${column}`).as(SUM_NAMES[column]));
 
 /** A day's year; literal bounds, so that PostgreSQL sees the grouped and the selected year as one expression. */
 const yearOf = (eb: ExpressionBuilder<Database, 'sales_days'>) => eb.fn<string>('substr', ['sold_at', sql.lit(1), sql.lit(4)]);
@@ -56,41 +80,50 @@ export function createSalesDaysRepository(db: Kysely<Database>) {
     return query;
   };
 
+  /** Adds the changes to one day's row, and drops the row once nothing is left on it. */
+  async function add(key: Pick<SalesDaysTable, 'shop_id' | 'sold_at' | 'staff_user_id'>, changes: Partial<Record<Counter, number>>): Promise<void> {
+    const values = Object.fromEntries(COUNTERS.map((column) => [column, changes[column] ?? 0])) as Record<Counter, number>;
+    await db
+      .insertInto('sales_days')
+      .values({ ...key, ...values })
+      .onConflict((conflict) =>
+        conflict
+          .columns(['shop_id', 'sold_at', 'staff_user_id'])
+          .doUpdateSet((eb) => Object.fromEntries(COUNTERS.map((column) => [column, eb(`sales_days.${column}`, '+', eb.ref(`excluded.${column}`))]))),
+      )
+      .execute();
+    // A day with nothing on it is no day of the shop's trading: the year span must not reach it.
+    if (Object.values(values).some((value) => value < 0)) {
+      let empty = db.deleteFrom('sales_days').where('shop_id', '=', key.shop_id).where('sold_at', '=', key.sold_at).where('staff_user_id', '=', key.staff_user_id);
+      for (const column of COUNTERS) empty = empty.where(column, '=', 0);
+      await empty.execute();
+    }
+  }
+
   return {
     /** Adds a sale to its day (`sign` 1) or takes it away (`sign` -1). */
-    async count(sale: Pick<SaleRow, 'shop_id' | 'sold_at' | 'staff_user_id' | 'sold_qty' | 'sale_price_fen' | 'cost_price_fen'>, sign: 1 | -1): Promise<void> {
-      const key = { shop_id: sale.shop_id, sold_at: sale.sold_at, staff_user_id: staffKeyOf(sale) };
-      await db
-        .insertInto('sales_days')
-        .values({
-          ...key,
-          sale_count: sign,
-          sold_qty: sign * sale.sold_qty,
-          sales_amount_fen: sign * sale.sale_price_fen * sale.sold_qty,
-          cost_amount_fen: sign * sale.cost_price_fen * sale.sold_qty,
-        })
-        .onConflict((conflict) =>
-          conflict.columns(['shop_id', 'sold_at', 'staff_user_id']).doUpdateSet((eb) => ({
-            sale_count: eb('sales_days.sale_count', '+', eb.ref('excluded.sale_count')),
-            sold_qty: eb('sales_days.sold_qty', '+', eb.ref('excluded.sold_qty')),
-            sales_amount_fen: eb('sales_days.sales_amount_fen', '+', eb.ref('excluded.sales_amount_fen')),
-            cost_amount_fen: eb('sales_days.cost_amount_fen', '+', eb.ref('excluded.cost_amount_fen')),
-          })),
-        )
-        .execute();
-      // A day without sales is no day of the shop's trading: the year span must not reach it.
-      if (sign < 0) {
-        await db
-          .deleteFrom('sales_days')
-          .where('shop_id', '=', key.shop_id)
-          .where('sold_at', '=', key.sold_at)
-          .where('staff_user_id', '=', key.staff_user_id)
-          .where('sale_count', '<=', 0)
-          .execute();
-      }
-    },
+    count: (sale: Pick<SaleRow, 'shop_id' | 'sold_at' | 'staff_user_id' | 'sold_qty' | 'sale_price_fen' | 'cost_price_fen'>, sign: 1 | -1): Promise<void> =>
+      add({ shop_id: sale.shop_id, sold_at: sale.sold_at, staff_user_id: staffKeyOf(sale) }, {
+        sale_count: sign,
+        sold_qty: sign * sale.sold_qty,
+        sales_amount_fen: sign * sale.sale_price_fen * sale.sold_qty,
+        cost_amount_fen: sign * sale.cost_price_fen * sale.sold_qty,
+      }),
 
-    /** Sums the shop's sales afresh, for bulk loads. */
+    /** Adds a return to its date under its sale's recorder, or takes it away. */
+    countReturn: (row: Pick<SaleReturnRow, 'shop_id' | 'returned_at' | 'staff_user_id' | 'returned_qty' | 'refund_price_fen' | 'cost_price_fen'>, sign: 1 | -1): Promise<void> =>
+      add({ shop_id: row.shop_id, sold_at: row.returned_at, staff_user_id: staffKeyOf(row) }, {
+        return_count: sign,
+        returned_qty: sign * row.returned_qty,
+        refund_amount_fen: sign * row.refund_price_fen * row.returned_qty,
+        returned_cost_fen: sign * row.cost_price_fen * row.returned_qty,
+      }),
+
+    /** Changes a day's stocktake loss and gain by the given fen. */
+    countStockChange: (shopId: number, day: string, lossFen: number, gainFen: number): Promise<void> =>
+      add({ shop_id: shopId, sold_at: day, staff_user_id: 0 }, { stock_loss_fen: lossFen, stock_gain_fen: gainFen }),
+
+    /** Sums the shop's sales, returns and stocktakes afresh, for bulk loads. */
     async rebuild(shopId: number): Promise<void> {
       await db.deleteFrom('sales_days').where('shop_id', '=', shopId).execute();
       await db
@@ -114,6 +147,38 @@ export function createSalesDaysRepository(db: Kysely<Database>) {
             .groupBy(['shop_id', 'sold_at', staffKey]);
         })
         .execute();
+      const returns = await db
+        .selectFrom('sale_returns')
+        .where('shop_id', '=', shopId)
+        .select((eb) => [
+          'returned_at',
+          eb.fn.coalesce('staff_user_id', sql.lit(0)).as('staff_key'),
+          eb.fn.countAll<number>().as('count'),
+          eb.fn.sum<number>('returned_qty').as('qty'),
+          eb.fn.sum<number>(eb('refund_price_fen', '*', eb.ref('returned_qty'))).as('refund'),
+          eb.fn.sum<number>(eb('cost_price_fen', '*', eb.ref('returned_qty'))).as('cost'),
+        ])
+        .groupBy(['returned_at', (eb) => eb.fn.coalesce('staff_user_id', sql.lit(0))])
+        .execute();
+      for (const row of returns) {
+        await add(
+          { shop_id: shopId, sold_at: row.returned_at, staff_user_id: Number(row.staff_key) },
+          { return_count: Number(row.count), returned_qty: Number(row.qty), refund_amount_fen: Number(row.refund), returned_cost_fen: Number(row.cost) },
+        );
+      }
+      const adjustments = await db
+        .selectFrom('stock_adjustments')
+        .where('shop_id', '=', shopId)
+        .select((eb) => [
+          'adjusted_at',
+          eb.fn.sum<number>(eb.case().when('quantity', '<', 0).then(eb.ref('cost_fen')).else(0).end()).as('loss'),
+          eb.fn.sum<number>(eb.case().when('quantity', '>', 0).then(eb.ref('cost_fen')).else(0).end()).as('gain'),
+        ])
+        .groupBy('adjusted_at')
+        .execute();
+      for (const row of adjustments) {
+        await add({ shop_id: shopId, sold_at: row.adjusted_at, staff_user_id: 0 }, { stock_loss_fen: Number(row.loss), stock_gain_fen: Number(row.gain) });
+      }
     },
 
     /** Each day of the range with sales, every recorder together, oldest first. */

@@ -1,7 +1,18 @@
 // Reads the lines stock is computed from and replaces the stored figures of a set of styles.
 import type { Insertable, Kysely } from 'kysely';
 import { chunks, insertRows } from './bulk-insert.ts';
-import type { Database, LotStockRow, LotStockTable, PurchaseGroupsTable, PurchaseRow, SaleRow, StockBucketsTable, StyleStockTable } from '../db/schema.ts';
+import type {
+  Database,
+  LotStockRow,
+  LotStockTable,
+  PurchaseGroupsTable,
+  PurchaseRow,
+  SaleReturnRow,
+  SaleRow,
+  StockAdjustmentRow,
+  StockBucketsTable,
+  StyleStockTable,
+} from '../db/schema.ts';
 
 export type LotSource = Pick<
   PurchaseRow,
@@ -10,6 +21,8 @@ export type LotSource = Pick<
 export type SaleSource = Pick<SaleRow, 'id' | 'sku_key' | 'brand' | 'sku' | 'item_name' | 'color' | 'size' | 'sold_qty' | 'sold_at' | 'created_at'>;
 
 export type StoredLot = Pick<LotStockRow, 'purchase_id' | 'style_key' | 'group_key' | 'sold_qty' | 'remain_qty'>;
+export type ReturnSource = Pick<SaleReturnRow, 'id' | 'sale_id' | 'sku_key' | 'returned_qty' | 'returned_at' | 'created_at'>;
+export type AdjustmentSource = Pick<StockAdjustmentRow, 'id' | 'sku_key' | 'color' | 'size' | 'quantity' | 'unit_cost_fen' | 'cost_fen' | 'adjusted_at' | 'created_at'>;
 
 /** A stored line with its stock, as the history shows it. */
 export type GroupSource = PurchaseRow & Pick<LotStockRow, 'group_key' | 'sold_qty' | 'remain_qty'>;
@@ -71,6 +84,27 @@ export function createStockFiguresRepository(db: Kysely<Database>) {
         if (chunk) query = query.where('sku_key', 'in', chunk);
         return query.execute();
       }),
+
+    returnSources: (shopId: number, keys: StyleKeys): Promise<ReturnSource[]> =>
+      inKeyChunks(keys, (chunk) => {
+        let query = db.selectFrom('sale_returns').select(['id', 'sale_id', 'sku_key', 'returned_qty', 'returned_at', 'created_at']).where('shop_id', '=', shopId);
+        if (chunk) query = query.where('sku_key', 'in', chunk);
+        return query.execute();
+      }),
+
+    adjustmentSources: (shopId: number, keys: StyleKeys): Promise<AdjustmentSource[]> =>
+      inKeyChunks(keys, (chunk) => {
+        let query = db
+          .selectFrom('stock_adjustments')
+          .select(['id', 'sku_key', 'color', 'size', 'quantity', 'unit_cost_fen', 'cost_fen', 'adjusted_at', 'created_at'])
+          .where('shop_id', '=', shopId);
+        if (chunk) query = query.where('sku_key', 'in', chunk);
+        return query.execute();
+      }),
+
+    async updateAdjustmentCost(shopId: number, id: number, costFen: number): Promise<void> {
+      await db.updateTable('stock_adjustments').set({ cost_fen: costFen }).where('shop_id', '=', shopId).where('id', '=', id).execute();
+    },
 
     /** The styles the given lines were counted under at the last refresh. */
     storedStylesOfLines: async (shopId: number, purchaseIds: readonly number[]): Promise<string[]> => {

@@ -78,7 +78,7 @@ describe('export ticket and download', () => {
     expect(reply.headers['cache-control']).toBe('no-store');
 
     const workbook = await workbookOf(ticket);
-    expect(workbook.worksheets.map((sheet) => sheet.name)).toEqual(['经营汇总', '销售明细', '进货明细', '库存汇总']);
+    expect(workbook.worksheets.map((sheet) => sheet.name)).toEqual(['经营汇总', '销售明细', '退货明细', '进货明细', '库存汇总']);
     expect(sheetRecords(workbook, '销售明细')).toEqual([
       expect.objectContaining({ 销售日期: new Date('2026-05-10T00:00:00.000Z'), 款号: 'A1', 尺码: 'M', 数量: 2, '销售单价（元）': 199.9, '销售金额（元）': 399.8, '毛利（元）': 238.8, 备注: '老客户' }),
     ]);
@@ -112,7 +112,7 @@ describe('export ticket and download', () => {
   });
 
   it.each([
-    ['sales', ['经营汇总', '销售明细']],
+    ['sales', ['经营汇总', '销售明细', '退货明细']],
     ['purchases', ['经营汇总', '进货明细', '库存汇总']],
   ])('a %s export holds the sheets %j', async (type, sheets) => {
     const manager = await seedManager(test);
@@ -240,5 +240,19 @@ describe('refusals', () => {
     const ticket = await ticketFor(manager);
     await createUsersRepository(test.store.db).update(manager.userId, { active: 0 });
     expect((await fetchDownload(ticket)).statusCode).toBe(404);
+  });
+});
+
+describe('returns in the workbook', () => {
+  it('lists the period’s returns on their own sheet and nets them in the summary', async () => {
+    const manager = await shopWithLedger('退货店', '');
+    const [sale] = (await test.app.inject({ url: '/api/sales/query?date=2026-05-10', headers: bearer(manager.token) })).json().items as { id: string }[];
+    const returned = await test.app.inject({ method: 'POST', url: `/api/sales/${sale.id}/returns`, headers: bearer(manager.token), payload: { returnedQty: 1, reason: '开线' } });
+    expect(returned.statusCode).toBe(201);
+    const workbook = await workbookOf(await ticketFor(manager, { start: '2026-05-01', end: '2026-05-10', type: 'sales' }));
+    expect(sheetRecords(workbook, '退货明细')).toMatchObject([
+      { 款号: 'A1', 颜色: '黑色', 尺码: 'M', 数量: 1, '退款单价（元）': 199.9, '退款金额（元）': 199.9, '退货成本（元）': 80.5, 类型: '退货', 退货原因: '开线', 记录人: '店长' },
+    ]);
+    expect(summaryOf(workbook)).toMatchObject({ '销售额（元）': 399.8, 退货件数: 1, '退款金额（元）': 199.9, '净销售额（元）': 199.9, '毛利（元）': 119.4 });
   });
 });

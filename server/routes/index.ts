@@ -10,8 +10,10 @@ import { downloadRoutes, exportRoutes } from './export.ts';
 import { healthRoutes } from './health.ts';
 import { inventoryRoutes } from './inventory.ts';
 import { purchasesRoutes } from './purchases.ts';
+import { saleReturnsRoutes, staffReturnsRoutes } from './sale-returns.ts';
 import { salesRoutes } from './sales.ts';
 import { staffDownloadRoutes, staffRoutes } from './staff.ts';
+import { stockControlRoutes } from './stock-control.ts';
 import { staffWorkspaceRoutes } from './staff-workspace.ts';
 import { statisticsRoutes } from './statistics.ts';
 
@@ -25,8 +27,8 @@ const PROTECTED_TREES: { roles: readonly UserRole[]; families: RouteFamily[] }[]
   { roles: ['manager'], families: [managerAccountRoutes] },
   { roles: ['admin'], families: [adminRoutes] },
   { roles: ['manager'], families: [staffRoutes] },
-  { roles: ['staff'], families: [staffWorkspaceRoutes] },
-  { roles: ['manager'], families: [salesRoutes, purchasesRoutes, inventoryRoutes, exportRoutes, statisticsRoutes] },
+  { roles: ['staff'], families: [staffWorkspaceRoutes, staffReturnsRoutes] },
+  { roles: ['manager'], families: [salesRoutes, saleReturnsRoutes, stockControlRoutes, purchasesRoutes, inventoryRoutes, exportRoutes, statisticsRoutes] },
 ];
 
 export async function apiRoutes(api: Api, services: Services): Promise<void> {

@@ -189,7 +189,7 @@ describe('the sales query', () => {
   it('lists the newest sale first with the totals of every match', async () => {
     const result = await query('');
     expect(result.items.map((sale) => sale.sku)).toEqual(['C3', 'B2', 'A1']);
-    expect(result.summary).toEqual({ salesAmount: 370.5, profit: 180.5, costAmount: 190, soldQty: 6, recordCount: 3 });
+    expect(result.summary).toEqual({ salesAmount: 370.5, profit: 180.5, costAmount: 190, soldQty: 6, recordCount: 3, returnedQty: 0, refundAmount: 0 });
     expect(result.pagination).toEqual({ page: 1, pageSize: 20, total: 3, totalPages: 1 });
   });
 

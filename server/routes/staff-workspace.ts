@@ -14,7 +14,7 @@ export function staffWorkspaceRoutes(app: Api, services: Services): void {
   });
 
   serve(app, deleteOwnSale, async (request, reply) => {
-    await services.staffWorkspace.removeOwnSale(shopOf(request), authOf(request).user.id, Number(request.params.id));
+    await services.staffWorkspace.removeOwnSale(shopOf(request), authOf(request).user, Number(request.params.id));
     return noContent(reply);
   });
 }

@@ -5,6 +5,7 @@ import { sizesInOrderWithinColours } from '../../lib/size-order.ts';
 import type { PurchaseRow, SaleRow, StockBucketRow, StyleStockRow } from '../db/schema.ts';
 import type { LotCostRow } from '../repositories/inventory.ts';
 import type { PurchaseTotals } from '../repositories/purchases.ts';
+import type { ReturnWithSale } from '../repositories/sale-returns.ts';
 import type { DaySums } from '../repositories/sales-days.ts';
 import type { CellValue, Column, WorkbookOut } from './workbook-builder.ts';
 import { zonedTimestamp } from './zoned-time.ts';
@@ -17,7 +18,8 @@ export interface ExportData {
   timeZone: string;
   request: ExportRequest;
   /** Each part is absent when the request leaves it out; the lines come a chunk at a time. */
-  sales: { totals: DaySums; chunks: AsyncIterable<SaleRow[]> } | null;
+  /** The period's sales, and the returns dated in it; their totals are the day sums of both. */
+  sales: { totals: DaySums; chunks: AsyncIterable<SaleRow[]>; returns: AsyncIterable<ReturnWithSale[]> } | null;
   purchases: { totals: PurchaseTotals; chunks: AsyncIterable<PurchaseRow[]> } | null;
   /** The stock as it stands: the styles, their colour/size buckets and what is left of each lot. */
   /** Every style for the totals; the sheet's rows a few styles at a time, with their buckets and lots. */
@@ -108,6 +110,35 @@ const saleRow = (sale: SaleRow, timeZone: string): CellValue[] => [
   yuan(sale.cost_price_fen * sale.sold_qty),
   yuan((sale.sale_price_fen - sale.cost_price_fen) * sale.sold_qty),
   ...writerCells(sale, sale.note),
+];
+
+const RETURN_COLUMNS: Column[] = [
+  { header: '退货日期', width: 12, date: true },
+  { header: '原销售日期', width: 12, date: true },
+  ...PIECE_COLUMNS,
+  { header: '退款单价（元）', width: 14, money: true },
+  { header: '退款金额（元）', width: 14, money: true },
+  { header: '退货成本（元）', width: 14, money: true },
+  { header: '类型', width: 8 },
+  { header: '退货原因', width: 20 },
+  { header: '记录人', width: 12 },
+];
+
+const returnRow = (entry: ReturnWithSale): CellValue[] => [
+  entry.returned_at,
+  entry.sold_at,
+  entry.brand,
+  entry.sku,
+  entry.item_name,
+  entry.color,
+  entry.size,
+  entry.returned_qty,
+  yuan(entry.refund_price_fen),
+  yuan(entry.refund_price_fen * entry.returned_qty),
+  yuan(entry.cost_price_fen * entry.returned_qty),
+  entry.exchange_sale_id === null ? '退货' : '换货',
+  entry.reason,
+  salesRecordStaff({ staffName: entry.created_by_name }),
 ];
 
 const PURCHASE_COLUMNS: Column[] = [
@@ -209,7 +240,11 @@ function summaryRows(data: ExportData): { label: string; value: CellValue; money
       { label: '销售件数', value: totals.soldQty },
       { label: '销售额（元）', value: yuan(revenue), money: true },
       { label: '销售成本（元）', value: yuan(cost), money: true },
-      { label: '毛利（元）', value: yuan(revenue - cost), money: true },
+      { label: '退货件数', value: totals.returnedQty },
+      { label: '退款金额（元）', value: yuan(totals.refundAmountFen), money: true },
+      { label: '退货成本（元）', value: yuan(totals.returnedCostFen), money: true },
+      { label: '净销售额（元）', value: yuan(revenue - totals.refundAmountFen), money: true },
+      { label: '毛利（元）', value: yuan(revenue - totals.refundAmountFen - (cost - totals.returnedCostFen)), money: true },
     );
   }
   if (data.purchases) {
@@ -236,6 +271,7 @@ export async function writeExportWorkbook(out: WorkbookOut, data: ExportData): P
   out.sheet('经营汇总', [{ header: '', width: 22 }, { header: '', width: 28 }], 0);
   for (const entry of summaryRows(data)) await out.rows([[entry.label, entry.value]], { bold: 'first', formats: [{}, { money: entry.money === true }] });
   if (data.sales) await writeTable(out, '销售明细', SALE_COLUMNS, mapChunks(data.sales.chunks, (sale) => saleRow(sale, data.timeZone)));
+  if (data.sales) await writeTable(out, '退货明细', RETURN_COLUMNS, mapChunks(data.sales.returns, returnRow));
   if (data.purchases) await writeTable(out, '进货明细', PURCHASE_COLUMNS, mapChunks(data.purchases.chunks, purchaseRow));
   if (data.stock) await writeTable(out, '库存汇总', STOCK_COLUMNS, mapParts(data.stock.parts, stockRows));
 }

@@ -5,6 +5,7 @@ import type { DownloadTicket } from '../../lib/records.ts';
 import type { ServerConfig } from '../config.ts';
 import type { InventoryRepository } from '../repositories/inventory.ts';
 import type { PurchasesRepository } from '../repositories/purchases.ts';
+import type { SaleReturnsRepository } from '../repositories/sale-returns.ts';
 import type { SalesDaysRepository } from '../repositories/sales-days.ts';
 import type { SalesRepository } from '../repositories/sales.ts';
 import type { ShopsRepository } from '../repositories/shops.ts';
@@ -33,6 +34,7 @@ export function createExportService(deps: {
   tickets: DownloadTicketService;
   jobs: ExportJobs;
   sales: SalesRepository;
+  returns: SaleReturnsRepository;
   salesDays: SalesDaysRepository;
   purchases: PurchasesRepository;
   inventory: InventoryRepository;
@@ -74,7 +76,11 @@ export function createExportService(deps: {
         madeAt: madeAtText(),
         timeZone: deps.config.timeZone,
         request,
-        sales: salesTotals && { totals: salesTotals, chunks: inChunks(CHUNK_ROWS, (after, size) => deps.sales.chunkBetween(shopId, start, end, after, size)) },
+        sales: salesTotals && {
+          totals: salesTotals,
+          chunks: inChunks(CHUNK_ROWS, (after, size) => deps.sales.chunkBetween(shopId, start, end, after, size)),
+          returns: inChunks(CHUNK_ROWS, (after, size) => deps.returns.chunkBetween(shopId, start, end, after, size)),
+        },
         purchases: purchaseTotals && {
           totals: purchaseTotals,
           chunks: inChunks(CHUNK_ROWS, (after, size) => deps.purchases.chunkBetween(shopId, start, end, after, size)),

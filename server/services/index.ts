@@ -8,6 +8,7 @@ import { createAuditLogsRepository } from '../repositories/audit-logs.ts';
 import { createDownloadTicketsRepository } from '../repositories/download-tickets.ts';
 import { createInventoryRepository } from '../repositories/inventory.ts';
 import { createPurchasesRepository } from '../repositories/purchases.ts';
+import { createSaleReturnsRepository } from '../repositories/sale-returns.ts';
 import { createSalesRepository } from '../repositories/sales.ts';
 import { createSalesDaysRepository } from '../repositories/sales-days.ts';
 import { createSessionsRepository } from '../repositories/sessions.ts';
@@ -24,6 +25,10 @@ import { createExportService } from './export.ts';
 import { createExportJobs } from './export-jobs.ts';
 import { createPurchaseHistoryService } from './purchase-history.ts';
 import { createPurchaseWritesService } from './purchase-writes.ts';
+import { createSaleChangesService } from './sale-changes.ts';
+import { createSaleReturnsService } from './sale-returns.ts';
+import { createStockAlertsService } from './stock-alerts.ts';
+import { createStocktakesService } from './stocktakes.ts';
 import { createSalesService } from './sales.ts';
 import { createPhoneAuthService } from './phone-auth.ts';
 import { createSessionService } from './sessions.ts';
@@ -58,6 +63,10 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, clock
   const purchaseWrites = createPurchaseWritesService({ db, config, clock });
   const sales = createSalesService({ db, clock });
   const statistics = createStatisticsService({ db, clock, timeZone: config.timeZone });
+  const saleReturns = createSaleReturnsService({ db, sales, clock, timeZone: config.timeZone });
+  const saleChanges = createSaleChangesService({ db });
+  const stocktakes = createStocktakesService({ db, clock, timeZone: config.timeZone });
+  const stockAlerts = createStockAlertsService({ db, clock, timeZone: config.timeZone });
   const staff = createStaffService({ db, passwords, sessions, clock });
   const tickets = createDownloadTicketService({ tickets: createDownloadTicketsRepository(db), users, clock });
   // One registry for both kinds of workbook: the limits count every build of the service.
@@ -68,6 +77,7 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, clock
     tickets,
     jobs,
     sales: saleRows,
+    returns: createSaleReturnsRepository(db),
     salesDays: createSalesDaysRepository(db),
     purchases: purchaseRows,
     inventory: createInventoryRepository(db),
@@ -76,7 +86,7 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, clock
     clock,
   });
   const health = createHealthService(db);
-  return { config, clock, health, passwords, sessions, auth, phoneAuth, account, admin, stock, purchaseHistory, purchaseWrites, sales, statistics, exports, staff, staffWorkspace, staffPerformanceExport };
+  return { config, clock, health, passwords, sessions, auth, phoneAuth, account, admin, stock, purchaseHistory, purchaseWrites, sales, saleReturns, saleChanges, stocktakes, stockAlerts, statistics, exports, staff, staffWorkspace, staffPerformanceExport };
 }
 
 export type Services = ReturnType<typeof createServices>;

@@ -1,7 +1,8 @@
 // Rows become the records of the API: ids as text, fen as yuan, recorder fields by who wrote the row.
 import { fenToYuan } from '../../lib/formats.ts';
 import type { PurchaseRecord, SaleRecord, UserRecord } from '../../lib/records.ts';
-import type { PurchaseRow, SaleRow } from '../db/schema.ts';
+import type { SaleReturnRecord } from '../../lib/stock-movements.ts';
+import type { PurchaseRow, SaleReturnRow, SaleRow } from '../db/schema.ts';
 import type { UserWithShop } from '../repositories/users.ts';
 
 function recorderFields(row: { created_by_name: string; created_by_account: string }) {
@@ -27,6 +28,21 @@ export function toSaleRecord(row: SaleRow): SaleRecord {
     createdAt: row.created_at,
     updatedAt: row.updated_at,
     ...recorderFields(row),
+  };
+}
+
+export function toSaleReturnRecord(row: SaleReturnRow): SaleReturnRecord {
+  return {
+    id: String(row.id),
+    saleId: String(row.sale_id),
+    returnedQty: row.returned_qty,
+    refundPrice: fenToYuan(row.refund_price_fen),
+    refundAmount: fenToYuan(row.refund_price_fen * row.returned_qty),
+    returnedAt: row.returned_at,
+    reason: row.reason,
+    ...(row.exchange_sale_id === null ? {} : { exchangeSaleId: String(row.exchange_sale_id) }),
+    createdByName: row.created_by_name,
+    createdAt: row.created_at,
   };
 }
 

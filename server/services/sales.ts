@@ -8,15 +8,18 @@ import { fenToYuan, isCalendarDate, isWholeFen, lastDayOfMonth, yuanToFen } from
 import { normalizeRecordFilter } from '../../lib/record-filters.ts';
 import { storedBrand } from '../../lib/record-labels.ts';
 import { DEFAULT_PAGE_SIZE, SALES_SUMMARY_FIELDS, emptyPagedResult, type PagedResult, type SaleRecord } from '../../lib/records.ts';
+import type { SaleReturnRecord } from '../../lib/stock-movements.ts';
 import type { Database, SaleRow } from '../db/schema.ts';
-import { badRequest, notFound } from './errors.ts';
+import { badRequest, conflict, notFound } from './errors.ts';
 import { createInventoryRepository } from '../repositories/inventory.ts';
 import { createPurchasesRepository } from '../repositories/purchases.ts';
 import { createSalesRepository, type SaleChanges, type SaleFilter, type SaleTotals } from '../repositories/sales.ts';
 import { createSalesDaysRepository, type DayRange } from '../repositories/sales-days.ts';
+import { createSaleReturnsRepository, type ReturnTotals } from '../repositories/sale-returns.ts';
 import { isoNow, type Clock } from './clock.ts';
 import { pageOf } from './paging.ts';
-import { toSaleRecord } from './record-mappers.ts';
+import { toSaleRecord, toSaleReturnRecord } from './record-mappers.ts';
+import { recordSaleChange } from './sale-changes.ts';
 import { refreshStyles } from './stock-refresh.ts';
 import { searchableNeedle, styleKeyOf } from './style-identity.ts';
 import { lockedTransaction, shopLock } from '../db/locks.ts';
@@ -37,7 +40,7 @@ export interface SaleRecorder {
 const MAX_PRICE_YUAN = 10_000_000;
 const MAX_SOLD_QTY = 100_000;
 
-function price(value: number, label: string): number {
+export function priceFen(value: number, label: string): number {
   if (!Number.isFinite(value) || value < 0) throw badRequest(`${label}不能为负数`);
   if (value > MAX_PRICE_YUAN) throw badRequest(`${label}过大`);
   if (!isWholeFen(value)) throw badRequest(`${label}最多保留两位小数`);
@@ -56,8 +59,8 @@ function validSale(input: SaleInput): Omit<SaleChanges, 'item_name' | 'updated_a
     sku_key: styleKeyOf({ sku, itemName: '' }),
     color: (input.color ?? '').trim(),
     size: (input.size ?? '').trim(),
-    cost_price_fen: input.costPrice === undefined ? null : price(input.costPrice, '单件进价'),
-    sale_price_fen: price(input.salePrice, '销售单价'),
+    cost_price_fen: input.costPrice === undefined ? null : priceFen(input.costPrice, '单件进价'),
+    sale_price_fen: priceFen(input.salePrice, '销售单价'),
     sold_qty: input.soldQty,
     sold_at: input.soldAt,
     note: (input.note ?? '').trim(),
@@ -71,16 +74,37 @@ export function filterDays(filter: Pick<SaleFilter, 'month' | 'date'>): DayRange
   return { start: '', end: '' };
 }
 
+/** The returns of a page's sales, in one read. */
+export async function returnsOf(db: Kysely<Database>, shopId: number, rows: readonly SaleRow[]): Promise<Map<number, SaleReturnRecord[]>> {
+  const bySale = new Map<number, SaleReturnRecord[]>();
+  if (!rows.length) return bySale;
+  for (const row of await createSaleReturnsRepository(db).ofSales(shopId, rows.map((sale) => sale.id))) {
+    bySale.set(row.sale_id, [...(bySale.get(row.sale_id) ?? []), toSaleReturnRecord(row)]);
+  }
+  return bySale;
+}
+
+export function withReturns(record: SaleRecord, returnsBySale: ReadonlyMap<number, SaleReturnRecord[]>): SaleRecord {
+  const returns = returnsBySale.get(Number(record.id));
+  return returns ? { ...record, returns } : record;
+}
+
 export function createSalesService(deps: { db: Kysely<Database>; clock: Clock }) {
   const { db, clock } = deps;
   const sales = createSalesRepository(db);
   const salesDays = createSalesDaysRepository(db);
 
   /** A search has to look at the matching sales; a day, a month or everything is read from the day sums. */
-  async function totalsOf(shopId: number, filter: SaleFilter): Promise<SaleTotals> {
-    if (filter.needle) return sales.totals(shopId, filter);
+  async function totalsOf(shopId: number, filter: SaleFilter): Promise<{ sold: SaleTotals; returned: ReturnTotals }> {
+    if (filter.needle) {
+      const [sold, returned] = await Promise.all([sales.totals(shopId, filter), createSaleReturnsRepository(db).totals(shopId, filter)]);
+      return { sold, returned };
+    }
     const sums = await salesDays.totals(shopId, filterDays(filter));
-    return { recordCount: sums.saleCount, soldQty: sums.soldQty, salesAmountFen: sums.salesAmountFen, costAmountFen: sums.costAmountFen };
+    return {
+      sold: { recordCount: sums.saleCount, soldQty: sums.soldQty, salesAmountFen: sums.salesAmountFen, costAmountFen: sums.costAmountFen },
+      returned: { returnCount: sums.returnCount, returnedQty: sums.returnedQty, refundAmountFen: sums.refundAmountFen, costAmountFen: sums.returnedCostFen },
+    };
   }
 
   /** A sale shows the name its style was bought under; a style never bought has none. */
@@ -98,33 +122,47 @@ export function createSalesService(deps: { db: Kysely<Database>; clock: Clock })
     return sale;
   }
 
+  /** Returned pieces went back to the lots this sale was charged from; changing it would leave them stranded. */
+  async function changeableSale(trx: Kysely<Database>, shopId: number, id: number): Promise<SaleRow> {
+    const sale = await existingSale(trx, shopId, id);
+    if (await createSaleReturnsRepository(trx).hasReturns(shopId, id)) throw conflict('这笔销售已有退货，不能修改或删除', 'SALE_HAS_RETURNS');
+    return sale;
+  }
+
+  async function insertSale(trx: Kysely<Database>, shopId: number, recorder: SaleRecorder, fields: ReturnType<typeof validSale>, soldTime: string): Promise<SaleRow> {
+    const at = isoNow(clock);
+    const row = await createSalesRepository(trx).insert({
+      ...fields,
+      cost_price_fen: fields.cost_price_fen ?? (await latestCostFen(trx, shopId, fields.sku_key)),
+      shop_id: shopId,
+      item_name: await styleItemName(trx, shopId, fields.sku_key),
+      sold_time: soldTime,
+      staff_user_id: recorder.staff ? recorder.userId : null,
+      created_by_user_id: recorder.userId,
+      created_by_name: recorder.staff?.name ?? '',
+      created_by_account: recorder.staff?.account ?? '',
+      created_at: at,
+      updated_at: at,
+    });
+    await refreshStyles(trx, shopId, [row.sku_key], { salesOnly: true });
+    return row;
+  }
+
   return {
     async create(shopId: number, recorder: SaleRecorder, input: SaleInput): Promise<SaleRecord> {
       const fields = validSale(input);
-      const at = isoNow(clock);
-      return lockedTransaction(db, [shopLock(shopId)], async (trx) => {
-        const row = await createSalesRepository(trx).insert({
-          ...fields,
-          cost_price_fen: fields.cost_price_fen ?? (await latestCostFen(trx, shopId, fields.sku_key)),
-          shop_id: shopId,
-          item_name: await styleItemName(trx, shopId, fields.sku_key),
-          sold_time: input.soldTime ?? '',
-          staff_user_id: recorder.staff ? recorder.userId : null,
-          created_by_user_id: recorder.userId,
-          created_by_name: recorder.staff?.name ?? '',
-          created_by_account: recorder.staff?.account ?? '',
-          created_at: at,
-          updated_at: at,
-        });
-        await refreshStyles(trx, shopId, [row.sku_key], { salesOnly: true });
-        return toSaleRecord(row);
-      });
+      return lockedTransaction(db, [shopLock(shopId)], async (trx) => toSaleRecord(await insertSale(trx, shopId, recorder, fields, input.soldTime ?? '')));
+    },
+
+    /** Records a sale on the caller's transaction, for writes that add a sale among others (an exchange). */
+    async createIn(trx: Kysely<Database>, shopId: number, recorder: SaleRecorder, input: SaleInput): Promise<SaleRow> {
+      return insertSale(trx, shopId, recorder, validSale(input), input.soldTime ?? '');
     },
 
     async update(shopId: number, id: number, input: SaleInput): Promise<SaleRecord> {
       const fields = validSale(input);
       return lockedTransaction(db, [shopLock(shopId)], async (trx) => {
-        const existing = await existingSale(trx, shopId, id);
+        const existing = await changeableSale(trx, shopId, id);
         const row = await createSalesRepository(trx).updateForShop(existing, {
           ...fields,
           cost_price_fen: fields.cost_price_fen ?? existing.cost_price_fen,
@@ -136,9 +174,11 @@ export function createSalesService(deps: { db: Kysely<Database>; clock: Clock })
       });
     },
 
-    async remove(shopId: number, id: number): Promise<void> {
+    /** A staff member's removal leaves a line in the trail, in the same transaction. */
+    async remove(shopId: number, id: number, byStaff?: { userId: number; name: string }): Promise<void> {
       await lockedTransaction(db, [shopLock(shopId)], async (trx) => {
-        const existing = await existingSale(trx, shopId, id);
+        const existing = await changeableSale(trx, shopId, id);
+        if (byStaff) await recordSaleChange(trx, { sale: existing, after: null, staffUserId: byStaff.userId, staffName: byStaff.name, at: isoNow(clock) });
         await createSalesRepository(trx).deleteForShop(shopId, id);
         await refreshStyles(trx, shopId, [existing.sku_key], { salesOnly: true });
       });
@@ -149,15 +189,18 @@ export function createSalesService(deps: { db: Kysely<Database>; clock: Clock })
       const needle = searchableNeedle(query);
       if (needle === null) return { ...emptyPagedResult<SaleRecord, SalesSummary>(SALES_SUMMARY_FIELDS), pagination: pageOf(page, pageSize, 0) };
       const filter = await sales.resolved({ needle, month, date });
-      const [rows, totals] = await Promise.all([sales.pageForShop(shopId, filter, pageSize, (page - 1) * pageSize), totalsOf(shopId, filter)]);
+      const [rows, { sold: totals, returned }] = await Promise.all([sales.pageForShop(shopId, filter, pageSize, (page - 1) * pageSize), totalsOf(shopId, filter)]);
+      const returnsBySale = await returnsOf(db, shopId, rows);
       return {
-        items: rows.map(toSaleRecord),
+        items: rows.map((row) => withReturns(toSaleRecord(row), returnsBySale)),
         summary: {
           salesAmount: fenToYuan(totals.salesAmountFen),
-          profit: fenToYuan(totals.salesAmountFen - totals.costAmountFen),
-          costAmount: fenToYuan(totals.costAmountFen),
+          profit: fenToYuan(totals.salesAmountFen - returned.refundAmountFen - (totals.costAmountFen - returned.costAmountFen)),
+          costAmount: fenToYuan(totals.costAmountFen - returned.costAmountFen),
           soldQty: totals.soldQty,
           recordCount: totals.recordCount,
+          returnedQty: returned.returnedQty,
+          refundAmount: fenToYuan(returned.refundAmountFen),
         },
         pagination: pageOf(page, pageSize, totals.recordCount),
       };

@@ -16,7 +16,7 @@ import type { UserWithShop } from '../repositories/users.ts';
 import { zonedToday, type Clock } from './clock.ts';
 import { pageOf } from './paging.ts';
 import { toSaleRecord } from './record-mappers.ts';
-import { filterDays, type SalesQuery, type SalesService } from './sales.ts';
+import { filterDays, returnsOf, withReturns, type SalesQuery, type SalesService } from './sales.ts';
 import { createSalesDaysRepository } from '../repositories/sales-days.ts';
 import type { SaleFilter } from '../repositories/sales.ts';
 import { searchableNeedle } from './style-identity.ts';
@@ -27,8 +27,9 @@ export type StaffSalesPage = Static<typeof StaffSalesPageSchema>;
 
 export const STAFF_SALE_DATE_MESSAGE = '销售日期只能选择今天及最近6天';
 
-function staffView(record: SaleRecord): PublicStaffSale {
-  return publicStaffSale({
+/** A staff member's view of a sale: no cost, and its returns when it has some. */
+export function staffView(record: SaleRecord): PublicStaffSale {
+  const view = publicStaffSale({
     id: record.id,
     brand: record.brand,
     product_name: record.itemName,
@@ -41,6 +42,7 @@ function staffView(record: SaleRecord): PublicStaffSale {
     sold_time: record.soldTime,
     note: record.note,
   });
+  return record.returns ? { ...view, returns: record.returns } : view;
 }
 
 export function createStaffWorkspaceService(deps: { db: Kysely<Database>; sales: SalesService; clock: Clock; timeZone: string }) {
@@ -72,17 +74,18 @@ export function createStaffWorkspaceService(deps: { db: Kysely<Database>; sales:
         staffSales.pageOfOwn(shopId, staffUserId, filter, pageSize, (page - 1) * pageSize),
         needle ? staffSales.totalsOfOwn(shopId, staffUserId, filter) : ownDayTotals(shopId, staffUserId, filter),
       ]);
+      const returnsBySale = await returnsOf(db, shopId, rows);
       return {
-        items: rows.map((row) => staffView(toSaleRecord(row))),
+        items: rows.map((row) => staffView(withReturns(toSaleRecord(row), returnsBySale))),
         summary: { salesAmount: fenToYuan(totals.salesAmountFen), soldQty: totals.soldQty, recordCount: totals.recordCount },
         pagination: pageOf(page, pageSize, totals.recordCount),
       };
     },
 
     /** Another member's sale answers as if it did not exist. */
-    async removeOwnSale(shopId: number, staffUserId: number, id: number): Promise<void> {
-      if (!(await staffSales.findOwn(shopId, staffUserId, id))) throw notFound('销售记录不存在或已被删除');
-      await sales.remove(shopId, id);
+    async removeOwnSale(shopId: number, staff: UserWithShop, id: number): Promise<void> {
+      if (!(await staffSales.findOwn(shopId, staff.id, id))) throw notFound('销售记录不存在或已被删除');
+      await sales.remove(shopId, id, { userId: staff.id, name: staff.display_name });
     },
   };
 }

@@ -214,7 +214,14 @@ export function createStaffService(deps: { db: Kysely<Database>; passwords: Pass
       // Equal amounts rank in the order the detail list first shows their members: latest sale first.
       sums.sort((a, b) => (a.lastSoldAt < b.lastSoldAt ? 1 : a.lastSoldAt > b.lastSoldAt ? -1 : a.staffUserId - b.staffUserId));
       const { totals, staff } = rankStaffPerformance(
-        sums.map((sum) => ({ staffMemberId: sum.staffUserId, staffName: sum.staffName, salesAmount: fenToYuan(sum.salesAmountFen), soldQty: sum.soldQty, salesCount: sum.saleCount })),
+        // A member's returns in the range come off their takings and pieces.
+        sums.map((sum) => ({
+          staffMemberId: sum.staffUserId,
+          staffName: sum.staffName,
+          salesAmount: fenToYuan(sum.salesAmountFen - sum.refundAmountFen),
+          soldQty: sum.soldQty - sum.returnedQty,
+          salesCount: sum.saleCount,
+        })),
       );
       return {
         totals,

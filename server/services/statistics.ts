@@ -30,6 +30,7 @@ export interface StatisticsQuery {
 
 export interface PeriodStatistics {
   totals: SalesTotals;
+  movements: { returnedQty: number; refundAmount: number; stockLoss: number; stockGain: number };
   series: SeriesPoint[];
 }
 
@@ -61,11 +62,14 @@ function spanOf(state: PeriodState): DayRange {
   return dateRangeValues(state.rangeStart, state.rangeEnd);
 }
 
+/**
+ * A day's figures with its returns and stocktakes: refunds lower the takings and the returned pieces'
+ * cost comes off the cost of sales; a stocktake loss is a cost of the day and a gain takes one away.
+ */
 function dayTotals(day: DayOfSums): DayTotals {
-  return {
-    soldAt: day.soldAt,
-    totals: { revenue: day.salesAmountFen, cost: day.costAmountFen, profit: day.salesAmountFen - day.costAmountFen, sold: day.soldQty },
-  };
+  const revenue = day.salesAmountFen - day.refundAmountFen;
+  const cost = day.costAmountFen - day.returnedCostFen + day.stockLossFen - day.stockGainFen;
+  return { soldAt: day.soldAt, totals: { revenue, cost, profit: revenue - cost, sold: day.soldQty - day.returnedQty } };
 }
 
 function inYuan(fen: SalesTotals): SalesTotals {
@@ -84,7 +88,15 @@ export function createStatisticsService(deps: { db: Kysely<Database>; clock: Clo
       const days = sums.map(dayTotals);
       const totals = recordsForPeriod(state, days, today).reduce(addDayToTotals, emptyTotals());
       const series = chartSeriesOfDays(state, days, today).map((point) => ({ ...point, totals: inYuan(point.totals) }));
-      return { totals: inYuan(totals), series };
+      const inPeriod = recordsForPeriod(state, sums, today);
+      const sum = (of: (day: DayOfSums) => number) => inPeriod.reduce((total, day) => total + of(day), 0);
+      const movements = {
+        returnedQty: sum((day) => day.returnedQty),
+        refundAmount: fenToYuan(sum((day) => day.refundAmountFen)),
+        stockLoss: fenToYuan(sum((day) => day.stockLossFen)),
+        stockGain: fenToYuan(sum((day) => day.stockGainFen)),
+      };
+      return { totals: inYuan(totals), movements, series };
     },
   };
 }

@@ -4,7 +4,7 @@ import { compareText } from '../../lib/formats.ts';
 import type { Insertable } from 'kysely';
 import { computeStyleStock } from '../../lib/bucket-stock.ts';
 import type { LotStockTable, PurchaseGroupsTable, StockBucketsTable, StyleStockTable } from '../db/schema.ts';
-import type { GroupSource, LotSource, SaleSource } from '../repositories/stock-figures.ts';
+import type { AdjustmentSource, GroupSource, LotSource, ReturnSource, SaleSource } from '../repositories/stock-figures.ts';
 import { toPurchaseGroup } from './stock-records.ts';
 import { identityKeyOf, searchTextOf } from './style-identity.ts';
 
@@ -12,12 +12,22 @@ export interface StyleFigures {
   style: Insertable<StyleStockTable>;
   buckets: Insertable<StockBucketsTable>[];
   lots: Insertable<LotStockTable>[];
+  adjustmentCosts: { id: number; cost_fen: number }[];
+}
+
+/** What a style's figures are computed from besides its purchase lines and sales. */
+export interface StyleMovements {
+  returns: readonly ReturnSource[];
+  adjustments: readonly AdjustmentSource[];
 }
 
 /** Padded so that lines saved in the same instant are charged in the order they were written. */
-function orderId(id: number): string {
-  return String(id).padStart(16, '0');
+function orderId(id: number, prefix = ''): string {
+  return prefix + String(id).padStart(16, '0');
 }
+
+const RETURN_PREFIX = 'r';
+const ADJUSTMENT_PREFIX = 'a';
 
 function groupKeyOf(line: { id: number; batch_id: number | null }): string {
   return line.batch_id === null ? `line-${line.id}` : `batch-${line.batch_id}`;
@@ -46,7 +56,13 @@ function styleLabels(lots: readonly LotSource[], sales: readonly SaleSource[]) {
   };
 }
 
-export function computeStyleFigures(shopId: number, styleKey: string, lots: readonly LotSource[], sales: readonly SaleSource[]): StyleFigures {
+export function computeStyleFigures(
+  shopId: number,
+  styleKey: string,
+  lots: readonly LotSource[],
+  sales: readonly SaleSource[],
+  movements: StyleMovements = { returns: [], adjustments: [] },
+): StyleFigures {
   const stock = computeStyleStock(
     lots.map((lot) => ({
       id: orderId(lot.id),
@@ -65,9 +81,27 @@ export function computeStyleFigures(shopId: number, styleKey: string, lots: read
       soldAt: sale.sold_at,
       createdAt: sale.created_at,
     })),
+    {
+      returns: movements.returns.map((entry) => ({
+        id: orderId(entry.id, RETURN_PREFIX),
+        saleId: orderId(entry.sale_id),
+        returnedQty: entry.returned_qty,
+        returnedAt: entry.returned_at,
+        createdAt: entry.created_at,
+      })),
+      adjustments: movements.adjustments.map((entry) => ({
+        id: orderId(entry.id, ADJUSTMENT_PREFIX),
+        color: entry.color,
+        size: entry.size,
+        quantity: entry.quantity,
+        unitPrice: entry.unit_cost_fen,
+        adjustedAt: entry.adjusted_at,
+        createdAt: entry.created_at,
+      })),
+    },
   );
   const byOrderId = new Map(lots.map((lot) => [orderId(lot.id), lot]));
-  const lotRows = stock.lots.map((lotStock) => {
+  const lotRows = stock.lots.filter((lotStock) => lotStock.source === 'purchase').map((lotStock) => {
     const lot = byOrderId.get(lotStock.id) as LotSource;
     return {
       purchase_id: lot.id,
@@ -87,9 +121,9 @@ export function computeStyleFigures(shopId: number, styleKey: string, lots: read
       identity_key: identityKeyOf(styleKey),
       ...labels,
       purchase_qty: stock.purchaseQty,
-      sold_qty: stock.soldQty,
+      sold_qty: stock.soldQty - stock.returnedQty,
       remain_qty: stock.remainQty,
-      current_qty: lotRows.reduce((sum, lot) => sum + lot.remain_qty, 0),
+      current_qty: stock.lots.reduce((sum, lot) => sum + lot.remainQty, 0),
       inventory_cost_fen: stock.inventoryCost,
       lot_count: lots.length,
       color_count: distinctFilled(bucketKeys, 0),
@@ -110,6 +144,7 @@ export function computeStyleFigures(shopId: number, styleKey: string, lots: read
       remain_qty: bucket.remainQty,
     })),
     lots: lotRows,
+    adjustmentCosts: stock.adjustments.map((entry) => ({ id: Number(entry.id.slice(ADJUSTMENT_PREFIX.length)), cost_fen: entry.cost })),
   };
 }
 

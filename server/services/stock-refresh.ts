@@ -3,8 +3,20 @@
 // wrote or removed, so that no read ever sees stock that disagrees with the ledger.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { createStockFiguresRepository, type LotSource, type SaleSource, type StoredFigures, type StoredLot } from '../repositories/stock-figures.ts';
-import { computeGroupFigures, computeStyleFigures } from './stock-figures.ts';
+import {
+  createStockFiguresRepository,
+  type AdjustmentSource,
+  type LotSource,
+  type ReturnSource,
+  type SaleSource,
+  type StockFiguresRepository,
+  type StoredFigures,
+  type StoredLot,
+} from '../repositories/stock-figures.ts';
+import { createSalesDaysRepository } from '../repositories/sales-days.ts';
+import { computeGroupFigures, computeStyleFigures, type StyleFigures } from './stock-figures.ts';
+
+type RefreshedFigures = StoredFigures & Pick<StyleFigures, 'adjustmentCosts'>;
 
 function bySkuKey<T extends { sku_key: string }>(rows: readonly T[]): Map<string, T[]> {
   const groups = new Map<string, T[]>();
@@ -16,25 +28,36 @@ function bySkuKey<T extends { sku_key: string }>(rows: readonly T[]): Map<string
   return groups;
 }
 
-function figuresOf(shopId: number, keys: Iterable<string>, lots: readonly LotSource[], sales: readonly SaleSource[]): StoredFigures {
-  const lotsByStyle = bySkuKey(lots);
-  const salesByStyle = bySkuKey(sales);
-  const figures: StoredFigures = { styles: [], buckets: [], lots: [] };
+interface Sources {
+  lots: readonly LotSource[];
+  sales: readonly SaleSource[];
+  returns: readonly ReturnSource[];
+  adjustments: readonly AdjustmentSource[];
+}
+
+function figuresOf(shopId: number, keys: Iterable<string>, sources: Sources): RefreshedFigures {
+  const lotsByStyle = bySkuKey(sources.lots);
+  const salesByStyle = bySkuKey(sources.sales);
+  const returnsByStyle = bySkuKey(sources.returns);
+  const adjustmentsByStyle = bySkuKey(sources.adjustments);
+  const figures: RefreshedFigures = { styles: [], buckets: [], lots: [], adjustmentCosts: [] };
   for (const key of keys) {
     const styleLots = lotsByStyle.get(key) ?? [];
     const styleSales = salesByStyle.get(key) ?? [];
-    if (!styleLots.length && !styleSales.length) continue;
-    const style = computeStyleFigures(shopId, key, styleLots, styleSales);
+    const adjustments = adjustmentsByStyle.get(key) ?? [];
+    if (!styleLots.length && !styleSales.length && !adjustments.length) continue;
+    const style = computeStyleFigures(shopId, key, styleLots, styleSales, { returns: returnsByStyle.get(key) ?? [], adjustments });
     figures.styles.push(style.style);
     figures.buckets.push(...style.buckets);
     figures.lots.push(...style.lots);
+    figures.adjustmentCosts.push(...style.adjustmentCosts);
   }
   return figures;
 }
 
 export interface RefreshScope {
   /**
-   * Only sales were written: no purchase line changed or moved, so a history group needs rebuilding
+   * Only sales, returns or counts were written: no purchase line changed or moved, so a history group needs rebuilding
    * only when what is sold or left of one of its lines changed. A shop's big styles have many groups.
    */
   salesOnly?: boolean;
@@ -57,6 +80,33 @@ function groupsWithStockChanges(stored: readonly StoredLot[], fresh: StoredFigur
 }
 
 /**
+ * Writes back what each counted difference cost or was worth, and moves the change onto its day's
+ * sums, so the figures of that day follow a purchase edited before it.
+ */
+async function storeAdjustmentCosts(
+  db: Kysely<Database>,
+  repository: StockFiguresRepository,
+  shopId: number,
+  adjustments: readonly AdjustmentSource[],
+  costs: RefreshedFigures['adjustmentCosts'],
+): Promise<void> {
+  const stored = new Map(adjustments.map((row) => [row.id, row]));
+  const days = createSalesDaysRepository(db);
+  for (const { id, cost_fen } of costs) {
+    const row = stored.get(id);
+    if (!row || row.cost_fen === cost_fen) continue;
+    await repository.updateAdjustmentCost(shopId, id, cost_fen);
+    const change = cost_fen - row.cost_fen;
+    await days.countStockChange(shopId, row.adjusted_at, row.quantity < 0 ? change : 0, row.quantity > 0 ? change : 0);
+  }
+}
+
+async function movementSources(repository: StockFiguresRepository, shopId: number, keys: readonly string[] | null) {
+  const [returns, adjustments] = await Promise.all([repository.returnSources(shopId, keys), repository.adjustmentSources(shopId, keys)]);
+  return { returns, adjustments };
+}
+
+/**
  * Recomputes the given styles of one shop. Runs on the caller's transaction (`db` is then the
  * transaction). A line moved to another style is found by itself: the style it was counted under
  * is recomputed too. A deleted line's style must be among the keys.
@@ -76,8 +126,10 @@ export async function refreshStyles(db: Kysely<Database>, shopId: number, styleK
   const keyList = [...keys];
   const sales = await repository.saleSources(shopId, keyList);
   const stored = await repository.storedLots(shopId, keyList);
-  const figures = figuresOf(shopId, keyList, lots, sales);
+  const movements = await movementSources(repository, shopId, keyList);
+  const figures = figuresOf(shopId, keyList, { lots, sales, ...movements });
   await repository.replaceStyles(shopId, keyList, figures, stored);
+  await storeAdjustmentCosts(db, repository, shopId, movements.adjustments, figures.adjustmentCosts);
   const groupKeys = scope.salesOnly
     ? groupsWithStockChanges(stored, figures.lots)
     : [...new Set([...stored.map((lot) => lot.group_key), ...figures.lots.map((lot) => lot.group_key)])];
@@ -89,7 +141,10 @@ export async function refreshShop(db: Kysely<Database>, shopId: number): Promise
   const repository = createStockFiguresRepository(db);
   const lots = await repository.lotSources(shopId, null);
   const sales = await repository.saleSources(shopId, null);
-  const keys = new Set([...lots, ...sales].map((row) => row.sku_key));
-  await repository.replaceStyles(shopId, null, figuresOf(shopId, keys, lots, sales));
+  const movements = await movementSources(repository, shopId, null);
+  const keys = new Set([...lots, ...sales, ...movements.adjustments].map((row) => row.sku_key));
+  const figures = figuresOf(shopId, keys, { lots, sales, ...movements });
+  await repository.replaceStyles(shopId, null, figures);
+  await storeAdjustmentCosts(db, repository, shopId, movements.adjustments, figures.adjustmentCosts);
   await repository.replaceGroups(shopId, null, computeGroupFigures(shopId, await repository.groupSources(shopId, null)));
 }

@@ -10,6 +10,7 @@ import { INVENTORY_SUMMARY_FIELDS, emptyPagedResult, type InventoryDetail, type 
 import type { Database } from '../db/schema.ts';
 import { badRequest, notFound } from './errors.ts';
 import { createInventoryRepository } from '../repositories/inventory.ts';
+import { createStockAlertsRepository } from '../repositories/stock-alerts.ts';
 import { toSaleRecord } from './record-mappers.ts';
 import { pageOf } from './paging.ts';
 import { refreshShop, refreshStyles } from './stock-refresh.ts';
@@ -69,7 +70,9 @@ export function createStockService(deps: { db: Kysely<Database> }) {
       const { query, page, pageSize } = normalizeRecordFilter(raw);
       const needle = searchableNeedle(query);
       if (needle === null) return { ...emptyPagedResult<InventoryItem, InventorySummary>(INVENTORY_SUMMARY_FIELDS), pagination: pageOf(page, pageSize, 0) };
-      const filter = { needle, status: statusOf(raw.status) };
+      const status = statusOf(raw.status);
+      const lowStockThreshold = status === 'low' ? (await createStockAlertsRepository(db).settings(shopId)).lowStockThreshold : 0;
+      const filter = { needle, status, lowStockThreshold };
       const [rows, totals] = await Promise.all([
         inventory.pageOfStyles(shopId, filter, pageSize, (page - 1) * pageSize),
         inventory.totals(shopId, filter),
@@ -85,16 +88,18 @@ export function createStockService(deps: { db: Kysely<Database> }) {
       const styleKey = detailStyleKey(query);
       const style = await inventory.styleByKey(shopId, styleKey);
       if (!style) throw notFound('未找到该商品的库存记录');
-      const [buckets, lots, sales] = await Promise.all([
+      const [buckets, lots, sales, styleLowStockThreshold] = await Promise.all([
         inventory.bucketsOf(shopId, styleKey),
         inventory.lotsOf(shopId, styleKey),
         inventory.salesOf(shopId, styleKey),
+        createStockAlertsRepository(db).styleThreshold(shopId, styleKey),
       ]);
       return {
         inventory: toInventoryItem(style),
         specInventory: { items: sizesInOrderWithinColours(buckets).map(toSpecBucket), colorCount: style.color_count, sizeCount: style.size_count },
         purchaseLots: lots.map(toLotRecord),
         salesDeductions: sales.map(toSaleRecord),
+        styleLowStockThreshold,
       };
     },
   };

@@ -20,6 +20,7 @@ import { apiErrorMessage } from '../core/api-client.ts';
 import { api } from '../core/api.ts';
 import { showDetailDialog, wireDetailDialog } from '../core/detail-dialog.ts';
 import { byId, element, fillFields, setText } from '../core/dom.ts';
+import { showStyleThreshold } from '../stock/style-threshold.ts';
 
 const dialog = byId<HTMLDialogElement>('inventory-detail-dialog');
 const loading = byId('inventory-detail-loading');
@@ -100,6 +101,7 @@ export function renderInventoryDetail(detail: InventoryDetailView): void {
 
   lotList.replaceChildren(...purchaseLotEntries(detail.purchaseLots).map(inventoryLedgerCard));
   saleList.replaceChildren(...saleDeductionEntries(detail.salesDeductions).map(inventoryLedgerCard));
+  showStyleThreshold(detail);
   content.hidden = false;
 }
 

@@ -30,7 +30,15 @@ let result: InventoryResult = emptyInventoryResult();
 // Kept apart from the page filter: a sign-out empties the filters but not the chosen status.
 let status: InventoryStatus = 'all';
 
+const statusListeners: ((status: InventoryStatus) => void)[] = [];
+
+/** Screens that show more for a status (the low-stock panel) follow every change of it. */
+export function onInventoryStatus(listener: (status: InventoryStatus) => void): void {
+  statusListeners.push(listener);
+}
+
 function markStatus(): void {
+  for (const listener of statusListeners) listener(status);
   for (const button of statusButtons) {
     const active = button.dataset.inventoryStatus === status;
     button.classList.toggle('is-active', active);
@@ -131,13 +139,17 @@ export function forgetInventoryResult(): void {
   result = emptyInventoryResult();
 }
 
+/** Shows the list of one status from its first page, as its button does. */
+export function showInventoryStatus(chosen: InventoryStatus): void {
+  status = chosen;
+  markStatus();
+  inventoryList.setPage(1);
+  loadManagerInventory().catch(() => undefined);
+}
+
 for (const button of statusButtons) {
   button.addEventListener('click', () => {
     const chosen = button.dataset.inventoryStatus as InventoryStatus;
-    if (!INVENTORY_STATUSES.includes(chosen)) return;
-    status = chosen;
-    markStatus();
-    inventoryList.setPage(1);
-    loadManagerInventory().catch(() => undefined);
+    if (INVENTORY_STATUSES.includes(chosen)) showInventoryStatus(chosen);
   });
 }

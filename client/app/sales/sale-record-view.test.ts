@@ -60,12 +60,14 @@ describe('a sale in the records list', () => {
 
 describe('a page of the sales query', () => {
   it('labels the totals of the page', () => {
-    expect(salesSummaryView({ salesAmount: 12.5, profit: 0, costAmount: 0, soldQty: 0, recordCount: 0 })).toEqual({
+    expect(salesSummaryView({ salesAmount: 12.5, profit: 0, costAmount: 0, soldQty: 0, recordCount: 0, returnedQty: 0, refundAmount: 0 })).toEqual({
       salesAmount: '¥12.50',
       profit: '¥0.00',
       soldQty: '0件',
       count: '共0笔',
+      returns: '',
     });
+    expect(salesSummaryView({ salesAmount: 0, profit: 0, costAmount: 0, soldQty: 0, recordCount: 1, returnedQty: 2, refundAmount: 398 }).returns).toBe('2件 · 退款¥398.00');
   });
 
   it.each([

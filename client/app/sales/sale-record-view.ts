@@ -95,6 +95,8 @@ export interface SalesSummaryView {
   profit: string;
   soldQty: string;
   count: string;
+  /** Empty when nothing of the filter was returned. */
+  returns: string;
 }
 
 export function salesSummaryView(summary: SalesSummary): SalesSummaryView {
@@ -103,6 +105,7 @@ export function salesSummaryView(summary: SalesSummary): SalesSummaryView {
     profit: money(summary.profit),
     soldQty: piecesText(summary.soldQty),
     count: `共${figureOf(summary.recordCount)}笔`,
+    returns: figureOf(summary.returnedQty) > 0 ? `${piecesText(summary.returnedQty)} · 退款${money(summary.refundAmount)}` : '',
   };
 }
 

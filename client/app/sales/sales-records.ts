@@ -12,10 +12,11 @@ import {
 import { querySales } from '../../../lib/api/sales.ts';
 import { salesQuery } from '../../../lib/list-queries.ts';
 import { api } from '../core/api.ts';
-import { byId, fillFields, fromTemplate, setText, setVisible } from '../core/dom.ts';
+import { byId, element, fillFields, fromTemplate, setText, setVisible } from '../core/dom.ts';
 import { showNotice } from '../core/notice.ts';
 import { registerRecordList } from '../filters/record-lists.ts';
 import { setSalesRecordAvatar } from './record-avatar.ts';
+import { returnLine } from '../stock/return-rules.ts';
 
 let current: SalesResult = emptySalesResult();
 
@@ -48,7 +49,10 @@ function tableRow(record: SaleRecord): HTMLTableRowElement {
 }
 
 function card(record: SaleRecord): HTMLLIElement {
-  return saleItem<HTMLLIElement>('sales-card', record, { ...saleCardView(record) });
+  const item = saleItem<HTMLLIElement>('sales-card', record, { ...saleCardView(record) });
+  const body = item.querySelector<HTMLElement>('.sales-card-body') ?? item;
+  for (const entry of record.returns ?? []) body.append(element('span', 'sales-card-return', returnLine(entry)));
+  return item;
 }
 
 function syncPager(busy: boolean): void {
@@ -58,12 +62,25 @@ function syncPager(busy: boolean): void {
   controls.next.disabled = busy || pager.nextDisabled;
 }
 
+/** The sale's returns, one row each under it, across the whole table. */
+function returnRows(record: SaleRecord): HTMLTableRowElement[] {
+  return (record.returns ?? []).map((entry) => {
+    const row = element('tr', 'sales-return-row');
+    const cell = element('td', '', `↳ ${returnLine(entry)}`);
+    cell.colSpan = 8;
+    row.append(cell);
+    return row;
+  });
+}
+
 export function renderManagerSales(result: SalesResult): void {
   current = result;
-  byId('sales-table-body').replaceChildren(...result.items.map(tableRow));
+  byId('sales-table-body').replaceChildren(...result.items.flatMap((record) => [tableRow(record), ...returnRows(record)]));
   byId('sales-cards').replaceChildren(...result.items.map(card));
   // The summary's field names are none of a row's or a card's, so the section can be filled as a whole.
-  fillFields(section, salesSummaryView(result.summary));
+  const summary = salesSummaryView(result.summary);
+  fillFields(section, summary);
+  setVisible(byId('sales-summary-returns-item'), summary.returns !== '');
   syncPager(false);
   const empty = salesEmptyState(salesList.filter());
   setText(byId('sales-empty-title'), empty.title);

@@ -2,6 +2,9 @@
 import { money, today } from '../../../lib/formats.ts';
 import type { AnswerOf } from '../../../lib/api/endpoint.ts';
 import { deleteOwnSale, ownSales } from '../../../lib/api/staff-workspace.ts';
+import { isStaffSaleDateAllowed } from '../../../lib/staff-rules.ts';
+import { returnLine, saleReturnableQty } from '../stock/return-rules.ts';
+import { openReturnDialog } from '../stock/sale-return-dialog.ts';
 import { staffSalesQuery, staffTodayQuery } from '../../../lib/list-queries.ts';
 import type { RecordFilter } from '../../../lib/record-filters.ts';
 import {
@@ -13,7 +16,7 @@ import {
 } from './staff-view-rules.ts';
 import { apiErrorMessage } from '../core/api-client.ts';
 import { api } from '../core/api.ts';
-import { byId, fromTemplate, setText, setVisible } from '../core/dom.ts';
+import { byId, element, fromTemplate, setText, setVisible } from '../core/dom.ts';
 import { registerRecordList } from '../filters/record-lists.ts';
 import { setSalesRecordAvatar } from '../sales/record-avatar.ts';
 import { confirmStaffAction } from './staff-dialogs.ts';
@@ -60,6 +63,19 @@ function recordCard(item: StaffSaleItem): HTMLLIElement {
   card.dataset.saleId = item.id;
   setSalesRecordAvatar(card.querySelector<HTMLElement>('[data-field="avatar"]')!, avatarParts(item));
   card.querySelector<HTMLButtonElement>('.staff-record-delete')!.dataset.deleteSale = item.id;
+  const body = card.querySelector<HTMLElement>('.staff-record-body')!;
+  for (const entry of item.returns ?? []) body.append(element('p', 'sales-card-return', returnLine(entry)));
+  if (isStaffReturnable(item)) {
+    const actions = element('div', 'staff-record-returns');
+    for (const [mode, label] of [['return', '退货'], ['exchange', '换货']] as const) {
+      const button = element('button', 'button button-ghost', label);
+      button.type = 'button';
+      button.dataset.returnSale = item.id;
+      button.dataset.returnMode = mode;
+      actions.append(button);
+    }
+    body.append(actions);
+  }
   return card;
 }
 
@@ -164,6 +180,24 @@ loadMore.addEventListener('click', () => {
   if (paging.page >= paging.totalPages) return;
   staffList.setPage(paging.page + 1);
   void loadStaffOwnSales({ append: true }).catch(() => undefined);
+});
+
+/** Within the member's seven days and with pieces still out, as the server allows. */
+function isStaffReturnable(item: StaffSaleItem): boolean {
+  return isStaffSaleDateAllowed(item.soldAt ?? '', today()) && saleReturnableQty({ soldQty: item.soldQty ?? 0, returns: item.returns }) > 0;
+}
+
+listElement.addEventListener('click', (event) => {
+  const button = (event.target as HTMLElement).closest<HTMLButtonElement>('button[data-return-sale]');
+  const item = button && items.find((entry) => String(entry.id) === button.dataset.returnSale);
+  if (!button || !item) return;
+  const sale = { id: String(item.id), sku: item.sku ?? '', itemName: item.productName, color: item.color ?? '', size: item.size ?? '', salePrice: item.salePrice ?? 0, soldQty: item.soldQty ?? 0, returns: item.returns };
+  void (async () => {
+    const saved = await openReturnDialog(sale, button.dataset.returnMode === 'exchange' ? 'exchange' : 'return', true);
+    if (!saved) return;
+    hideStaffSaleError();
+    await loadStaffOwnSales().catch(() => undefined);
+  })();
 });
 
 listElement.addEventListener('click', (event) => {

@@ -15,7 +15,8 @@ import { trendChartModel } from '../../../lib/trend-chart-geometry.ts';
 import { managerStoreName } from '../core/user-record.ts';
 import { appState } from '../core/app-state.ts';
 import { registerArea } from '../core/areas.ts';
-import { byId, maybeById, setText } from '../core/dom.ts';
+import { byId, maybeById, setText, setVisible } from '../core/dom.ts';
+import { movementsLine, type PeriodMovements } from '../stock/movement-figures.ts';
 import { periodStatistics } from '../../../lib/api/statistics.ts';
 import { api } from '../core/api.ts';
 import { appDataLoaded } from '../core/ledger-store.ts';
@@ -30,6 +31,7 @@ const statistics = createHomeStatisticsController();
 interface PeriodFigures {
   period: PeriodState;
   totals: SalesTotals;
+  movements: PeriodMovements;
   series: readonly SeriesPoint[];
 }
 
@@ -94,6 +96,9 @@ export function syncManagerHomeSummary(): void {
   setMoney('home-profit', totals.profit);
   setMoney('home-cost', totals.cost);
   setText(byId('home-sold'), `${totals.sold}件`);
+  const movements = movementsLine(shown?.movements);
+  setText(byId('home-movements'), movements);
+  setVisible(byId('home-movements'), movements !== '');
   renderHomeTrendChart();
 }
 
