@@ -24,14 +24,15 @@ describe('unexpected failures', () => {
 
 describe('requests too large to read', () => {
   /** A raw request on a real socket: the header limit is enforced by the HTTP parser, which inject bypasses. */
-  async function rawAnswer(port: number, request: string): Promise<{ statusLine: string; body: string }> {
+  async function rawAnswer(port: number, request: string): Promise<{ statusLine: string; headers: string[]; body: string }> {
     const socket = connect(port, '127.0.0.1');
     let received = '';
     socket.on('data', (chunk) => (received += chunk.toString('utf8')));
     await new Promise<void>((resolveWrite) => socket.write(request, () => resolveWrite()));
     await new Promise<void>((resolveEnd) => socket.on('close', () => resolveEnd()));
     const [head = '', body = ''] = received.split('\r\n\r\n');
-    return { statusLine: head.split('\r\n')[0] ?? '', body };
+    const [statusLine = '', ...headers] = head.split('\r\n');
+    return { statusLine, headers: headers.map((line) => line.toLowerCase()), body };
   }
 
   it.each([
@@ -45,6 +46,10 @@ describe('requests too large to read', () => {
       const answer = await rawAnswer(port, request);
       expect(answer.statusLine).toBe('HTTP/1.1 431 Request Header Fields Too Large');
       expect(JSON.parse(answer.body)).toEqual({ error: '请求头或请求地址过长', code: 'HEADERS_TOO_LARGE' });
+      // The same protective headers as every other answer, though the framework never saw the request.
+      expect(answer.headers).toEqual(
+        expect.arrayContaining(['x-content-type-options: nosniff', 'referrer-policy: no-referrer', "content-security-policy: default-src 'none'; frame-ancestors 'none'"]),
+      );
     } finally {
       await test.close();
     }

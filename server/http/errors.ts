@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { isUniqueViolation } from '../db/database.ts';
 import { DomainError, type RefusalKind } from '../services/errors.ts';
+import { API_CONTENT_SECURITY_POLICY } from './security-headers.ts';
 
 const STATUS_OF: Record<RefusalKind, number> = {
   invalid: 400,
@@ -86,6 +87,8 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
         'Content-Type: application/json; charset=utf-8',
         `Content-Length: ${Buffer.byteLength(body)}`,
         'X-Content-Type-Options: nosniff',
+        'Referrer-Policy: no-referrer',
+        `Content-Security-Policy: ${API_CONTENT_SECURITY_POLICY}`,
         'Cache-Control: no-store',
         'Connection: close',
         '',

@@ -34,7 +34,7 @@ export function appContentSecurityPolicy(connectOrigins: readonly string[]): str
 }
 
 /** JSON and files from the API are never rendered as pages. */
-const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";
+export const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 const isApi = (request: FastifyRequest) => request.url === '/api' || request.url.startsWith('/api/') || request.url.startsWith('/api?');
 
