@@ -90,6 +90,17 @@ describe('assembling a note into styles', () => {
     expect(parseSmartPurchaseText('A1 5件黑色 进价30', { today: TODAY }).unparsedFragments).toEqual(['黑色']);
   });
 
+  it.each([
+    ['a colour run without 各', 'A1 黑色 白色 5件 进价30', ['白色/5'], ['黑色']],
+    ['a colour said over one with only a size', 'A1 黑色M码 白色5件 进价30', ['白色/M/5'], ['黑色']],
+    ['a colour run at the end', 'A1 灰色2件 黑色 白色 进价30', ['灰色/2'], ['黑色', '白色']],
+    ['a colour run with 各 uses every colour', 'A1 黑色白色各5件 进价30', ['黑色/5', '白色/5'], []],
+  ])('shows a colour no line took as unread: %s', (_, note, lines, unread) => {
+    const result = parseSmartPurchaseText(note, { today: TODAY });
+    expect(result.drafts.map((draft) => [draft.color, draft.size, draft.purchaseQty].filter(Boolean).join('/'))).toEqual(lines);
+    expect(result.unparsedFragments).toEqual(unread);
+  });
+
   it('checks a total against a given price and keeps the price', () => {
     const result = parseSmartPurchaseText('A1 5件 进价30 一共160', { today: TODAY });
     expect(result.drafts[0]).toMatchObject({ unitPrice: 30, purchaseAmount: 150 });

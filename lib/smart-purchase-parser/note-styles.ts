@@ -95,7 +95,8 @@ export class NoteAssembler {
   private colourRun: string[] = [];
   /** No line was made since the colour was said. */
   private colourFresh = false;
-  private colourToken: PlacedToken | null = null;
+  /** The colours said since the last line was made, which no line has taken yet. */
+  private unusedColours: { text: string; token: PlacedToken }[] = [];
   private stickySize = '';
   private pendingSizes: { size: string; entry: number }[] = [];
   private header: string[] | null = null;
@@ -134,6 +135,11 @@ export class NoteAssembler {
 
   private warn(entry: number, text: string): void {
     this.warnings.push({ entry, text });
+  }
+
+  private reportUnusedColours(taken: readonly string[]): void {
+    for (const { text, token } of this.unusedColours) if (!taken.includes(text)) this.unread(token);
+    this.unusedColours = [];
   }
 
   /** Words next to each other in the note make one fragment. */
@@ -240,6 +246,8 @@ export class NoteAssembler {
     if (sizes.length === 0) sizes = [this.stickySize];
     if (!each && sizes.length > 1 && this.pendingSizes.length === 0) sizes = sizes.slice(-1);
     const colours = each && this.colourRun.length > 1 ? this.colourRun : [this.colour];
+    // Without 各 a count is the last colour's ("黑色 白色 5件"); the ones before it are shown as unused.
+    this.reportUnusedColours(colours);
     for (const colour of colours) for (const size of sizes) this.addLine(draft, colour, size, value, entry);
     this.colourRun = [this.colour];
     this.pendingSizes = [];
@@ -255,8 +263,7 @@ export class NoteAssembler {
         this.takeName(token, index);
         break;
       case 'colour':
-        this.takeColour(token.text, index);
-        this.colourToken = token;
+        this.takeColour(token.text, index, token);
         break;
       case 'size':
         this.pendingSizes.push({ size: token.text, entry: token.entry });
@@ -329,8 +336,12 @@ export class NoteAssembler {
     else this.pendingName = token.text;
   }
 
-  private takeColour(text: string, index: number): void {
-    this.colourRun = this.previous(index)?.kind === 'colour' ? [...this.colourRun, text] : [text];
+  private takeColour(text: string, index: number, token: PlacedToken): void {
+    const inRun = this.previous(index)?.kind === 'colour';
+    // A colour said over one that no line took leaves that one unused ("黑色M码 白色5件"): it is shown.
+    if (!inRun && this.colourFresh) this.reportUnusedColours([]);
+    this.colourRun = inRun ? [...this.colourRun, text] : [text];
+    this.unusedColours = inRun ? [...this.unusedColours, { text, token }] : [{ text, token }];
     if (this.pendingSizes.length > 1) {
       this.header = this.pendingSizes.map((pending) => pending.size);
       this.pendingSizes = [];
@@ -439,7 +450,7 @@ export class NoteAssembler {
     const specFollows =
       following && (['size', 'sizes', 'qty'].includes(following.kind) || (following.kind === 'num' && (this.header !== null || this.countsAfter(index + 1))));
     if (specFollows && Array.from(token.source).length <= 5 && !/[\p{P}\s]/u.test(token.source)) {
-      this.takeColour(token.source, index);
+      this.takeColour(token.source, index, token);
       return;
     }
     this.unread(token);
@@ -448,7 +459,7 @@ export class NoteAssembler {
   finish(): { styles: NoteStyle[]; warnings: PlacedWarning[]; fragments: PlacedFragment[] } {
     this.leaveSizes();
     // A colour that no line came after was not used: "A1 5件黑色" says nothing the lines can hold.
-    if (this.colourFresh && this.colourToken) this.unread(this.colourToken);
+    if (this.colourFresh) this.reportUnusedColours([]);
     const styles: NoteStyle[] = [];
     const kept = this.drafts.filter((draft) => this.usable(draft));
     for (const remark of this.remarks) {
