@@ -21,7 +21,7 @@ import { queryPurchaseHistory } from '../../../lib/api/purchases.ts';
 import { purchaseQuery } from '../../../lib/list-queries.ts';
 import { apiErrorMessage } from '../core/api-client.ts';
 import { api } from '../core/api.ts';
-import { byId, element, setText } from '../core/dom.ts';
+import { byId, element, fromTemplate, setText } from '../core/dom.ts';
 import { createPagedListView, focusableRow } from '../core/paged-list-view.ts';
 import { registerRecordList, type ListLoadOptions } from '../filters/record-lists.ts';
 import { setSalesRecordAvatar } from '../sales/record-avatar.ts';
@@ -49,6 +49,7 @@ function tagGroup(target: HTMLElement, group: PurchaseGroup): void {
   target.classList.toggle(JUST_SAVED_CLASS, groupHasLine(group, justSavedIds));
 }
 
+// The row is built in code: a <tr> inside a <template> is lost by the DOM the unit tests run on.
 function createPurchaseRow(group: PurchaseGroup): HTMLTableRowElement {
   const details = element('button', 'link-button', '查看详情');
   details.type = 'button';
@@ -74,28 +75,17 @@ function createPurchaseRow(group: PurchaseGroup): HTMLTableRowElement {
   return row;
 }
 
-export function createPurchaseMobileCard(group: PurchaseGroup): HTMLLIElement {
-  const card = element('button', 'ledger-card ledger-card-with-avatar');
-  card.type = 'button';
-  tagGroup(card, group);
-  const avatar = element('span', 'record-avatar ledger-avatar');
-  avatar.setAttribute('aria-hidden', 'true');
-  setSalesRecordAvatar(avatar, group);
-  const body = element('span', 'ledger-card-body');
-  const head = element('span', 'ledger-card-head');
-  head.append(element('span', 'ledger-card-title', styleTitle(group)), element('span', 'ledger-card-figure', money(group.purchaseAmount)));
-  const foot = element('span', 'ledger-card-foot');
-  foot.append(element('span', '', orDash(group.purchaseAt)), element('span', 'ledger-card-more', '查看详情 ›'));
-  body.append(
-    head,
-    element('span', 'ledger-card-name', firstFilled(group.itemName) || '未填写商品名称'),
-    element('span', 'ledger-card-spec', cardSpecLine(group)),
-    element('span', 'ledger-card-preview', cardPreviewText(group)),
-    foot,
-  );
-  card.append(avatar, body);
-  const entry = element('li');
-  entry.append(card);
+function createPurchaseMobileCard(group: PurchaseGroup): HTMLLIElement {
+  const entry = fromTemplate<HTMLLIElement>('purchase-history-card', {
+    title: styleTitle(group),
+    amount: money(group.purchaseAmount),
+    name: firstFilled(group.itemName) || '未填写商品名称',
+    spec: cardSpecLine(group),
+    preview: cardPreviewText(group),
+    purchaseAt: orDash(group.purchaseAt),
+  });
+  tagGroup(entry.querySelector<HTMLElement>('.ledger-card')!, group);
+  setSalesRecordAvatar(entry.querySelector<HTMLElement>('[data-field="avatar"]')!, group);
   return entry;
 }
 
