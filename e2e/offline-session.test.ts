@@ -30,22 +30,17 @@ describe('a reload without network', () => {
   let page: Page;
   let shopId = 0;
   let token = '';
+  let phone = '';
 
   beforeAll(async () => {
     journey = await startJourney();
     const manager = await seedManager(journey.test, '青禾服装店');
     shopId = manager.shopId as number;
-    token = manager.token;
+    phone = manager.phone;
     // A second device, so the devices list draws a sign-out button.
     await journey.test.app.inject({ method: 'POST', url: '/api/auth/phone/password-login', payload: { phone: manager.phone, password: 'Shop-pass-2026' } });
     await seedSales(journey.test, shopId, [{ sku: 'A2628', itemName: '羽绒服', soldQty: 1, salePrice: 259, costPrice: 120, soldAt: todayInShop() }]);
     context = await journey.browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'allow' });
-    await context.addInitScript(([key, value]) => {
-      if (!localStorage.getItem('__seeded')) {
-        localStorage.setItem('__seeded', '1');
-        localStorage.setItem(key, value);
-      }
-    }, [TOKEN_KEY, token] as const);
     page = await context.newPage();
   });
   afterAll(async () => {
@@ -54,8 +49,13 @@ describe('a reload without network', () => {
   });
 
   it('opens the shell with the last figures and a banner, and says every write needs the network', async () => {
+    // Signed in through the form, which answers the user without a read of /me.
     await page.goto(journey.baseUrl);
+    await page.fill('#login-phone', phone);
+    await page.fill('#login-password', 'Shop-pass-2026');
+    await page.click('#login-submit');
     await expectText(page, '#home-revenue', '¥259.00');
+    token = (await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)) ?? '';
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });

@@ -4,6 +4,7 @@ import { changePassword } from '../../../lib/api/account.ts';
 import { api } from '../core/api.ts';
 import { appState } from '../core/app-state.ts';
 import { byId } from '../core/dom.ts';
+import { keepSignedInUser } from '../core/offline-mode.ts';
 import { storeSessionToken } from '../core/session-store.ts';
 import { closeDialog, hideErrorLine, showErrorLine } from './feedback.ts';
 import { authenticationPayload } from './sign-in.ts';
@@ -36,7 +37,10 @@ async function savePassword(event: Event): Promise<void> {
   save.disabled = true;
   try {
     const reply = await api(changePassword, { body: { oldPassword, newPassword, ...authenticationPayload() } });
-    if (reply.token) storeSessionToken(reply.token);
+    if (reply.token) {
+      storeSessionToken(reply.token);
+      if (appState.currentUser) keepSignedInUser(appState.currentUser);
+    }
     hideErrorLine(errorLine());
     closeDialog(dialog());
   } catch {

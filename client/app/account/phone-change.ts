@@ -6,6 +6,7 @@ import { apiErrorMessage } from '../core/api-client.ts';
 import { api } from '../core/api.ts';
 import { appState } from '../core/app-state.ts';
 import { byId } from '../core/dom.ts';
+import { keepSignedInUser } from '../core/offline-mode.ts';
 import { storeSessionToken } from '../core/session-store.ts';
 import { closeDialog, hideErrorLine, showErrorLine } from './feedback.ts';
 import { loadLoginSessions } from './login-devices.ts';
@@ -67,6 +68,7 @@ async function savePhoneChange(event: Event): Promise<void> {
     });
     storeSessionToken(result.token);
     appState.currentUser = result.user;
+    keepSignedInUser(result.user);
     closeDialog(dialog());
     refreshAccountViews();
     await loadLoginSessions();

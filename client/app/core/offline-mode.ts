@@ -1,6 +1,9 @@
 // A dead network is not a signed-out user: reads answer from the copies kept on the device, a banner says the
 // figures are the last synced ones, every write button says it needs the network, and once the network is
 // back the data reloads and the banner goes.
+import { me } from '../../../lib/api/auth.ts';
+import { endpointPath } from '../../../lib/api/endpoint.ts';
+import type { UserRecord } from '../../../lib/records.ts';
 import { useReadCopies } from './api-client.ts';
 import { forgetKeptAnswers, keepAnswer, keptAnswer } from './offline-store.ts';
 import { sessionToken } from './session-store.ts';
@@ -79,6 +82,15 @@ async function tryReconnect(): Promise<void> {
   } finally {
     reconnecting = false;
   }
+}
+
+/**
+ * A sign-in, or a new token after a password or phone change, answers the user without a read of /me: the
+ * user is kept as that read's copy for this session, so the next start without network opens the shell too.
+ */
+export function keepSignedInUser(user: UserRecord): void {
+  const token = sessionToken();
+  if (token) void keepAnswer({ path: endpointPath(me), owner: sessionFingerprint(token), body: { user }, keptAt: Date.now() });
 }
 
 /** Sign-out and an ended session take every copy with them. */

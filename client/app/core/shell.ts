@@ -10,7 +10,7 @@ import { hasShownMoment, notifyShowApp, notifyShown, requireStoreProfile, runAre
 import { byId, setText, setVisible } from './dom.ts';
 import { clearLedger, loadAppData } from './ledger-store.ts';
 import { hideAllNotices, showNotice } from './notice.ts';
-import { forgetOfflineCopies, installOfflineCopies } from './offline-mode.ts';
+import { forgetOfflineCopies, installOfflineCopies, keepSignedInUser } from './offline-mode.ts';
 import { MANAGER_TABS, SCREEN_IDS, type ScreenId } from './screens.ts';
 import { clearSessionToken, sessionToken } from './session-store.ts';
 
@@ -55,6 +55,7 @@ function showScreen(screen: ScreenId): void {
 export function showApp(user: UserRecord): void {
   appState.currentUser = user;
   appState.isAuthenticated = true;
+  keepSignedInUser(user);
   setVisible(byId('login-screen'), false);
   setVisible(byId('app-shell'), true);
   fillRoleLabels(user);
