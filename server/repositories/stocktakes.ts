@@ -61,10 +61,25 @@ export function createStocktakesRepository(db: Kysely<Database>) {
       return row !== undefined;
     },
 
-    /** Whether a sale of these styles was written at or after the given moment. */
-    async soldSince(shopId: number, at: string, styleKeys: readonly string[]): Promise<boolean> {
+    /** Whether a sale of these styles, other than `exceptSaleId`, was written at or after the given moment. */
+    async soldSince(shopId: number, at: string, styleKeys: readonly string[], exceptSaleId?: number): Promise<boolean> {
       if (!styleKeys.length) return false;
-      const row = await db.selectFrom('sales').select('id').where('shop_id', '=', shopId).where('created_at', '>=', at).where('sku_key', 'in', styleKeys).limit(1).executeTakeFirst();
+      let query = db.selectFrom('sales').select('id').where('shop_id', '=', shopId).where('created_at', '>=', at).where('sku_key', 'in', styleKeys);
+      if (exceptSaleId !== undefined) query = query.where('id', '<>', exceptSaleId);
+      return (await query.limit(1).executeTakeFirst()) !== undefined;
+    },
+
+    /** Whether a stocktake counted one of these styles at or after the given moment. */
+    async countedSince(shopId: number, at: string, styleKeys: readonly string[]): Promise<boolean> {
+      if (!styleKeys.length) return false;
+      const row = await db
+        .selectFrom('stock_adjustments')
+        .select('id')
+        .where('shop_id', '=', shopId)
+        .where('created_at', '>=', at)
+        .where('sku_key', 'in', styleKeys)
+        .limit(1)
+        .executeTakeFirst();
       return row !== undefined;
     },
 

@@ -85,7 +85,7 @@ describe('returning pieces of a sale', () => {
     expect(await buckets(shop.token)).toEqual({ '黑色/M': 2, '黑色/L': 2 });
   });
 
-  it('counts earlier returns against what is left, and frees them again when a return is undone while its pieces are still there', async () => {
+  it('counts earlier returns against what is left, and frees them again when a return is undone', async () => {
     const shop = await stockedShop();
     const sale = await sell(shop.token);
     const first = await call<SaleReturnRecord>(shop.token, 'POST', `/sales/${sale.id}/returns`, { returnedQty: 2 });
@@ -94,13 +94,23 @@ describe('returning pieces of a sale', () => {
     expect((await call(shop.token, 'DELETE', `/sales/${sale.id}`)).status).toBe(409);
     expect((await call(shop.token, 'PUT', `/sales/${sale.id}`, { ...sale, soldQty: 1 })).status).toBe(409);
 
-    await sell(shop.token, { soldQty: 3, soldAt: '2026-05-10' });
-    expect((await call(shop.token, 'DELETE', `/sale-returns/${first.body.id}`)).status).toBe(409);
-    await call(shop.token, 'POST', '/stocktakes', { identityKey: 't1', lines: [{ identityKey: 't1', color: '黑色', size: 'M', countedQty: 2 }] });
     expect((await call(shop.token, 'DELETE', `/sale-returns/${first.body.id}`)).status).toBe(204);
-    expect(await buckets(shop.token)).toEqual({ '黑色/M': 0, '黑色/L': 2 });
+    expect(await buckets(shop.token)).toEqual({ '黑色/M': 2, '黑色/L': 2 });
     expect((await call(shop.token, 'POST', `/sales/${sale.id}/returns`, { returnedQty: 3 })).status).toBe(201);
-    expect(await buckets(shop.token)).toEqual({ '黑色/M': 3, '黑色/L': 2 });
+    expect(await buckets(shop.token)).toEqual({ '黑色/M': 5, '黑色/L': 2 });
+  });
+
+  it('keeps a return once a later sale or count of its style may rely on its pieces', async () => {
+    const shop = await stockedShop();
+    const sale = await sell(shop.token);
+    const sold = await call<SaleReturnRecord>(shop.token, 'POST', `/sales/${sale.id}/returns`, { returnedQty: 1 });
+    await sell(shop.token, { size: 'L', soldQty: 1, soldAt: '2026-05-10' });
+    const refused = await call<{ code: string }>(shop.token, 'DELETE', `/sale-returns/${sold.body.id}`);
+    expect([refused.status, refused.body.code]).toEqual([409, 'RETURN_IN_USE']);
+
+    const counted = await call<SaleReturnRecord>(shop.token, 'POST', `/sales/${sale.id}/returns`, { returnedQty: 1 });
+    await call(shop.token, 'POST', '/stocktakes', { identityKey: 't1', lines: [{ identityKey: 't1', color: '黑色', size: 'M', countedQty: 4 }] });
+    expect((await call(shop.token, 'DELETE', `/sale-returns/${counted.body.id}`)).status).toBe(409);
   });
 
   it('lets parallel returns of one sale take back no more than it sold', async () => {

@@ -2,15 +2,15 @@
 // the same transaction; an exchange adds the new sale to that transaction. Staff return only their
 // own sales, and only within the days they may date their sales.
 import type { Kysely } from 'kysely';
-import { fenToYuan, isCalendarDate, roundMoney, specLookupKey } from '../../lib/formats.ts';
+import { fenToYuan, isCalendarDate, roundMoney } from '../../lib/formats.ts';
 import type { SaleRecord } from '../../lib/records.ts';
 import { isStaffSaleDateAllowed } from '../../lib/staff-rules.ts';
 import { returnableQty, type ExchangeResult, type ReturnInput, type SaleReturnRecord } from '../../lib/stock-movements.ts';
 import type { Database, SaleRow } from '../db/schema.ts';
 import { lockedTransaction, shopLock } from '../db/locks.ts';
 import { badRequest, conflict, forbidden, notFound } from './errors.ts';
-import { createInventoryRepository } from '../repositories/inventory.ts';
 import { createSaleReturnsRepository } from '../repositories/sale-returns.ts';
+import { createStocktakesRepository } from '../repositories/stocktakes.ts';
 import { createSalesRepository } from '../repositories/sales.ts';
 import { createSalesDaysRepository } from '../repositories/sales-days.ts';
 import { isoNow, zonedToday, type Clock } from './clock.ts';
@@ -101,15 +101,17 @@ export function createSaleReturnsService(deps: { db: Kysely<Database>; sales: Sa
       });
     },
 
-    /** The manager takes a mistaken return back: its pieces leave the stock again, while they are still there. */
+    /** The manager takes a mistaken return back: its pieces leave the stock again, while nothing later relies on them. */
     async undo(shopId: number, returnId: number): Promise<void> {
       await lockedTransaction(db, [shopLock(shopId)], async (trx) => {
         const repository = createSaleReturnsRepository(trx);
         const row = await repository.findForShop(shopId, returnId);
         if (!row) throw notFound('退货记录不存在或已被撤销');
-        // Pieces sold again since cannot leave the stock a second time.
-        const bucket = (await createInventoryRepository(trx).bucketsOf(shopId, row.sku_key)).find((entry) => specLookupKey(entry.color, entry.size) === specLookupKey(row.color, row.size));
-        if ((bucket?.remain_qty ?? 0) < row.returned_qty) throw conflict('退回的商品已再次售出或盘点，这次退货不能撤销', 'RETURN_IN_USE');
+        // A later sale of the style may have taken the pieces handed back, and a later count measured them.
+        const later = createStocktakesRepository(trx);
+        if ((await later.soldSince(shopId, row.created_at, [row.sku_key], row.sale_id)) || (await later.countedSince(shopId, row.created_at, [row.sku_key]))) {
+          throw conflict('这款之后已有销售或盘点，这次退货不能撤销', 'RETURN_IN_USE');
+        }
         await repository.deleteForShop(shopId, returnId);
         await createSalesDaysRepository(trx).countReturn(row, -1);
         await refreshStyles(trx, shopId, [row.sku_key], { salesOnly: true });
