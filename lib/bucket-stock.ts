@@ -160,7 +160,8 @@ interface Taking {
 
 interface SaleState {
   charge: SaleCharge;
-  taken: { lot: LotState; quantity: number }[];
+  /** What each lot gave, in charging order; kept only for a sale with returns. */
+  taken: { lot: LotState; quantity: number }[] | null;
 }
 
 type StockEvent =
@@ -293,34 +294,36 @@ export function computeStyleStock(
   // simply every lot with pieces left, oldest first.
   let styleCursor = 0;
 
+  /** Takes what it can of `wanted` from one lot; answers what it took. */
+  function take(lot: LotState, wanted: number, lost: boolean, deductions: SaleDeduction[], taken: SaleState['taken']): number {
+    const quantity = Math.min(lot.stock.remainQty, wanted);
+    lot.stock.remainQty -= quantity;
+    if (lost) {
+      lot.stock.lostQty += quantity;
+      lot.bucket.adjustedQty -= quantity;
+    } else {
+      lot.stock.soldQty += quantity;
+      lot.bucket.soldQty += quantity;
+    }
+    deductions.push({ lotId: lot.stock.id, quantity, cost: quantity * lot.unitPrice });
+    taken?.push({ lot, quantity });
+    return quantity;
+  }
+
   /** Own bucket first, oldest lot first, then the style's other lots; `lost` books a shortfall, not a sale. */
-  function charge(color: string, size: string, wanted: number, lost: boolean, taken: SaleState['taken'] | null): Taking {
+  function charge(color: string, size: string, wanted: number, lost: boolean, taken: SaleState['taken']): Taking {
     let missing = wanted;
     const deductions: SaleDeduction[] = [];
-    const take = (lot: LotState) => {
-      const quantity = Math.min(lot.stock.remainQty, missing);
-      lot.stock.remainQty -= quantity;
-      if (lost) {
-        lot.stock.lostQty += quantity;
-        lot.bucket.adjustedQty -= quantity;
-      } else {
-        lot.stock.soldQty += quantity;
-        lot.bucket.soldQty += quantity;
-      }
-      deductions.push({ lotId: lot.stock.id, quantity, cost: quantity * lot.unitPrice });
-      taken?.push({ lot, quantity });
-      missing -= quantity;
-    };
     const own = buckets.get(specKey(color, size));
     while (own && missing > 0 && own.cursor < own.lots.length) {
       const lot = own.lots[own.cursor];
       if (lot.stock.remainQty === 0) own.cursor += 1;
-      else take(lot);
+      else missing -= take(lot, missing, lost, deductions, taken);
     }
     while (missing > 0 && styleCursor < lots.length) {
       const lot = lots[styleCursor];
       if (lot.stock.remainQty === 0) styleCursor += 1;
-      else take(lot);
+      else missing -= take(lot, missing, lost, deductions, taken);
     }
     return { deductions, uncoveredQty: missing };
   }
@@ -343,8 +346,9 @@ export function computeStyleStock(
     sale.charge.uncoveredQty -= fromUncovered;
     missing -= fromUncovered;
     const restored: SaleDeduction[] = [];
-    for (let position = sale.taken.length - 1; missing > 0 && position >= 0; position -= 1) {
-      const entry = sale.taken[position];
+    const taken = sale.taken ?? [];
+    for (let position = taken.length - 1; missing > 0 && position >= 0; position -= 1) {
+      const entry = taken[position];
       const quantity = Math.min(entry.quantity, missing);
       if (quantity === 0) continue;
       entry.quantity -= quantity;
@@ -367,13 +371,15 @@ export function computeStyleStock(
     returnedQty += result.returnedQty;
     returns.push(result);
   };
+  const returnedSales = new Set((movements.returns ?? []).map((entry) => entry.saleId));
   /** A return dated before its sale (an edited sale date) waits for it instead of being lost. */
   const waiting = new Map<string, StockReturnInput[]>();
   for (const event of timeline(saleInputs, movements)) {
     if (event.kind === 'sale') {
       const wanted = normalizedRemainQty(event.input.soldQty);
       soldQty += wanted;
-      const taken: SaleState['taken'] = [];
+      // Only a sale with returns needs to know which lots gave it what.
+      const taken: SaleState['taken'] = returnedSales.has(event.id) ? [] : null;
       const { deductions, uncoveredQty } = charge(event.input.color, event.input.size, wanted, false, taken);
       const state: SaleState = { charge: { id: event.id, soldQty: wanted, deductions, returnedQty: 0, uncoveredQty }, taken };
       sales.push(state);
