@@ -4,6 +4,7 @@ import type { Database, SaleReturnRow, SaleReturnsTable, SaleRow } from '../db/s
 import { chunks } from './bulk-insert.ts';
 import type { SaleFilter } from './sales.ts';
 import { saleTextMatch } from '../db/full-text.ts';
+import { monthRange } from './month-range.ts';
 
 export interface ReturnTotals {
   returnCount: number;
@@ -74,7 +75,10 @@ export function createSaleReturnsRepository(db: Kysely<Database>) {
     async totals(shopId: number, filter: SaleFilter, staffUserId?: number): Promise<ReturnTotals> {
       let query = db.selectFrom('sale_returns').innerJoin('sales', 'sales.id', 'sale_returns.sale_id').where('sale_returns.shop_id', '=', shopId);
       if (filter.date) query = query.where('sale_returns.returned_at', '=', filter.date);
-      else if (filter.month) query = query.where('sale_returns.returned_at', '>=', `${filter.month}-`).where('sale_returns.returned_at', '<', `${filter.month}.`);
+      else if (filter.month) {
+        const month = monthRange(filter.month);
+        query = query.where('sale_returns.returned_at', '>=', month.start).where('sale_returns.returned_at', '<', month.end);
+      }
       if (filter.needle) query = query.where(saleTextMatch(db, filter.needle));
       if (staffUserId !== undefined) query = query.where('sale_returns.staff_user_id', '=', staffUserId);
       const row = await query
