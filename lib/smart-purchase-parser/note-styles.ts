@@ -138,7 +138,8 @@ export class NoteAssembler {
   }
 
   private reportUnusedColours(taken: readonly string[]): void {
-    for (const { text, token } of this.unusedColours) if (!taken.includes(text)) this.unread(token);
+    const takenSet = new Set(taken);
+    for (const { text, token } of this.unusedColours) if (!takenSet.has(text)) this.unread(token);
     this.unusedColours = [];
   }
 
@@ -340,8 +341,14 @@ export class NoteAssembler {
     const inRun = this.previous(index)?.kind === 'colour';
     // A colour said over one that no line took leaves that one unused ("黑色M码 白色5件"): it is shown.
     if (!inRun && this.colourFresh) this.reportUnusedColours([]);
-    this.colourRun = inRun ? [...this.colourRun, text] : [text];
-    this.unusedColours = inRun ? [...this.unusedColours, { text, token }] : [{ text, token }];
+    // A run grows in place: copying it for each colour said would cost the square of its length.
+    if (inRun) {
+      this.colourRun.push(text);
+      this.unusedColours.push({ text, token });
+    } else {
+      this.colourRun = [text];
+      this.unusedColours = [{ text, token }];
+    }
     if (this.pendingSizes.length > 1) {
       this.header = this.pendingSizes.map((pending) => pending.size);
       this.pendingSizes = [];
