@@ -60,7 +60,7 @@ export function createInventoryRepository(db: Kysely<Database>) {
         .orderBy('position')
         .execute(),
 
-    /** What is left of the styles' lots, with the spec and price each was bought at. */
+    /** What is left of the styles' lots, with the colour, size and price each was bought at. */
     lotCostsOfStyles: (shopId: number, styleKeys: readonly string[]): Promise<LotCostRow[]> =>
       db
         .selectFrom('lot_stock')

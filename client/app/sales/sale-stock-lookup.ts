@@ -11,12 +11,12 @@ import { needsFreshLookup, saleQuantityConstraint, selectPreferredSpec, type Sal
 export interface SaleStockLookupOptions {
   /** The role's stock endpoint for one style number. */
   requestStock(styleNumber: string): Promise<ProductStock>;
-  /** Draws the look-up state, the spec buttons and the quantity limit. */
+  /** Draws the look-up state, the colour and size buttons and the quantity limit. */
   render(): void;
 }
 
 export interface LookUpOptions {
-  /** The spec chosen again when the answer offers it (a sale opened for editing). */
+  /** The colour and size chosen again when the answer offers it (a sale opened for editing). */
   preferred?: SpecChoice;
   /** Changes the answer before it is used (the edited sale's own pieces given back). */
   adjust?(product: ProductStock): ProductStock;
