@@ -1,5 +1,5 @@
 // The layers stay as drawn: lib/ is pure, client/ and server/ never import each other, SQL lives in
-// repositories, and only services reach repositories.
+// repositories, and services reach repositories only through the unit of work they are handed.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, dirname } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -18,6 +18,13 @@ function imports(file: string): string[] {
   const text = readFileSync(file, 'utf8');
   return [...text.matchAll(/(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]/g)].map(
     (match) => match[1] ?? match[2] ?? match[3] ?? '',
+  );
+}
+
+/** Imports that stay in the built code; `import type` is erased. */
+function valueImports(file: string): string[] {
+  return [...readFileSync(file, 'utf8').matchAll(/^(?:import|export)\s+(?!type\s)[^'"]*?from\s*['"]([^'"]+)['"]|^import\s+['"]([^'"]+)['"]/gm)].map(
+    (match) => match[1] ?? match[2] ?? '',
   );
 }
 
@@ -77,6 +84,17 @@ describe('architecture', () => {
       .flatMap((file) =>
         imports(file)
           .filter((target) => target.startsWith('.') && relative(ROOT, resolve(dirname(file), target)).startsWith('server/repositories/'))
+          .map((target) => `${relative(ROOT, file)} → ${target}`),
+      );
+    expect(offences).toEqual([]);
+  });
+
+  it('hands services their repositories: only the composition root builds them or touches the database', () => {
+    const offences = files
+      .filter((file) => relative(ROOT, file).startsWith('server/services/') && !file.endsWith('.test.ts') && relative(ROOT, file) !== 'server/services/index.ts')
+      .flatMap((file) =>
+        valueImports(file)
+          .filter((target) => target.startsWith('.') && /^server\/(repositories|db)\//.test(relative(ROOT, resolve(dirname(file), target))))
           .map((target) => `${relative(ROOT, file)} → ${target}`),
       );
     expect(offences).toEqual([]);

@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { addDays } from '../lib/formats.ts';
 import { systemClock, zonedToday } from '../server/services/clock.ts';
 import { createDemoShop, randomSource } from '../server/services/demo-shop.ts';
+import { createUnitOfWork } from '../server/repositories/unit-of-work.ts';
 import { createTestApp, type TestApp } from '../server/testing/test-app.ts';
 import { measure, percentile, type LoadRequest } from './load-generator.ts';
 
@@ -117,7 +118,7 @@ function call(port: number, token: string, path: string, method = 'GET', body?: 
 async function openShop(test: TestApp, scale: number, phone: string): Promise<Shop> {
   const today = zonedToday(systemClock, test.config.timeZone);
   await createDemoShop(
-    { db: test.store.db, auth: test.services.auth, staff: test.services.staff, today, optimize: test.store.optimize },
+    { store: createUnitOfWork(test.store.db), auth: test.services.auth, staff: test.services.staff, today, optimize: test.store.optimize },
     { phone, storeName: '演示服装店', password: PASSWORD, sales: FULL.sales * scale, purchaseLines: FULL.purchaseLines * scale },
   );
   const address = test.app.server.address();

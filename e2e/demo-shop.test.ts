@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { systemClock, zonedToday } from '../server/services/clock.ts';
 import { createDemoShop } from '../server/services/demo-shop.ts';
+import { createUnitOfWork } from '../server/repositories/unit-of-work.ts';
 import { expectText, expectVisible, openPhonePage, startJourney, type Journey } from './harness.ts';
 
 const PHONE = '13800000000';
@@ -32,7 +33,7 @@ describe('the demo shop', () => {
     journey = await startJourney();
     const { test } = journey;
     await createDemoShop(
-      { db: test.store.db, auth: test.services.auth, staff: test.services.staff, today: zonedToday(systemClock, test.config.timeZone), optimize: test.store.optimize },
+      { store: createUnitOfWork(test.store.db), auth: test.services.auth, staff: test.services.staff, today: zonedToday(systemClock, test.config.timeZone), optimize: test.store.optimize },
       { phone: PHONE, storeName: '演示服装店', password: PASSWORD, sales: 100_000, purchaseLines: 20_000 },
     );
   }, 120_000);

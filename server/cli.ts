@@ -8,6 +8,7 @@ import { DomainError } from './services/errors.ts';
 import { systemClock, zonedToday } from './services/clock.ts';
 import { createDemoShop } from './services/demo-shop.ts';
 import { createServices } from './services/index.ts';
+import { createUnitOfWork } from './repositories/unit-of-work.ts';
 
 const USAGE = `用法 / usage:
   ADMIN_PASSWORD=... npm run cli -- create-admin --username NAME
@@ -82,7 +83,7 @@ async function run(argv: string[]): Promise<string> {
         purchaseLines: count(values['purchase-lines'], 20_000, '进货明细行数 (--purchase-lines)'),
       };
       const today = zonedToday(systemClock, config.timeZone);
-      const { staff } = await createDemoShop({ db: store.db, auth: services.auth, staff: services.staff, today, optimize: store.optimize }, request);
+      const { staff } = await createDemoShop({ store: createUnitOfWork(store.db), auth: services.auth, staff: services.staff, today, optimize: store.optimize }, request);
       const seconds = ((performance.now() - started) / 1000).toFixed(1);
       return [
         `已创建演示店铺 ${request.storeName}：手机号 ${request.phone}，${request.purchaseLines} 行进货，${request.sales} 笔销售，截至 ${today}（${seconds} 秒）`,

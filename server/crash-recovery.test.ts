@@ -5,7 +5,7 @@
 // sums are what recomputing them from the lines gives. On SQLite the file also passes its own check.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { integrityProblems } from './db/durability.ts';
-import { createSalesDaysRepository } from './repositories/sales-days.ts';
+import { createRepositories } from './repositories/unit-of-work.ts';
 import { refreshShop } from './services/stock-refresh.ts';
 import { startServerProcess, type ServerProcess } from './testing/server-process.ts';
 import { bearer, createTestApp, seedManager, type SeededAccount, type TestApp } from './testing/test-app.ts';
@@ -106,8 +106,9 @@ async function expectLedgerWhole(round: number): Promise<void> {
 
   const stored = await derivedFigures();
   await db.transaction().execute(async (trx) => {
-    await refreshShop(trx, manager.shopId!);
-    await createSalesDaysRepository(trx).rebuild(manager.shopId!);
+    const repositories = createRepositories(trx);
+    await refreshShop(repositories, manager.shopId!);
+    await repositories.salesDays.rebuild(manager.shopId!);
   });
   expect(await derivedFigures(), `figures after round ${round}`).toEqual(stored);
   expect(integrityProblems(test.config.databaseUrl)).toEqual([]);

@@ -3,6 +3,7 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createRepositories } from '../repositories/unit-of-work.ts';
 import { refreshShop } from '../services/stock-refresh.ts';
 import { bearer, createTestApp, seedManager, type SeededAccount, type TestApp } from '../testing/test-app.ts';
 import { openDatabase, type LedgerDatabase } from './database.ts';
@@ -61,7 +62,7 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('backup and restore', ()
       const lastId = (await restored.db.selectFrom('purchase_batches').select((eb) => eb.fn.max('id').as('id')).executeTakeFirstOrThrow()).id ?? 0;
       expect(await ledgerOf(restored, lastId)).toEqual(await ledgerOf(test.store, lastId));
       const storedStock = await stockOf(restored);
-      await refreshShop(restored.db, manager.shopId!);
+      await refreshShop(createRepositories(restored.db), manager.shopId!);
       expect(await stockOf(restored)).toEqual(storedStock);
     } finally {
       await restored.close();

@@ -3,6 +3,7 @@
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createUnitOfWork } from '../repositories/unit-of-work.ts';
 import { writeLedgerInBulk } from '../services/bulk-ledger.ts';
 import { generateDemoLedger } from '../services/demo-shop.ts';
 import { createServices, type Services } from '../services/index.ts';
@@ -24,7 +25,7 @@ beforeAll(async () => {
   // Two shops, so that the planner's statistics see what filtering by shop is worth.
   const neighbour = (await seedManager(test, '隔壁店')).shopId as number;
   for (const shop of [shopId, neighbour]) {
-    await writeLedgerInBulk(test.store.db, shop, generateDemoLedger({ sales: 4_000, purchaseLines: 800, today: '2026-05-17' }));
+    await writeLedgerInBulk(createUnitOfWork(test.store.db), shop, generateDemoLedger({ sales: 4_000, purchaseLines: 800, today: '2026-05-17' }));
   }
   await test.store.optimize();
   connection = new SQLite(test.config.databaseUrl.slice('sqlite:'.length));

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aggregateInventoryLedger } from '../../lib/ledger-utils.ts';
 import type { InventoryDetail, InventoryItem, PagedResult, ProductStock, PurchaseGroup } from '../../lib/records.ts';
+import { createRepositories } from '../repositories/unit-of-work.ts';
 import { refreshStyles } from '../services/stock-refresh.ts';
 import { seedPurchases, seedSales, type SeedPurchase, type SeedSale } from '../testing/seed-ledger.ts';
 import { bearer, createTestApp, seedAdmin, seedManager, type SeededAccount, type TestApp } from '../testing/test-app.ts';
@@ -100,7 +101,7 @@ describe('stock figures', () => {
     const { manager, ids } = await shopWith(coatLines);
     await test.store.db.transaction().execute(async (trx) => {
       await trx.updateTable('purchases').set({ sku: 'B2', sku_key: 'b2' }).where('id', '=', ids[1] as number).execute();
-      await refreshStyles(trx, manager.shopId as number, ['b2']);
+      await refreshStyles(createRepositories(trx), manager.shopId as number, ['b2']);
     });
     expect((await productStock(manager, 'A1')).body).toMatchObject({ remainingQty: 3, buckets: [{ color: '黑色', remainQty: 3 }] });
     expect((await productStock(manager, 'B2')).body).toMatchObject({ remainingQty: 2, buckets: [{ color: '白色', remainQty: 2 }] });

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { InventoryItem, PagedResult } from '../../lib/records.ts';
 import { STAFF_LIMIT } from '../../lib/staff-rules.ts';
+import { createRepositories } from '../repositories/unit-of-work.ts';
 import { refreshShop } from '../services/stock-refresh.ts';
 import { bearer, createTestApp, lastSmsCode, seedManager, TEST_DEVICE, type TestApp } from '../testing/test-app.ts';
 
@@ -54,7 +55,7 @@ describe('parallel writes of one shop', () => {
     const stored = await figures();
     expect(stored.list[0]).toMatchObject({ purchaseQty: 24, soldQty: 12, remainQty: 12 });
     // Computed afresh from the lines alone, the figures come out the same as the ones the writes left.
-    await refreshShop(test.store.db, shopId as number);
+    await refreshShop(createRepositories(test.store.db), shopId as number);
     expect(await figures()).toEqual(stored);
   });
 });

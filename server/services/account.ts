@@ -4,8 +4,7 @@ import type { LoginSession as LoginSessionSchema } from '../../lib/api/account.t
 import type { Static } from 'typebox';
 import type { SessionResult, UserRecord } from '../../lib/records.ts';
 import { DomainError, badRequest, conflict, forbidden, notFound, unauthorized } from './errors.ts';
-import type { ShopsRepository } from '../repositories/shops.ts';
-import type { UsersRepository, UserWithShop } from '../repositories/users.ts';
+import type { UserWithShop } from '../repositories/users.ts';
 import type { UserUpdate } from '../db/schema.ts';
 import { requireCode, requirePhone, requireStoreName } from './account-fields.ts';
 import { isoNow, type Clock } from './clock.ts';
@@ -15,7 +14,7 @@ import { toUserRecord } from './record-mappers.ts';
 import type { AuthContext, DeviceFields, SessionService } from './sessions.ts';
 import type { SignInGuard, SignInRequest } from './sign-in-guard.ts';
 import type { SmsCodeService, SmsPurpose } from './sms-codes.ts';
-import type { AccountTransaction } from './unit-of-work.ts';
+import type { UnitOfWork } from '../repositories/unit-of-work.ts';
 
 export type LoginSession = Static<typeof LoginSessionSchema>;
 
@@ -30,16 +29,15 @@ export interface LegacyBindFields extends CodeFields {
 export const LEGACY_MANAGER_REQUIRED_MESSAGE = '该旧账号尚未完成门店资料准备，请联系锦簿通后再绑定手机号';
 
 export function createAccountService(deps: {
-  users: UsersRepository;
-  shops: ShopsRepository;
   passwords: PasswordHasher;
   sessions: SessionService;
   codes: SmsCodeService;
   guard: SignInGuard;
-  transact: AccountTransaction;
+  store: UnitOfWork;
   clock: Clock;
 }) {
-  const { users, shops, passwords, sessions, codes, guard, transact, clock } = deps;
+  const { store, passwords, sessions, codes, guard, clock } = deps;
+  const { users, shops } = store.repositories;
 
   /** A wrong current password stays a 400 that keeps the session; only repeated guessing is held off. */
   async function requireCurrentPassword(user: UserWithShop, password: string, message: string, request: SignInRequest): Promise<void> {
@@ -67,7 +65,7 @@ export function createAccountService(deps: {
    */
   async function replaceSessions(userId: number, changes: UserUpdate, challengeId: string | null, device: DeviceFields): Promise<SessionResult> {
     const at = isoNow(clock);
-    await transact(async (repositories) => {
+    await store.transaction(async (repositories) => {
       if (challengeId !== null) await codes.spend(repositories.smsChallenges, challengeId);
       await repositories.users.update(userId, { ...changes, updated_at: at });
       await repositories.sessions.revokeAllForUser(userId, at);

@@ -4,14 +4,13 @@ import type { AuthorizationLogEntry as AuthorizationLogSchema } from '../../lib/
 import type { Static } from 'typebox';
 import type { UserRecord } from '../../lib/records.ts';
 import { forbidden, notFound } from './errors.ts';
-import type { AuditEntryRow, AuditLogsRepository } from '../repositories/audit-logs.ts';
-import type { SessionsRepository } from '../repositories/sessions.ts';
-import type { UsersRepository, UserWithShop } from '../repositories/users.ts';
+import type { AuditEntryRow } from '../repositories/audit-logs.ts';
+import type { UserWithShop } from '../repositories/users.ts';
 import { isoNow, type Clock } from './clock.ts';
 import { toUserRecord } from './record-mappers.ts';
 import { SESSION_ABSOLUTE_LIMIT_MS, SESSION_IDLE_LIMIT_MS } from './sessions.ts';
 import { zonedTimestamp } from './zoned-time.ts';
-import type { AccountTransaction } from './unit-of-work.ts';
+import type { UnitOfWork } from '../repositories/unit-of-work.ts';
 
 export const AUTHORIZATION_LOG_LIMIT = 200;
 
@@ -41,14 +40,12 @@ function toLogEntry(row: AuditEntryRow, timeZone: string): AuthorizationLogEntry
 }
 
 export function createAdminService(deps: {
-  users: UsersRepository;
-  sessions: SessionsRepository;
-  auditLogs: AuditLogsRepository;
-  transact: AccountTransaction;
+  store: UnitOfWork;
   clock: Clock;
   timeZone: string;
 }) {
-  const { users, sessions, auditLogs, transact, clock, timeZone } = deps;
+  const { store, clock, timeZone } = deps;
+  const { users, sessions, auditLogs } = store.repositories;
 
   function liveCutoffs() {
     const nowMs = clock.now().getTime();
@@ -83,7 +80,7 @@ export function createAdminService(deps: {
       const target = await supportedAccount(id);
       if ((target.active === 1) !== active) {
         const at = isoNow(clock);
-        await transact(async (repositories) => {
+        await store.transaction(async (repositories) => {
           const devices = (await repositories.sessions.countLiveByUser(liveCutoffs(), id)).get(id) ?? 0;
           await repositories.users.update(id, { active: active ? 1 : 0, updated_at: at });
           if (!active) await repositories.sessions.revokeAllForUser(id, at);
@@ -101,7 +98,7 @@ export function createAdminService(deps: {
     async clearDevices(actor: UserWithShop, id: number): Promise<void> {
       await supportedAccount(id);
       const at = isoNow(clock);
-      await transact(async (repositories) => {
+      await store.transaction(async (repositories) => {
         const devices = (await repositories.sessions.countLiveByUser(liveCutoffs(), id)).get(id) ?? 0;
         await repositories.sessions.revokeAllForUser(id, at);
         await repositories.auditLogs.insert({ actorUserId: actor.id, action: 'clear_devices', targetUserId: id, detail: `${devices} 台已登录设备全部退出`, at });

@@ -1,7 +1,7 @@
 // Signing in by account name, and the accounts that the command line creates.
 import type { SessionResult } from '../../lib/records.ts';
 import { DomainError, badRequest, conflict, unauthorized } from './errors.ts';
-import type { UsersRepository, UserWithShop } from '../repositories/users.ts';
+import type { UserWithShop } from '../repositories/users.ts';
 import { requirePhone, requireStoreName } from './account-fields.ts';
 import { isoNow, type Clock } from './clock.ts';
 import { passwordProblem } from './password-policy.ts';
@@ -9,7 +9,7 @@ import type { PasswordHasher } from './passwords.ts';
 import { toUserRecord } from './record-mappers.ts';
 import type { SessionService } from './sessions.ts';
 import { WRONG_PASSWORD_REASON, type PasswordAttempt, type SignInGuard, type SignInRequest } from './sign-in-guard.ts';
-import type { AccountTransaction } from './unit-of-work.ts';
+import type { UnitOfWork } from '../repositories/unit-of-work.ts';
 
 export const WRONG_CREDENTIALS_MESSAGE = '账号或密码不正确';
 export const ACCOUNT_DISABLED_MESSAGE = '账号已停用，请联系管理员';
@@ -29,14 +29,14 @@ export function shopDisabled(): DomainError {
 }
 
 export function createAuthService(deps: {
-  users: UsersRepository;
   passwords: PasswordHasher;
   guard: SignInGuard;
   sessions: SessionService;
-  transact: AccountTransaction;
+  store: UnitOfWork;
   clock: Clock;
 }) {
-  const { users, passwords, guard, sessions, transact, clock } = deps;
+  const { store, passwords, guard, sessions, clock } = deps;
+  const { users } = store.repositories;
 
   async function createAccount(values: {
     role: 'admin' | 'manager';
@@ -54,7 +54,7 @@ export function createAuthService(deps: {
     const at = isoNow(clock);
     const passwordHash = await passwords.hash(values.password);
     // Shop, account and its support-log entry are stored together or not at all.
-    return transact(async (repositories) => {
+    return store.transaction(async (repositories) => {
       const shopId = values.shopName === null ? null : await repositories.shops.insert(values.shopName, true, at);
       const userId = await repositories.users.insert({
         shop_id: shopId,

@@ -1,14 +1,10 @@
 // A whole ledger written in one transaction: the lines through the repositories the app writes with,
 // then the day sums and every style's stock computed once, as each single write would have left them.
-import type { Kysely } from 'kysely';
 import { yuanToFen } from '../../lib/formats.ts';
-import type { Database, NewPurchase, NewSale } from '../db/schema.ts';
-import { createPurchasesRepository } from '../repositories/purchases.ts';
-import { createSalesDaysRepository } from '../repositories/sales-days.ts';
-import { createSalesRepository } from '../repositories/sales.ts';
+import type { NewPurchase, NewSale } from '../db/schema.ts';
+import type { Repositories, UnitOfWork } from '../repositories/unit-of-work.ts';
 import { refreshShop } from './stock-refresh.ts';
 import { styleKeyOf } from './style-identity.ts';
-import { lockedTransaction, shopLock } from '../db/locks.ts';
 
 export interface SeedPurchase {
   sku?: string;
@@ -100,8 +96,7 @@ export function saleRow(shopId: number, seed: SeedSale): NewSale {
   };
 }
 
-export async function purchaseRows(db: Kysely<Database>, shopId: number, seeds: readonly SeedPurchase[]): Promise<NewPurchase[]> {
-  const purchases = createPurchasesRepository(db);
+export async function purchaseRows({ purchases }: Pick<Repositories, 'purchases'>, shopId: number, seeds: readonly SeedPurchase[]): Promise<NewPurchase[]> {
   const batchIds = new Map<string, number>();
   for (const label of new Set(seeds.map((seed) => seed.batch).filter((label) => label !== undefined))) {
     batchIds.set(label, await purchases.insertBatch(shopId, `seed-${shopId}-${label}`, label, new Date().toISOString()));
@@ -111,14 +106,14 @@ export async function purchaseRows(db: Kysely<Database>, shopId: number, seeds: 
 
 /** A whole shop's ledger in one transaction and one refresh of every style, for large data sets. */
 export async function writeLedgerInBulk(
-  db: Kysely<Database>,
+  store: UnitOfWork,
   shopId: number,
   ledger: { purchases: readonly SeedPurchase[]; sales: readonly SeedSale[] },
 ): Promise<void> {
-  await lockedTransaction(db, [shopLock(shopId)], async (trx) => {
-    await createPurchasesRepository(trx).insertMany(await purchaseRows(trx, shopId, ledger.purchases));
-    await createSalesRepository(trx).insertMany(ledger.sales.map((seed) => saleRow(shopId, seed)));
-    await createSalesDaysRepository(trx).rebuild(shopId);
+  await store.inShop(shopId, async (trx) => {
+    await trx.purchases.insertMany(await purchaseRows(trx, shopId, ledger.purchases));
+    await trx.sales.insertMany(ledger.sales.map((seed) => saleRow(shopId, seed)));
+    await trx.salesDays.rebuild(shopId);
     await refreshShop(trx, shopId);
   });
 }

@@ -1,9 +1,8 @@
 // A realistic shop for trying the app and for the benchmarks: styles in colours and sizes bought in
 // batches over two years, sales of them (now and then a spec never bought, or none) up to today,
 // a few staff members recording some of them. The same seed always makes the same shop.
-import type { Kysely } from 'kysely';
 import { addDays } from '../../lib/formats.ts';
-import type { Database } from '../db/schema.ts';
+import type { UnitOfWork } from '../repositories/unit-of-work.ts';
 import type { AuthService } from './auth.ts';
 import { writeLedgerInBulk, type SeedPurchase, type SeedSale } from './bulk-ledger.ts';
 import type { StaffMember, StaffService } from './staff.ts';
@@ -126,7 +125,7 @@ export interface DemoShopRequest {
  * the stock refresh every write uses, in one transaction, as if each had been saved in the app.
  */
 export async function createDemoShop(
-  deps: { db: Kysely<Database>; auth: AuthService; staff: StaffService; today: string; optimize(): Promise<void> },
+  deps: { store: UnitOfWork; auth: AuthService; staff: StaffService; today: string; optimize(): Promise<void> },
   request: DemoShopRequest,
 ): Promise<{ shopId: number; staff: StaffMember[] }> {
   const { shopId } = await deps.auth.createPhoneManager(request.phone, request.password, request.storeName);
@@ -138,7 +137,7 @@ export async function createDemoShop(
     today: deps.today,
     staff: staff.map((member) => ({ userId: Number(member.id), name: member.displayName, account: member.loginName })),
   });
-  await writeLedgerInBulk(deps.db, shopId, ledger);
+  await writeLedgerInBulk(deps.store, shopId, ledger);
   await deps.optimize();
   return { shopId, staff };
 }

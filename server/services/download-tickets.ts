@@ -1,6 +1,6 @@
 // Download tickets: the address of a file works without the bearer token only while its ticket lives.
-import type { DownloadTicketRow, DownloadTicketsRepository } from '../repositories/download-tickets.ts';
-import type { UsersRepository } from '../repositories/users.ts';
+import type { DownloadTicketRow } from '../repositories/download-tickets.ts';
+import type { UnitOfWork } from '../repositories/unit-of-work.ts';
 import { isoNow, type Clock } from './clock.ts';
 import { hashToken, newSecretToken } from './tokens.ts';
 
@@ -11,14 +11,15 @@ export interface TicketOwner {
   userId: number;
 }
 
-export function createDownloadTicketService(deps: { tickets: DownloadTicketsRepository; users: UsersRepository; clock: Clock }) {
+export function createDownloadTicketService(deps: { store: UnitOfWork; clock: Clock }) {
+  const { downloadTickets: tickets, users } = deps.store.repositories;
   return {
     /** A new ticket for one shop's file; only its hash is kept. */
     async issue(owner: TicketOwner, kind: string, params: object): Promise<string> {
       const now = deps.clock.now();
-      await deps.tickets.deleteExpired(now.toISOString());
+      await tickets.deleteExpired(now.toISOString());
       const { token, hash } = newSecretToken();
-      await deps.tickets.insert({
+      await tickets.insert({
         token_hash: hash,
         shop_id: owner.shopId,
         user_id: owner.userId,
@@ -35,9 +36,9 @@ export function createDownloadTicketService(deps: { tickets: DownloadTicketsRepo
      * who was disabled or moved to another shop since cannot fetch the old shop's file with it.
      */
     async redeem(token: string, kind: string): Promise<DownloadTicketRow | undefined> {
-      const ticket = await deps.tickets.findLive(hashToken(token), isoNow(deps.clock));
+      const ticket = await tickets.findLive(hashToken(token), isoNow(deps.clock));
       if (!ticket || ticket.kind !== kind) return undefined;
-      const user = await deps.users.findById(ticket.user_id);
+      const user = await users.findById(ticket.user_id);
       if (!user || user.active !== 1 || user.shop_id !== ticket.shop_id) return undefined;
       return ticket;
     },

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createShopsRepository } from '../repositories/shops.ts';
+import { createUnitOfWork } from '../repositories/unit-of-work.ts';
 import { createTestApp, type TestApp } from '../testing/test-app.ts';
 import { ABANDONED_BUILD_MS, createExportJobs, type WorkbookFile } from './export-jobs.ts';
 
@@ -18,7 +19,7 @@ let test: TestApp;
 let clockMs = Date.parse('2026-03-01T08:00:00Z');
 const clock = { now: () => new Date(clockMs) };
 /** Two registries on one database stand for two server processes. */
-const processes = (limit?: number) => [0, 1].map(() => createExportJobs({ db: test.store.db, clock, keepMs: 300_000, limit, pollMs: 5 }));
+const processes = (limit?: number) => [0, 1].map(() => createExportJobs({ store: createUnitOfWork(test.store.db), clock, keepMs: 300_000, limit, pollMs: 5 }));
 let shops: number[] = [];
 
 beforeAll(async () => {

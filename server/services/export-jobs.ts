@@ -3,10 +3,7 @@
 // one shop builds one workbook at a time, and the service only a few. Every build is a row in the
 // database, so any server process can serve a ticket's file and the limits count every process.
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { Kysely } from 'kysely';
-import { lockedTransaction } from '../db/locks.ts';
-import { createExportJobsRepository } from '../repositories/export-jobs.ts';
-import type { Database } from '../db/schema.ts';
+import type { UnitOfWork } from '../repositories/unit-of-work.ts';
 import type { Clock } from './clock.ts';
 import { tooManyRequests } from './errors.ts';
 
@@ -22,14 +19,14 @@ export interface WorkbookFile {
   content: Buffer;
 }
 
-export function createExportJobs(options: { db: Kysely<Database>; clock: Clock; keepMs: number; limit?: number; pollMs?: number }) {
-  const { db, clock } = options;
+export function createExportJobs(options: { store: UnitOfWork; clock: Clock; keepMs: number; limit?: number; pollMs?: number }) {
+  const { store, clock } = options;
   const limit = options.limit ?? EXPORT_LIMIT;
   /** The builds running in this process, so that its own fetches wait on them without asking the database. */
   const local = new Map<string, Promise<WorkbookFile>>();
   const abandonedBefore = () => new Date(clock.now().getTime() - ABANDONED_BUILD_MS).toISOString();
   const busy = () => tooManyRequests(EXPORT_BUSY_MESSAGE, 'EXPORT_BUSY');
-  const rows = createExportJobsRepository(db);
+  const rows = store.repositories.exportJobs;
 
   async function assertRoom(shopId: number, jobs = rows): Promise<void> {
     const building = await jobs.buildingShops(abandonedBefore());
@@ -38,15 +35,15 @@ export function createExportJobs(options: { db: Kysely<Database>; clock: Clock; 
 
   /** Claims the ticket's build: false when a build of it is already under way or done; refused when there is no room. */
   function claim(ticketHash: string, shopId: number): Promise<boolean> {
-    return lockedTransaction(db, [EXPORT_LOCK], async (trx) => {
-      const jobs = createExportJobsRepository(trx);
+    return store.transaction(async (trx) => {
+      const jobs = trx.exportJobs;
       const now = clock.now();
       await jobs.deleteDead(now.toISOString(), abandonedBefore());
       if (await jobs.exists(ticketHash)) return false;
       await assertRoom(shopId, jobs);
       await jobs.insertBuilding(shopId, ticketHash, now.toISOString(), new Date(now.getTime() + options.keepMs).toISOString());
       return true;
-    });
+    }, [EXPORT_LOCK]);
   }
 
   function run(ticketHash: string, shopId: number, build: () => Promise<WorkbookFile>): Promise<WorkbookFile> {

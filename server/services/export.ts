@@ -3,12 +3,7 @@
 import { exportFilename, exportRangeProblem, isExportType, type ExportRequest } from '../../lib/export-rules.ts';
 import type { DownloadTicket } from '../../lib/records.ts';
 import type { ServerConfig } from '../config.ts';
-import type { InventoryRepository } from '../repositories/inventory.ts';
-import type { PurchasesRepository } from '../repositories/purchases.ts';
-import type { SaleReturnsRepository } from '../repositories/sale-returns.ts';
-import type { SalesDaysRepository } from '../repositories/sales-days.ts';
-import type { SalesRepository } from '../repositories/sales.ts';
-import type { ShopsRepository } from '../repositories/shops.ts';
+import type { UnitOfWork } from '../repositories/unit-of-work.ts';
 import type { Clock } from './clock.ts';
 import type { DownloadTicketService, TicketOwner } from './download-tickets.ts';
 import { badRequest, notFound } from './errors.ts';
@@ -33,15 +28,11 @@ export function checkedExportRequest(body: { start?: unknown; end?: unknown; typ
 export function createExportService(deps: {
   tickets: DownloadTicketService;
   jobs: ExportJobs;
-  sales: SalesRepository;
-  returns: SaleReturnsRepository;
-  salesDays: SalesDaysRepository;
-  purchases: PurchasesRepository;
-  inventory: InventoryRepository;
-  shops: ShopsRepository;
+  store: UnitOfWork;
   config: ServerConfig;
   clock: Clock;
 }) {
+  const { sales, saleReturns: returns, salesDays, purchases, inventory, shops } = deps.store.repositories;
   const madeAtText = () =>
     new Intl.DateTimeFormat('sv-SE', { timeZone: deps.config.timeZone, dateStyle: 'short', timeStyle: 'medium' }).format(deps.clock.now());
 
@@ -50,13 +41,13 @@ export function createExportService(deps: {
     for (let start = 0; start < styles.length; start += STYLES_PER_PART) {
       const part = styles.slice(start, start + STYLES_PER_PART);
       const keys = part.map((style) => style.style_key);
-      const buckets = await deps.inventory.bucketsOfStyles(shopId, keys);
-      yield { styles: part, buckets, lots: await deps.inventory.lotCostsOfStyles(shopId, keys) };
+      const buckets = await inventory.bucketsOfStyles(shopId, keys);
+      yield { styles: part, buckets, lots: await inventory.lotCostsOfStyles(shopId, keys) };
     }
   }
 
   const stockOf = async (shopId: number) => {
-    const styles = await deps.inventory.allStyles(shopId);
+    const styles = await inventory.allStyles(shopId);
     return { styles, parts: stockParts(shopId, styles) };
   };
 
@@ -65,9 +56,9 @@ export function createExportService(deps: {
     const withSales = request.type !== 'purchases';
     const withPurchases = request.type !== 'sales';
     const [shop, salesTotals, purchaseTotals, stock] = await Promise.all([
-      deps.shops.findById(shopId),
-      withSales ? deps.salesDays.totals(shopId, { start, end }) : null,
-      withPurchases ? deps.purchases.totalsBetween(shopId, start, end) : null,
+      shops.findById(shopId),
+      withSales ? salesDays.totals(shopId, { start, end }) : null,
+      withPurchases ? purchases.totalsBetween(shopId, start, end) : null,
       withPurchases ? stockOf(shopId) : null,
     ]);
     const content = await buildWorkbook((out) =>
@@ -78,12 +69,12 @@ export function createExportService(deps: {
         request,
         sales: salesTotals && {
           totals: salesTotals,
-          chunks: inChunks(CHUNK_ROWS, (after, size) => deps.sales.chunkBetween(shopId, start, end, after, size)),
-          returns: inChunks(CHUNK_ROWS, (after, size) => deps.returns.chunkBetween(shopId, start, end, after, size)),
+          chunks: inChunks(CHUNK_ROWS, (after, size) => sales.chunkBetween(shopId, start, end, after, size)),
+          returns: inChunks(CHUNK_ROWS, (after, size) => returns.chunkBetween(shopId, start, end, after, size)),
         },
         purchases: purchaseTotals && {
           totals: purchaseTotals,
-          chunks: inChunks(CHUNK_ROWS, (after, size) => deps.purchases.chunkBetween(shopId, start, end, after, size)),
+          chunks: inChunks(CHUNK_ROWS, (after, size) => purchases.chunkBetween(shopId, start, end, after, size)),
         },
         stock,
       }),

@@ -1,15 +1,12 @@
 // Whether this process can serve: a proxy or orchestrator sends no traffic to a process whose database is out of reach.
-import type { Kysely } from 'kysely';
-import { databaseAnswers } from '../db/database.ts';
-import type { Database } from '../db/schema.ts';
 import { unavailable } from './errors.ts';
 
 const PING_TIMEOUT_MS = 2_000;
 
-export function createHealthService(db: Kysely<Database>) {
+export function createHealthService(deps: { databaseAnswers(timeoutMs: number): Promise<boolean> }) {
   return {
     async status(): Promise<{ status: 'ok' }> {
-      if (!(await databaseAnswers(db, PING_TIMEOUT_MS))) throw unavailable('数据库暂时无法连接，请稍后再试', 'DATABASE_UNAVAILABLE');
+      if (!(await deps.databaseAnswers(PING_TIMEOUT_MS))) throw unavailable('数据库暂时无法连接，请稍后再试', 'DATABASE_UNAVAILABLE');
       return { status: 'ok' };
     },
   };

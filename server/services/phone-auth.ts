@@ -2,7 +2,7 @@
 import { AGREEMENT_VERSION } from '../../lib/legal-documents.ts';
 import type { SessionResult } from '../../lib/records.ts';
 import { DomainError, badRequest, conflict, forbidden, unauthorized } from './errors.ts';
-import type { UsersRepository, UserWithShop } from '../repositories/users.ts';
+import type { UserWithShop } from '../repositories/users.ts';
 import { requireCode, requirePhone, requireStoreName } from './account-fields.ts';
 import { accountDisabled, type AuthService } from './auth.ts';
 import { isoNow, type Clock } from './clock.ts';
@@ -12,7 +12,7 @@ import { toUserRecord } from './record-mappers.ts';
 import type { SessionService } from './sessions.ts';
 import type { SignInGuard, SignInRequest } from './sign-in-guard.ts';
 import type { SmsCodeService, SmsPurpose } from './sms-codes.ts';
-import type { AccountTransaction } from './unit-of-work.ts';
+import type { UnitOfWork } from '../repositories/unit-of-work.ts';
 
 /** Purposes that act on the signed-in account; the others start from a signed-out screen. */
 export const SIGNED_IN_PURPOSES: ReadonlySet<SmsPurpose> = new Set(['legacy_upgrade', 'phone_change']);
@@ -41,16 +41,16 @@ export function requireNewPassword(password: string, phone: string): string {
 }
 
 export function createPhoneAuthService(deps: {
-  users: UsersRepository;
   passwords: PasswordHasher;
   auth: AuthService;
   guard: SignInGuard;
   sessions: SessionService;
   codes: SmsCodeService;
-  transact: AccountTransaction;
+  store: UnitOfWork;
   clock: Clock;
 }) {
-  const { users, passwords, auth, guard, sessions, codes, transact, clock } = deps;
+  const { store, passwords, auth, guard, sessions, codes, clock } = deps;
+  const { users } = store.repositories;
 
   async function managerByPhone(phone: string): Promise<UserWithShop | undefined> {
     const user = await users.findByPhone(phone);
@@ -106,7 +106,7 @@ export function createPhoneAuthService(deps: {
         const phone = requirePhone(fields.phone);
         await codes.check({ challengeId: fields.challengeId, phone, purpose: 'login', code: requireCode(fields.code) });
         const user = await activeManager(phone);
-        await transact((repositories) => codes.spend(repositories.smsChallenges, fields.challengeId));
+        await store.transaction((repositories) => codes.spend(repositories.smsChallenges, fields.challengeId));
         return openSession(user.id, phone, 'sms_login', request);
       });
     },
@@ -124,7 +124,7 @@ export function createPhoneAuthService(deps: {
         if (await users.findByPhone(phone)) throw conflict('该手机号已注册，请直接登录', 'PHONE_TAKEN');
         const passwordHash = await passwords.hash(password);
         const at = isoNow(clock);
-        const userId = await transact(async (repositories) => {
+        const userId = await store.transaction(async (repositories) => {
           await codes.spend(repositories.smsChallenges, fields.challengeId);
           const shopId = await repositories.shops.insert(storeName, true, at);
           return repositories.users.insert({
@@ -156,7 +156,7 @@ export function createPhoneAuthService(deps: {
         const user = await activeManager(phone);
         const passwordHash = await passwords.hash(password);
         const at = isoNow(clock);
-        await transact(async (repositories) => {
+        await store.transaction(async (repositories) => {
           await codes.spend(repositories.smsChallenges, fields.challengeId);
           await repositories.users.update(user.id, { password_hash: passwordHash, updated_at: at });
           await repositories.sessions.revokeAllForUser(user.id, at);

@@ -2,18 +2,14 @@
 // counts, and the removal of one line, after which stock follows in the same transaction.
 import type { queryPurchaseHistory } from '../../lib/api/purchases.ts';
 import type { Static } from 'typebox';
-import type { Kysely } from 'kysely';
 import { fenToYuan } from '../../lib/formats.ts';
 import { normalizeRecordFilter } from '../../lib/record-filters.ts';
 import { PURCHASE_SUMMARY_FIELDS, emptyPagedResult, type PagedResult, type PurchaseGroup } from '../../lib/records.ts';
-import type { Database } from '../db/schema.ts';
 import { notFound } from './errors.ts';
-import { createPurchaseGroupsRepository } from '../repositories/purchase-groups.ts';
-import { createPurchasesRepository } from '../repositories/purchases.ts';
+import type { UnitOfWork } from '../repositories/unit-of-work.ts';
 import { pageOf } from './paging.ts';
 import { refreshStyles } from './stock-refresh.ts';
 import { searchableNeedle } from './style-identity.ts';
-import { lockedTransaction, shopLock } from '../db/locks.ts';
 
 export type PurchaseHistoryQuery = Static<typeof queryPurchaseHistory.schema.querystring>;
 
@@ -33,9 +29,9 @@ function pinnedIdsOf(text: string | undefined): number[] {
   return [...new Set(ids)].slice(0, MAX_PINNED_IDS);
 }
 
-export function createPurchaseHistoryService(deps: { db: Kysely<Database> }) {
-  const { db } = deps;
-  const groups = createPurchaseGroupsRepository(db);
+export function createPurchaseHistoryService(deps: { store: UnitOfWork }) {
+  const { store } = deps;
+  const groups = store.repositories.purchaseGroups;
 
   return {
     async query(shopId: number, raw: PurchaseHistoryQuery): Promise<PagedResult<PurchaseGroup, PurchaseSummary>> {
@@ -56,8 +52,8 @@ export function createPurchaseHistoryService(deps: { db: Kysely<Database> }) {
     },
 
     async remove(shopId: number, id: number): Promise<void> {
-      await lockedTransaction(db, [shopLock(shopId)], async (trx) => {
-        const purchases = createPurchasesRepository(trx);
+      await store.inShop(shopId, async (trx) => {
+        const purchases = trx.purchases;
         const line = await purchases.findForShop(shopId, id);
         if (!line) throw notFound();
         await purchases.deleteForShop(shopId, id);

@@ -4,22 +4,19 @@
 import type { RecentChoices as RecentChoicesSchema, StyleSuggestion as StyleSuggestionSchema } from '../../lib/api/purchases.ts';
 import type { Static } from 'typebox';
 import { createHash } from 'node:crypto';
-import type { Kysely } from 'kysely';
 import { fenToYuan, lookupKey } from '../../lib/formats.ts';
 import type { PurchaseRecord } from '../../lib/records.ts';
 import { sizeSetOf } from '../../lib/size-selector.ts';
 import type { ServerConfig } from '../config.ts';
-import type { Database, NewPurchase } from '../db/schema.ts';
+import type { NewPurchase } from '../db/schema.ts';
 import { badRequest, conflict, notFound } from './errors.ts';
-import { createPurchaseBatchesRepository } from '../repositories/purchase-batches.ts';
-import { createPurchasesRepository } from '../repositories/purchases.ts';
+import type { UnitOfWork } from '../repositories/unit-of-work.ts';
 import { isoNow, zonedToday, type Clock } from './clock.ts';
 import { purchaseLineFields, type PurchaseLineFields, type PurchaseLineInput } from './purchase-lines.ts';
 import { toPurchaseRecord } from './record-mappers.ts';
 import type { AuthContext } from './sessions.ts';
 import { refreshStyles } from './stock-refresh.ts';
 import { styleKeyOf } from './style-identity.ts';
-import { lockedTransaction, shopLock } from '../db/locks.ts';
 
 export type StyleSuggestion = Static<typeof StyleSuggestionSchema>;
 export type RecentChoices = Static<typeof RecentChoicesSchema>;
@@ -47,15 +44,16 @@ interface KeyedBatch {
 /** A key claimed by another request: the whole transaction gives way. */
 class KeyTaken extends Error {}
 
-export function createPurchaseWritesService(deps: { db: Kysely<Database>; config: ServerConfig; clock: Clock }) {
-  const { db, config, clock } = deps;
+export function createPurchaseWritesService(deps: { store: UnitOfWork; config: ServerConfig; clock: Clock }) {
+  const { store, config, clock } = deps;
+  const { purchaseBatches, purchases } = store.repositories;
   const today = () => zonedToday(clock, config.timeZone);
 
   async function storedBatch(shopId: number, requestKey: string, requestHash: string): Promise<PurchaseRecord[] | null> {
-    const batch = await createPurchaseBatchesRepository(db).findByKey(shopId, requestKey);
+    const batch = await purchaseBatches.findByKey(shopId, requestKey);
     if (!batch) return null;
     if (batch.request_hash !== requestHash) throw conflict(KEY_REUSED, 'REQUEST_KEY_REUSED');
-    return (await createPurchasesRepository(db).linesOfBatch(shopId, batch.id)).map(toPurchaseRecord);
+    return (await purchases.linesOfBatch(shopId, batch.id)).map(toPurchaseRecord);
   }
 
   /**
@@ -64,12 +62,12 @@ export function createPurchaseWritesService(deps: { db: Kysely<Database>; config
    */
   async function storeBatches(auth: AuthContext, shopId: number, batches: readonly KeyedBatch[]): Promise<PurchaseRecord[][] | null> {
     try {
-      return await lockedTransaction(db, [shopLock(shopId)], async (trx) => {
+      return await store.inShop(shopId, async (trx) => {
         const at = isoNow(clock);
-        const purchases = createPurchasesRepository(trx);
+        const purchases = trx.purchases;
         const saved: PurchaseRecord[][] = [];
         for (const { requestKey, requestHash, lines } of batches) {
-          const batchId = await createPurchaseBatchesRepository(trx).claim(shopId, requestKey, requestHash, at);
+          const batchId = await trx.purchaseBatches.claim(shopId, requestKey, requestHash, at);
           if (batchId === undefined) throw new KeyTaken();
           const rows: NewPurchase[] = lines.map((line) => ({ ...line, shop_id: shopId, batch_id: batchId, ...recorderOf(auth), created_at: at, updated_at: at }));
           await purchases.insertMany(rows);
@@ -130,8 +128,8 @@ export function createPurchaseWritesService(deps: { db: Kysely<Database>; config
     /** Edits one line of the shop; its batch, recorder and creation time stay. */
     async update(shopId: number, id: number, input: PurchaseLineInput): Promise<PurchaseRecord> {
       const fields = purchaseLineFields(input, today());
-      return lockedTransaction(db, [shopLock(shopId)], async (trx) => {
-        const purchases = createPurchasesRepository(trx);
+      return store.inShop(shopId, async (trx) => {
+        const purchases = trx.purchases;
         const before = await purchases.findForShop(shopId, id);
         if (!before) throw notFound();
         await purchases.updateForShop(shopId, id, { ...fields, updated_at: isoNow(clock) });
@@ -142,7 +140,6 @@ export function createPurchaseWritesService(deps: { db: Kysely<Database>; config
 
     /** What the pickers offer first: the recent colours, as many as the colour picker shows, and the size set of the latest line sized from one. */
     async recentChoices(shopId: number): Promise<RecentChoices> {
-      const purchases = createPurchasesRepository(db);
       const [colors, sizes] = await Promise.all([
         purchases.recentColors(shopId, RECENT_COLOR_COUNT, RECENT_COLOR_LINES),
         purchases.recentSizes(shopId, RECENT_COLOR_LINES),
@@ -152,7 +149,7 @@ export function createPurchaseWritesService(deps: { db: Kysely<Database>; config
     },
 
     async styleSuggestion(shopId: number, sku: string): Promise<StyleSuggestion> {
-      const latest = lookupKey(sku) ? await createPurchasesRepository(db).latestOfStyle(shopId, styleKeyOf({ sku, itemName: '' })) : undefined;
+      const latest = lookupKey(sku) ? await purchases.latestOfStyle(shopId, styleKeyOf({ sku, itemName: '' })) : undefined;
       if (!latest) return { matched: false, brand: '', unitPrice: 0 };
       return { matched: true, brand: latest.brand, unitPrice: fenToYuan(latest.unit_price_fen) };
     },

@@ -1,10 +1,9 @@
 // "营业员记录变动": a line for every sale a staff member changed or removed, written in the same
 // transaction as the change, so the manager sees who did what and when after the sale is gone.
-import type { Kysely } from 'kysely';
 import { fenToYuan, money } from '../../lib/formats.ts';
 import type { SaleChangeRecord } from '../../lib/stock-movements.ts';
-import type { Database, SaleChangeLogRow, SaleRow } from '../db/schema.ts';
-import { createSaleChangeLogsRepository } from '../repositories/sale-change-logs.ts';
+import type { SaleChangeLogRow, SaleRow } from '../db/schema.ts';
+import type { Repositories, UnitOfWork } from '../repositories/unit-of-work.ts';
 
 const LISTED_CHANGES = 100;
 
@@ -43,10 +42,10 @@ function toSaleChangeRecord(row: SaleChangeLogRow): SaleChangeRecord {
 
 /** Writes a trail line on the caller's transaction. */
 export async function recordSaleChange(
-  trx: Kysely<Database>,
+  trx: Repositories,
   change: { sale: SaleRow; after: SaleRow | null; staffUserId: number; staffName: string; at: string },
 ): Promise<void> {
-  await createSaleChangeLogsRepository(trx).insert({
+  await trx.saleChangeLogs.insert({
     shop_id: change.sale.shop_id,
     sale_id: change.sale.id,
     staff_user_id: change.staffUserId,
@@ -58,10 +57,10 @@ export async function recordSaleChange(
   });
 }
 
-export function createSaleChangesService(deps: { db: Kysely<Database> }) {
+export function createSaleChangesService(deps: { store: UnitOfWork }) {
   return {
     async recent(shopId: number): Promise<SaleChangeRecord[]> {
-      return (await createSaleChangeLogsRepository(deps.db).recent(shopId, LISTED_CHANGES)).map(toSaleChangeRecord);
+      return (await deps.store.repositories.saleChangeLogs.recent(shopId, LISTED_CHANGES)).map(toSaleChangeRecord);
     },
   };
 }

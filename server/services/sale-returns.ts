@@ -1,18 +1,13 @@
 // Returns and exchanges of sales. A return puts the pieces back into the stock of its sale's style in
 // the same transaction; an exchange adds the new sale to that transaction. Staff return only their
 // own sales, and only within the days they may date their sales.
-import type { Kysely } from 'kysely';
 import { fenToYuan, isCalendarDate, roundMoney } from '../../lib/formats.ts';
 import type { SaleRecord } from '../../lib/records.ts';
 import { isStaffSaleDateAllowed } from '../../lib/staff-rules.ts';
 import { returnableQty, type ExchangeResult, type ReturnInput, type SaleReturnRecord } from '../../lib/stock-movements.ts';
-import type { Database, SaleRow } from '../db/schema.ts';
-import { lockedTransaction, shopLock } from '../db/locks.ts';
+import type { SaleRow } from '../db/schema.ts';
 import { badRequest, conflict, forbidden, notFound } from './errors.ts';
-import { createSaleReturnsRepository } from '../repositories/sale-returns.ts';
-import { createStocktakesRepository } from '../repositories/stocktakes.ts';
-import { createSalesRepository } from '../repositories/sales.ts';
-import { createSalesDaysRepository } from '../repositories/sales-days.ts';
+import type { Repositories, UnitOfWork } from '../repositories/unit-of-work.ts';
 import { isoNow, zonedToday, type Clock } from './clock.ts';
 import { toSaleRecord, toSaleReturnRecord } from './record-mappers.ts';
 import { priceFen, type SaleInput, type SaleRecorder, type SalesService } from './sales.ts';
@@ -26,12 +21,12 @@ export interface ReturnActor extends SaleRecorder {
 const MAX_REASON_LENGTH = 200;
 export const STAFF_RETURN_WINDOW_MESSAGE = '只能退最近7天内自己的销售';
 
-export function createSaleReturnsService(deps: { db: Kysely<Database>; sales: SalesService; clock: Clock; timeZone: string }) {
-  const { db, sales, clock, timeZone } = deps;
+export function createSaleReturnsService(deps: { store: UnitOfWork; sales: SalesService; clock: Clock; timeZone: string }) {
+  const { store, sales, clock, timeZone } = deps;
 
   /** The sale, under the shop's lock; another member's sale answers as if it did not exist. */
-  async function returnableSale(trx: Kysely<Database>, shopId: number, actor: ReturnActor, saleId: number, today: string): Promise<SaleRow> {
-    const sale = await createSalesRepository(trx).findForShop(shopId, saleId);
+  async function returnableSale(trx: Repositories, shopId: number, actor: ReturnActor, saleId: number, today: string): Promise<SaleRow> {
+    const sale = await trx.sales.findForShop(shopId, saleId);
     if (!sale || (actor.role === 'staff' && sale.staff_user_id !== actor.userId)) throw notFound('销售记录不存在或已被删除');
     if (actor.role === 'staff' && !isStaffSaleDateAllowed(sale.sold_at, today)) throw forbidden(STAFF_RETURN_WINDOW_MESSAGE, 'STAFF_RETURN_WINDOW');
     return sale;
@@ -46,11 +41,11 @@ export function createSaleReturnsService(deps: { db: Kysely<Database>; sales: Sa
     return returnedAt;
   }
 
-  async function recordReturn(trx: Kysely<Database>, shopId: number, actor: ReturnActor, saleId: number, input: ReturnInput) {
+  async function recordReturn(trx: Repositories, shopId: number, actor: ReturnActor, saleId: number, input: ReturnInput) {
     const today = zonedToday(clock, timeZone);
     const sale = await returnableSale(trx, shopId, actor, saleId, today);
     const returnedAt = returnDate(input, sale, actor, today);
-    const repository = createSaleReturnsRepository(trx);
+    const repository = trx.saleReturns;
     if (!Number.isInteger(input.returnedQty) || input.returnedQty < 1) throw badRequest('退货数量必须是大于 0 的整数');
     const left = returnableQty(sale.sold_qty, await repository.returnedQtyOf(shopId, saleId));
     if (input.returnedQty > left) {
@@ -75,14 +70,14 @@ export function createSaleReturnsService(deps: { db: Kysely<Database>; sales: Sa
       created_by_name: actor.staff?.name ?? '',
       created_at: isoNow(clock),
     });
-    await createSalesDaysRepository(trx).countReturn(row, 1);
+    await trx.salesDays.countReturn(row, 1);
     await refreshStyles(trx, shopId, [sale.sku_key], { salesOnly: true });
     return { sale, row };
   }
 
   return {
     async returnPieces(shopId: number, actor: ReturnActor, saleId: number, input: ReturnInput): Promise<SaleReturnRecord> {
-      return lockedTransaction(db, [shopLock(shopId)], async (trx) => toSaleReturnRecord((await recordReturn(trx, shopId, actor, saleId, input)).row));
+      return store.inShop(shopId, async (trx) => toSaleReturnRecord((await recordReturn(trx, shopId, actor, saleId, input)).row));
     },
 
     /**
@@ -91,10 +86,10 @@ export function createSaleReturnsService(deps: { db: Kysely<Database>; sales: Sa
      * staff member's new sale takes no cost, as any staff sale.
      */
     async exchange(shopId: number, actor: ReturnActor, saleId: number, input: ReturnInput, replacement: SaleInput): Promise<ExchangeResult<SaleRecord>> {
-      return lockedTransaction(db, [shopLock(shopId)], async (trx) => {
+      return store.inShop(shopId, async (trx) => {
         const { row: recorded } = await recordReturn(trx, shopId, actor, saleId, input);
         const newSale = await sales.createIn(trx, shopId, actor, { ...replacement, soldAt: recorded.returned_at });
-        const row = await createSaleReturnsRepository(trx).linkExchange(shopId, recorded.id, newSale.id);
+        const row = await trx.saleReturns.linkExchange(shopId, recorded.id, newSale.id);
         const refund = row.refund_price_fen * row.returned_qty;
         const charged = newSale.sale_price_fen * newSale.sold_qty;
         return { return: toSaleReturnRecord(row), sale: toSaleRecord(newSale), difference: roundMoney(fenToYuan(charged - refund)) };
@@ -103,17 +98,17 @@ export function createSaleReturnsService(deps: { db: Kysely<Database>; sales: Sa
 
     /** The manager takes a mistaken return back: its pieces leave the stock again, while nothing later relies on them. */
     async undo(shopId: number, returnId: number): Promise<void> {
-      await lockedTransaction(db, [shopLock(shopId)], async (trx) => {
-        const repository = createSaleReturnsRepository(trx);
+      await store.inShop(shopId, async (trx) => {
+        const repository = trx.saleReturns;
         const row = await repository.findForShop(shopId, returnId);
         if (!row) throw notFound('退货记录不存在或已被撤销');
         // A later sale of the style may have taken the pieces handed back, and a later count measured them.
-        const later = createStocktakesRepository(trx);
+        const later = trx.stocktakes;
         if ((await later.soldSince(shopId, row.created_at, [row.sku_key], row.sale_id)) || (await later.countedSince(shopId, row.created_at, [row.sku_key]))) {
           throw conflict('这款之后已有销售或盘点，这次退货不能撤销', 'RETURN_IN_USE');
         }
         await repository.deleteForShop(shopId, returnId);
-        await createSalesDaysRepository(trx).countReturn(row, -1);
+        await trx.salesDays.countReturn(row, -1);
         await refreshStyles(trx, shopId, [row.sku_key], { salesOnly: true });
       });
     },

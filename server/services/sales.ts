@@ -3,26 +3,23 @@
 import type { Static } from 'typebox';
 import type { ListQuery } from '../../lib/api/fields.ts';
 import type { SaleInput as SaleSchema } from '../../lib/api/sales.ts';
-import type { Kysely } from 'kysely';
 import { fenToYuan, isCalendarDate, isWholeFen, lastDayOfMonth, yuanToFen } from '../../lib/formats.ts';
 import { normalizeRecordFilter } from '../../lib/record-filters.ts';
 import { storedBrand } from '../../lib/record-labels.ts';
 import { DEFAULT_PAGE_SIZE, SALES_SUMMARY_FIELDS, emptyPagedResult, type PagedResult, type SaleRecord } from '../../lib/records.ts';
 import type { SaleReturnRecord } from '../../lib/stock-movements.ts';
-import type { Database, SaleRow } from '../db/schema.ts';
+import type { SaleRow } from '../db/schema.ts';
 import { badRequest, conflict, notFound } from './errors.ts';
-import { createInventoryRepository } from '../repositories/inventory.ts';
-import { createPurchasesRepository } from '../repositories/purchases.ts';
-import { createSalesRepository, type SaleChanges, type SaleFilter, type SaleTotals } from '../repositories/sales.ts';
-import { createSalesDaysRepository, type DayRange } from '../repositories/sales-days.ts';
-import { createSaleReturnsRepository, type ReturnTotals } from '../repositories/sale-returns.ts';
+import type { SaleChanges, SaleFilter, SaleTotals } from '../repositories/sales.ts';
+import type { DayRange } from '../repositories/sales-days.ts';
+import type { ReturnTotals } from '../repositories/sale-returns.ts';
+import type { Repositories, UnitOfWork } from '../repositories/unit-of-work.ts';
 import { isoNow, type Clock } from './clock.ts';
 import { pageOf } from './paging.ts';
 import { toSaleRecord, toSaleReturnRecord } from './record-mappers.ts';
 import { recordSaleChange } from './sale-changes.ts';
 import { refreshStyles } from './stock-refresh.ts';
 import { searchableNeedle, styleKeyOf } from './style-identity.ts';
-import { lockedTransaction, shopLock } from '../db/locks.ts';
 
 /** `costPrice` is absent for a staff sale: staff never see costs, so the style's latest purchase price stands in. */
 export type SaleInput = Omit<Static<typeof SaleSchema>, 'costPrice'> & { costPrice?: number };
@@ -75,10 +72,10 @@ export function filterDays(filter: Pick<SaleFilter, 'month' | 'date'>): DayRange
 }
 
 /** The returns of a page's sales, in one read. */
-export async function returnsOf(db: Kysely<Database>, shopId: number, rows: readonly SaleRow[]): Promise<Map<number, SaleReturnRecord[]>> {
+export async function returnsOf(repositories: Pick<Repositories, 'saleReturns'>, shopId: number, rows: readonly SaleRow[]): Promise<Map<number, SaleReturnRecord[]>> {
   const bySale = new Map<number, SaleReturnRecord[]>();
   if (!rows.length) return bySale;
-  for (const row of await createSaleReturnsRepository(db).ofSales(shopId, rows.map((sale) => sale.id))) {
+  for (const row of await repositories.saleReturns.ofSales(shopId, rows.map((sale) => sale.id))) {
     bySale.set(row.sale_id, [...(bySale.get(row.sale_id) ?? []), toSaleReturnRecord(row)]);
   }
   return bySale;
@@ -89,15 +86,14 @@ export function withReturns(record: SaleRecord, returnsBySale: ReadonlyMap<numbe
   return returns ? { ...record, returns } : record;
 }
 
-export function createSalesService(deps: { db: Kysely<Database>; clock: Clock }) {
-  const { db, clock } = deps;
-  const sales = createSalesRepository(db);
-  const salesDays = createSalesDaysRepository(db);
+export function createSalesService(deps: { store: UnitOfWork; clock: Clock }) {
+  const { store, clock } = deps;
+  const { sales, salesDays, saleReturns } = store.repositories;
 
   /** A search has to look at the matching sales; a day, a month or everything is read from the day sums. */
   async function totalsOf(shopId: number, filter: SaleFilter): Promise<{ sold: SaleTotals; returned: ReturnTotals }> {
     if (filter.needle) {
-      const [sold, returned] = await Promise.all([sales.totals(shopId, filter), createSaleReturnsRepository(db).totals(shopId, filter)]);
+      const [sold, returned] = await Promise.all([sales.totals(shopId, filter), saleReturns.totals(shopId, filter)]);
       return { sold, returned };
     }
     const sums = await salesDays.totals(shopId, filterDays(filter));
@@ -108,30 +104,30 @@ export function createSalesService(deps: { db: Kysely<Database>; clock: Clock })
   }
 
   /** A sale shows the name its style was bought under; a style never bought has none. */
-  async function styleItemName(trx: Kysely<Database>, shopId: number, styleKey: string): Promise<string> {
-    return (await createInventoryRepository(trx).styleByKey(shopId, styleKey))?.item_name ?? '';
+  async function styleItemName(trx: Repositories, shopId: number, styleKey: string): Promise<string> {
+    return (await trx.inventory.styleByKey(shopId, styleKey))?.item_name ?? '';
   }
 
-  async function latestCostFen(trx: Kysely<Database>, shopId: number, styleKey: string): Promise<number> {
-    return (await createPurchasesRepository(trx).latestOfStyle(shopId, styleKey))?.unit_price_fen ?? 0;
+  async function latestCostFen(trx: Repositories, shopId: number, styleKey: string): Promise<number> {
+    return (await trx.purchases.latestOfStyle(shopId, styleKey))?.unit_price_fen ?? 0;
   }
 
-  async function existingSale(trx: Kysely<Database>, shopId: number, id: number): Promise<SaleRow> {
-    const sale = await createSalesRepository(trx).findForShop(shopId, id);
+  async function existingSale(trx: Repositories, shopId: number, id: number): Promise<SaleRow> {
+    const sale = await trx.sales.findForShop(shopId, id);
     if (!sale) throw notFound('销售记录不存在或已被删除');
     return sale;
   }
 
   /** Returned pieces went back to the lots this sale was charged from; changing it would leave them stranded. */
-  async function changeableSale(trx: Kysely<Database>, shopId: number, id: number): Promise<SaleRow> {
+  async function changeableSale(trx: Repositories, shopId: number, id: number): Promise<SaleRow> {
     const sale = await existingSale(trx, shopId, id);
-    if (await createSaleReturnsRepository(trx).hasReturns(shopId, id)) throw conflict('这笔销售已有退货，不能修改或删除', 'SALE_HAS_RETURNS');
+    if (await trx.saleReturns.hasReturns(shopId, id)) throw conflict('这笔销售已有退货，不能修改或删除', 'SALE_HAS_RETURNS');
     return sale;
   }
 
-  async function insertSale(trx: Kysely<Database>, shopId: number, recorder: SaleRecorder, fields: ReturnType<typeof validSale>, soldTime: string): Promise<SaleRow> {
+  async function insertSale(trx: Repositories, shopId: number, recorder: SaleRecorder, fields: ReturnType<typeof validSale>, soldTime: string): Promise<SaleRow> {
     const at = isoNow(clock);
-    const row = await createSalesRepository(trx).insert({
+    const row = await trx.sales.insert({
       ...fields,
       cost_price_fen: fields.cost_price_fen ?? (await latestCostFen(trx, shopId, fields.sku_key)),
       shop_id: shopId,
@@ -151,19 +147,19 @@ export function createSalesService(deps: { db: Kysely<Database>; clock: Clock })
   return {
     async create(shopId: number, recorder: SaleRecorder, input: SaleInput): Promise<SaleRecord> {
       const fields = validSale(input);
-      return lockedTransaction(db, [shopLock(shopId)], async (trx) => toSaleRecord(await insertSale(trx, shopId, recorder, fields, input.soldTime ?? '')));
+      return store.inShop(shopId, async (trx) => toSaleRecord(await insertSale(trx, shopId, recorder, fields, input.soldTime ?? '')));
     },
 
     /** Records a sale on the caller's transaction, for writes that add a sale among others (an exchange). */
-    async createIn(trx: Kysely<Database>, shopId: number, recorder: SaleRecorder, input: SaleInput): Promise<SaleRow> {
+    async createIn(trx: Repositories, shopId: number, recorder: SaleRecorder, input: SaleInput): Promise<SaleRow> {
       return insertSale(trx, shopId, recorder, validSale(input), input.soldTime ?? '');
     },
 
     async update(shopId: number, id: number, input: SaleInput): Promise<SaleRecord> {
       const fields = validSale(input);
-      return lockedTransaction(db, [shopLock(shopId)], async (trx) => {
+      return store.inShop(shopId, async (trx) => {
         const existing = await changeableSale(trx, shopId, id);
-        const row = await createSalesRepository(trx).updateForShop(existing, {
+        const row = await trx.sales.updateForShop(existing, {
           ...fields,
           cost_price_fen: fields.cost_price_fen ?? existing.cost_price_fen,
           item_name: await styleItemName(trx, shopId, fields.sku_key),
@@ -176,10 +172,10 @@ export function createSalesService(deps: { db: Kysely<Database>; clock: Clock })
 
     /** A staff member's removal leaves a line in the trail, in the same transaction. */
     async remove(shopId: number, id: number, byStaff?: { userId: number; name: string }): Promise<void> {
-      await lockedTransaction(db, [shopLock(shopId)], async (trx) => {
+      await store.inShop(shopId, async (trx) => {
         const existing = await changeableSale(trx, shopId, id);
         if (byStaff) await recordSaleChange(trx, { sale: existing, after: null, staffUserId: byStaff.userId, staffName: byStaff.name, at: isoNow(clock) });
-        await createSalesRepository(trx).deleteForShop(shopId, id);
+        await trx.sales.deleteForShop(shopId, id);
         await refreshStyles(trx, shopId, [existing.sku_key], { salesOnly: true });
       });
     },
@@ -190,7 +186,7 @@ export function createSalesService(deps: { db: Kysely<Database>; clock: Clock })
       if (needle === null) return { ...emptyPagedResult<SaleRecord, SalesSummary>(SALES_SUMMARY_FIELDS), pagination: pageOf(page, pageSize, 0) };
       const filter = await sales.resolved({ needle, month, date });
       const [rows, { sold: totals, returned }] = await Promise.all([sales.pageForShop(shopId, filter, pageSize, (page - 1) * pageSize), totalsOf(shopId, filter)]);
-      const returnsBySale = await returnsOf(db, shopId, rows);
+      const returnsBySale = await returnsOf(store.repositories, shopId, rows);
       return {
         items: rows.map((row) => withReturns(toSaleRecord(row), returnsBySale)),
         summary: {

@@ -1,8 +1,8 @@
 // Sessions: a fresh token at every sign-in, looked up by its hash, ended by idle time, age or revocation.
 import { unauthorized } from './errors.ts';
 import type { SessionRow } from '../db/schema.ts';
-import type { SessionsRepository } from '../repositories/sessions.ts';
-import type { UserWithShop, UsersRepository } from '../repositories/users.ts';
+import type { UnitOfWork } from '../repositories/unit-of-work.ts';
+import type { UserWithShop } from '../repositories/users.ts';
 import { SHOP_DISABLED_MESSAGE } from './auth.ts';
 import { isoNow, type Clock } from './clock.ts';
 import { hashToken, newSecretToken } from './tokens.ts';
@@ -22,8 +22,9 @@ export interface AuthContext {
   session: SessionRow;
 }
 
-export function createSessionService(deps: { sessions: SessionsRepository; users: UsersRepository; clock: Clock }) {
-  const { sessions, users, clock } = deps;
+export function createSessionService(deps: { store: UnitOfWork; clock: Clock }) {
+  const { clock } = deps;
+  const { sessions, users } = deps.store.repositories;
 
   function expired(session: SessionRow, nowMs: number): boolean {
     return (

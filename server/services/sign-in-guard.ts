@@ -6,11 +6,9 @@
 // under the locks of its account and address, so requests arriving together take their turns: the k-th
 // counts exactly k, on any number of processes, and no more than the limit are ever checked. An attempt
 // that turns out right is relabelled.
-import type { Kysely } from 'kysely';
-import { lockedTransaction } from '../db/locks.ts';
-import type { Database } from '../db/schema.ts';
 import { tooManyRequests } from './errors.ts';
-import { createSignInLogsRepository, type SignInLogsRepository } from '../repositories/sign-in-logs.ts';
+import type { SignInLogsRepository } from '../repositories/sign-in-logs.ts';
+import type { UnitOfWork } from '../repositories/unit-of-work.ts';
 import { isoNow, type Clock } from './clock.ts';
 import type { DeviceFields } from './sessions.ts';
 
@@ -38,11 +36,10 @@ function holderAccount(holder: PasswordHolder): string {
   return holder.phone ?? holder.username ?? '';
 }
 
-export function createSignInGuard(deps: { db: Kysely<Database>; clock: Clock }) {
-  const { db, clock } = deps;
-  const signInLogs = createSignInLogsRepository(db);
-  const guarded = <T>(keys: readonly string[], work: (logs: SignInLogsRepository) => Promise<T>) =>
-    lockedTransaction(db, keys, (trx) => work(createSignInLogsRepository(trx)));
+export function createSignInGuard(deps: { store: UnitOfWork; clock: Clock }) {
+  const { store, clock } = deps;
+  const { signInLogs } = store.repositories;
+  const guarded = <T>(keys: readonly string[], work: (logs: SignInLogsRepository) => Promise<T>) => store.transaction((trx) => work(trx.signInLogs), keys);
 
   async function record(
     account: string,

@@ -3,6 +3,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { badRequest, tooManyRequests } from './errors.ts';
 import type { SmsChallengesRepository } from '../repositories/sms-challenges.ts';
+import type { UnitOfWork } from '../repositories/unit-of-work.ts';
 import { isoNow, type Clock } from './clock.ts';
 import type { SmsProvider } from './sms-provider.ts';
 
@@ -41,8 +42,9 @@ function codeHash(challengeId: string, code: string): Buffer {
   return createHash('sha256').update(`${challengeId}:${code}`).digest();
 }
 
-export function createSmsCodeService(deps: { challenges: SmsChallengesRepository; provider: SmsProvider; clock: Clock }) {
-  const { challenges, provider, clock } = deps;
+export function createSmsCodeService(deps: { store: UnitOfWork; provider: SmsProvider; clock: Clock }) {
+  const { provider, clock } = deps;
+  const challenges = deps.store.repositories.smsChallenges;
 
   async function refuseEarlyResend(phone: string, purpose: SmsPurpose, ownId: string): Promise<void> {
     const latest = await challenges.latestOtherFor(phone, purpose, ownId);

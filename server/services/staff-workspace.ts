@@ -3,22 +3,19 @@
 import type { StaffSalesPage as StaffSalesPageSchema } from '../../lib/api/staff-workspace.ts';
 import type { Static } from 'typebox';
 import type { StaffSaleInput as StaffSaleSchema } from '../../lib/api/staff-workspace.ts';
-import type { Kysely } from 'kysely';
 import { fenToYuan } from '../../lib/formats.ts';
 import { normalizeRecordFilter } from '../../lib/record-filters.ts';
 import type { SaleRecord } from '../../lib/records.ts';
 import { STAFF_PAGE_SIZE } from '../../lib/list-queries.ts';
 import { isStaffSaleDateAllowed, publicStaffSale, type PublicStaffSale } from '../../lib/staff-rules.ts';
-import type { Database } from '../db/schema.ts';
 import { badRequest, notFound } from './errors.ts';
-import { createStaffSalesRepository } from '../repositories/staff-sales.ts';
 import type { UserWithShop } from '../repositories/users.ts';
 import { zonedToday, type Clock } from './clock.ts';
 import { pageOf } from './paging.ts';
 import { toSaleRecord } from './record-mappers.ts';
 import { filterDays, returnsOf, withReturns, type SalesQuery, type SalesService } from './sales.ts';
-import { createSalesDaysRepository } from '../repositories/sales-days.ts';
 import type { SaleFilter } from '../repositories/sales.ts';
+import type { UnitOfWork } from '../repositories/unit-of-work.ts';
 import { searchableNeedle } from './style-identity.ts';
 
 export type StaffSaleInput = Static<typeof StaffSaleSchema>;
@@ -45,10 +42,9 @@ export function staffView(record: SaleRecord): PublicStaffSale {
   return record.returns ? { ...view, returns: record.returns } : view;
 }
 
-export function createStaffWorkspaceService(deps: { db: Kysely<Database>; sales: SalesService; clock: Clock; timeZone: string }) {
-  const { db, sales, clock, timeZone } = deps;
-  const staffSales = createStaffSalesRepository(db);
-  const salesDays = createSalesDaysRepository(db);
+export function createStaffWorkspaceService(deps: { store: UnitOfWork; sales: SalesService; clock: Clock; timeZone: string }) {
+  const { store, sales, clock, timeZone } = deps;
+  const { staffSales, salesDays } = store.repositories;
 
   async function ownDayTotals(shopId: number, staffUserId: number, filter: SaleFilter) {
     const sums = await salesDays.totals(shopId, filterDays(filter), staffUserId);
@@ -74,7 +70,7 @@ export function createStaffWorkspaceService(deps: { db: Kysely<Database>; sales:
         staffSales.pageOfOwn(shopId, staffUserId, filter, pageSize, (page - 1) * pageSize),
         needle ? staffSales.totalsOfOwn(shopId, staffUserId, filter) : ownDayTotals(shopId, staffUserId, filter),
       ]);
-      const returnsBySale = await returnsOf(db, shopId, rows);
+      const returnsBySale = await returnsOf(store.repositories, shopId, rows);
       return {
         items: rows.map((row) => staffView(withReturns(toSaleRecord(row), returnsBySale))),
         summary: { salesAmount: fenToYuan(totals.salesAmountFen), soldQty: totals.soldQty, recordCount: totals.recordCount },

@@ -2,25 +2,21 @@
 import type { StaffPerformancePageQuery, StaffPerformanceQuery as StaffPerformanceQuerySchema } from '../../lib/api/staff.ts';
 import type { Static } from 'typebox';
 import { randomInt } from 'node:crypto';
-import type { Kysely } from 'kysely';
 import { fenToYuan, isCalendarDate, roundMoney } from '../../lib/formats.ts';
 import { STAFF_LIMIT, rankStaffPerformance } from '../../lib/staff-rules.ts';
 import { normalizeRecordFilter } from '../../lib/record-filters.ts';
 import type { StaffMember as StaffMemberSchema } from '../../lib/api/staff.ts';
-import type { Database, SaleRow, UserRow } from '../db/schema.ts';
+import type { SaleRow, UserRow } from '../db/schema.ts';
 import { badRequest, conflict, notFound } from './errors.ts';
-import { createStaffMembersRepository } from '../repositories/staff-members.ts';
-import { createSessionsRepository } from '../repositories/sessions.ts';
-import { createSalesDaysRepository } from '../repositories/sales-days.ts';
-import { createStaffSalesRepository, type StaffRange } from '../repositories/staff-sales.ts';
+import type { StaffMembersRepository } from '../repositories/staff-members.ts';
+import type { StaffRange } from '../repositories/staff-sales.ts';
+import type { UnitOfWork } from '../repositories/unit-of-work.ts';
 import { pageOf } from './paging.ts';
 import { inChunks } from './workbook-builder.ts';
-import { createUsersRepository } from '../repositories/users.ts';
 import { isoNow, type Clock } from './clock.ts';
 import { passwordProblem } from './password-policy.ts';
 import type { PasswordHasher } from './passwords.ts';
 import type { SessionService } from './sessions.ts';
-import { lockedTransaction, shopLock } from '../db/locks.ts';
 
 /** A staff account as the manager's list shows it. */
 export type StaffMember = Static<typeof StaffMemberSchema>;
@@ -61,9 +57,9 @@ export function performanceDetail(row: SaleRow) {
   };
 }
 
-export function createStaffService(deps: { db: Kysely<Database>; passwords: PasswordHasher; sessions: SessionService; clock: Clock }) {
-  const { db, passwords, sessions, clock } = deps;
-  const members = createStaffMembersRepository(db);
+export function createStaffService(deps: { store: UnitOfWork; passwords: PasswordHasher; sessions: SessionService; clock: Clock }) {
+  const { store, passwords, sessions, clock } = deps;
+  const { staffMembers: members, staffSales, salesDays } = store.repositories;
 
   async function toMember(row: UserRow): Promise<StaffMember> {
     const devices = new Set((await sessions.listLive(row.id)).map((session) => session.device_id));
@@ -84,7 +80,7 @@ export function createStaffService(deps: { db: Kysely<Database>; passwords: Pass
   }
 
   /** Login names are short to type on a phone; a collision with any account just draws again. */
-  async function freshLoginName(repository: ReturnType<typeof createStaffMembersRepository>): Promise<string> {
+  async function freshLoginName(repository: StaffMembersRepository): Promise<string> {
     for (let attempt = 0; attempt < LOGIN_NAME_ATTEMPTS; attempt += 1) {
       const name = `yy${randomInt(100_000, 1_000_000)}`;
       if (!(await repository.usernameTaken(name))) return name;
@@ -109,12 +105,12 @@ export function createStaffService(deps: { db: Kysely<Database>; passwords: Pass
       if (displayName.length > DISPLAY_NAME_MAX) throw badRequest(`营业员姓名最多${DISPLAY_NAME_MAX}个字`);
       const passwordHash = await passwords.hash(acceptablePassword(input.password));
       // Counting and inserting under the shop's lock keeps simultaneous creates, on any process, from passing the limit together.
-      const id = await lockedTransaction(db, [shopLock(shopId)], async (trx) => {
-        const repository = createStaffMembersRepository(trx);
+      const id = await store.inShop(shopId, async (trx) => {
+        const repository = trx.staffMembers;
         if ((await repository.countSeats(shopId)) >= STAFF_LIMIT) throw staffLimitReached();
         const numbers = (await repository.employeeNumbers(shopId)).map(Number).filter(Number.isFinite);
         const at = isoNow(clock);
-        return createUsersRepository(trx).insert({
+        return trx.users.insert({
           shop_id: shopId,
           role: 'staff',
           username: await freshLoginName(repository),
@@ -136,10 +132,10 @@ export function createStaffService(deps: { db: Kysely<Database>; passwords: Pass
       const member = await memberOfShop(shopId, id);
       const passwordHash = await passwords.hash(acceptablePassword(password));
       // Together or not at all: a new password with the old sessions still live would keep out no one.
-      await db.transaction().execute(async (trx) => {
+      await store.transaction(async (trx) => {
         const at = isoNow(clock);
-        await createUsersRepository(trx).update(member.id, { password_hash: passwordHash, updated_at: at });
-        await createSessionsRepository(trx).revokeAllForUser(member.id, at);
+        await trx.users.update(member.id, { password_hash: passwordHash, updated_at: at });
+        await trx.sessions.revokeAllForUser(member.id, at);
       });
       return toMember(await memberOfShop(shopId, id));
     },
@@ -152,13 +148,13 @@ export function createStaffService(deps: { db: Kysely<Database>; passwords: Pass
 
     /** A disabled account keeps its seat, so enabling it again never meets the limit. */
     async setActive(shopId: number, id: number, active: boolean): Promise<StaffMember> {
-      await lockedTransaction(db, [shopLock(shopId)], async (trx) => {
-        const member = await createStaffMembersRepository(trx).findInShop(shopId, id);
+      await store.inShop(shopId, async (trx) => {
+        const member = await trx.staffMembers.findInShop(shopId, id);
         if (!member) throw notFound('营业员不存在', 'STAFF_NOT_FOUND');
         const at = isoNow(clock);
-        if ((member.active === 1) !== active) await createUsersRepository(trx).update(id, { active: active ? 1 : 0, updated_at: at });
+        if ((member.active === 1) !== active) await trx.users.update(id, { active: active ? 1 : 0, updated_at: at });
         // A disabled member is signed out in the same transaction, so no device outlives the disable.
-        if (!active) await createSessionsRepository(trx).revokeAllForUser(id, at);
+        if (!active) await trx.sessions.revokeAllForUser(id, at);
       });
       return toMember(await memberOfShop(shopId, id));
     },
@@ -168,12 +164,12 @@ export function createStaffService(deps: { db: Kysely<Database>; passwords: Pass
      * name, and the login name and staff number are never given to anyone else.
      */
     async remove(shopId: number, id: number): Promise<void> {
-      await lockedTransaction(db, [shopLock(shopId)], async (trx) => {
-        const member = await createStaffMembersRepository(trx).findInShop(shopId, id);
+      await store.inShop(shopId, async (trx) => {
+        const member = await trx.staffMembers.findInShop(shopId, id);
         if (!member) throw notFound('营业员不存在', 'STAFF_NOT_FOUND');
         const at = isoNow(clock);
-        await createUsersRepository(trx).update(id, { active: 0, removed_at: at, updated_at: at });
-        await createSessionsRepository(trx).revokeAllForUser(id, at);
+        await trx.users.update(id, { active: 0, removed_at: at, updated_at: at });
+        await trx.sessions.revokeAllForUser(id, at);
       });
     },
 
@@ -193,7 +189,7 @@ export function createStaffService(deps: { db: Kysely<Database>; passwords: Pass
 
     /** Every detail of the range, a chunk at a time, for the performance workbook. */
     async *performanceDetailChunks(shopId: number, range: StaffRange, size: number) {
-      const chunks = inChunks<SaleRow>(size, (after, limit) => createStaffSalesRepository(db).inRange(shopId, range, { limit, after }));
+      const chunks = inChunks<SaleRow>(size, (after, limit) => staffSales.inRange(shopId, range, { limit, after }));
       for await (const rows of chunks) yield rows.map((row) => ({ ...performanceDetail(row), staffMemberId: String(row.staff_user_id ?? '') }));
     },
 
@@ -208,8 +204,8 @@ export function createStaffService(deps: { db: Kysely<Database>; passwords: Pass
       const range = await this.performanceRange(shopId, query);
       const { page, pageSize } = normalizeRecordFilter({ page: query.page, pageSize: query.pageSize ?? PERFORMANCE_PAGE_SIZE });
       const [sums, rows] = await Promise.all([
-        createSalesDaysRepository(db).byStaff(shopId, range, range.staffUserId),
-        createStaffSalesRepository(db).inRange(shopId, range, { limit: pageSize, offset: (page - 1) * pageSize }),
+        salesDays.byStaff(shopId, range, range.staffUserId),
+        staffSales.inRange(shopId, range, { limit: pageSize, offset: (page - 1) * pageSize }),
       ]);
       // Equal amounts rank in the order the detail list first shows their members: latest sale first.
       sums.sort((a, b) => (a.lastSoldAt < b.lastSoldAt ? 1 : a.lastSoldAt > b.lastSoldAt ? -1 : a.staffUserId - b.staffUserId));

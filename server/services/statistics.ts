@@ -1,7 +1,6 @@
 // The home page's figures for a period and its trend series, from the per-day sums by the same
 // period and bucketing rules the client used to apply to the whole sale list. Sums stay in fen
 // until the end, so every figure is exact to the fen.
-import type { Kysely } from 'kysely';
 import { dateRangeValues, fenToYuan, isCalendarDate, lastDayOfMonth } from '../../lib/formats.ts';
 import {
   addDayToTotals,
@@ -16,9 +15,9 @@ import {
   type SeriesPoint,
   type StatisticsPeriod,
 } from '../../lib/period-statistics.ts';
-import type { Database } from '../db/schema.ts';
 import { badRequest } from './errors.ts';
-import { createSalesDaysRepository, type DayOfSums, type DayRange } from '../repositories/sales-days.ts';
+import type { DayOfSums, DayRange } from '../repositories/sales-days.ts';
+import type { UnitOfWork } from '../repositories/unit-of-work.ts';
 import { zonedToday, type Clock } from './clock.ts';
 
 export interface StatisticsQuery {
@@ -76,8 +75,8 @@ function inYuan(fen: SalesTotals): SalesTotals {
   return { revenue: fenToYuan(fen.revenue), cost: fenToYuan(fen.cost), profit: fenToYuan(fen.profit), sold: fen.sold };
 }
 
-export function createStatisticsService(deps: { db: Kysely<Database>; clock: Clock; timeZone: string }) {
-  const salesDays = createSalesDaysRepository(deps.db);
+export function createStatisticsService(deps: { store: UnitOfWork; clock: Clock; timeZone: string }) {
+  const { salesDays } = deps.store.repositories;
 
   return {
     async forPeriod(shopId: number, query: StatisticsQuery): Promise<PeriodStatistics> {

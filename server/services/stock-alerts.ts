@@ -1,18 +1,16 @@
 // Low stock: a style needs restocking when a colour and size of it is at or below its threshold (its
 // own, else the shop's "库存预警"); the suggested order covers the shop's restock days at the pace of
 // the last 30 days' sales, less what is on hand.
-import type { Kysely } from 'kysely';
 import { addDays } from '../../lib/formats.ts';
 import { SALES_RATE_DAYS, suggestedOrderQty, type LowStockItem, type LowStockReport, type LowStockSettings } from '../../lib/stock-movements.ts';
-import type { Database } from '../db/schema.ts';
-import { createStockAlertsRepository } from '../repositories/stock-alerts.ts';
+import type { UnitOfWork } from '../repositories/unit-of-work.ts';
 import { isoNow, zonedToday, type Clock } from './clock.ts';
 import { badRequest } from './errors.ts';
 import { identityKeyOf, styleKeyFromIdentity } from './style-identity.ts';
 
-export function createStockAlertsService(deps: { db: Kysely<Database>; clock: Clock; timeZone: string }) {
-  const { db, clock, timeZone } = deps;
-  const alerts = createStockAlertsRepository(db);
+export function createStockAlertsService(deps: { store: UnitOfWork; clock: Clock; timeZone: string }) {
+  const { clock, timeZone } = deps;
+  const alerts = deps.store.repositories.stockAlerts;
 
   return {
     settings: (shopId: number): Promise<LowStockSettings> => alerts.settings(shopId),

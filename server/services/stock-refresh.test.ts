@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../db/schema.ts';
 import { seedPurchases } from '../testing/seed-ledger.ts';
 import { createTestApp, seedManager, type TestApp } from '../testing/test-app.ts';
+import { createRepositories } from '../repositories/unit-of-work.ts';
 import { refreshShop } from './stock-refresh.ts';
 
 let test: TestApp;
@@ -49,7 +50,7 @@ describe('the stock refresh of sale writes', () => {
           else await test.services.sales.remove(shopId, ids.pop() as number);
         }
         const afterWrites = await storedFigures(shopId);
-        await test.store.db.transaction().execute((trx) => refreshShop(trx, shopId));
+        await test.store.db.transaction().execute((trx) => refreshShop(createRepositories(trx), shopId));
         expect(afterWrites).toEqual(await storedFigures(shopId));
       }),
       { numRuns: 15 },

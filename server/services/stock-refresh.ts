@@ -1,19 +1,16 @@
 // Keeps the stored stock figures current. Every write of purchase or sale lines calls
 // `refreshStyles` inside its own transaction, with the style keys (`styleKeyOf`) of the lines it
 // wrote or removed, so that no read ever sees stock that disagrees with the ledger.
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
-import {
-  createStockFiguresRepository,
-  type AdjustmentSource,
-  type LotSource,
-  type ReturnSource,
-  type SaleSource,
-  type StockFiguresRepository,
-  type StoredFigures,
-  type StoredLot,
+import type {
+  AdjustmentSource,
+  LotSource,
+  ReturnSource,
+  SaleSource,
+  StockFiguresRepository,
+  StoredFigures,
+  StoredLot,
 } from '../repositories/stock-figures.ts';
-import { createSalesDaysRepository } from '../repositories/sales-days.ts';
+import type { Repositories } from '../repositories/unit-of-work.ts';
 import { computeGroupFigures, computeStyleFigures, type StyleFigures } from './stock-figures.ts';
 
 type RefreshedFigures = StoredFigures & Pick<StyleFigures, 'adjustmentCosts'>;
@@ -84,14 +81,12 @@ function groupsWithStockChanges(stored: readonly StoredLot[], fresh: StoredFigur
  * sums, so the figures of that day follow a purchase edited before it.
  */
 async function storeAdjustmentCosts(
-  db: Kysely<Database>,
-  repository: StockFiguresRepository,
+  { stockFigures: repository, salesDays: days }: Pick<Repositories, 'stockFigures' | 'salesDays'>,
   shopId: number,
   adjustments: readonly AdjustmentSource[],
   costs: RefreshedFigures['adjustmentCosts'],
 ): Promise<void> {
   const stored = new Map(adjustments.map((row) => [row.id, row]));
-  const days = createSalesDaysRepository(db);
   for (const { id, cost_fen } of costs) {
     const row = stored.get(id);
     if (!row || row.cost_fen === cost_fen) continue;
@@ -107,12 +102,11 @@ async function movementSources(repository: StockFiguresRepository, shopId: numbe
 }
 
 /**
- * Recomputes the given styles of one shop. Runs on the caller's transaction (`db` is then the
- * transaction). A line moved to another style is found by itself: the style it was counted under
+ * Recomputes the given styles of one shop, on the repositories of the caller's transaction. A line moved to another style is found by itself: the style it was counted under
  * is recomputed too. A deleted line's style must be among the keys.
  */
-export async function refreshStyles(db: Kysely<Database>, shopId: number, styleKeys: Iterable<string>, scope: RefreshScope = {}): Promise<void> {
-  const repository = createStockFiguresRepository(db);
+export async function refreshStyles(repositories: Repositories, shopId: number, styleKeys: Iterable<string>, scope: RefreshScope = {}): Promise<void> {
+  const repository = repositories.stockFigures;
   const keys = new Set(styleKeys);
   if (!keys.size) return;
   const lots = await repository.lotSources(shopId, [...keys]);
@@ -129,7 +123,7 @@ export async function refreshStyles(db: Kysely<Database>, shopId: number, styleK
   const movements = await movementSources(repository, shopId, keyList);
   const figures = figuresOf(shopId, keyList, { lots, sales, ...movements });
   await repository.replaceStyles(shopId, keyList, figures, stored);
-  await storeAdjustmentCosts(db, repository, shopId, movements.adjustments, figures.adjustmentCosts);
+  await storeAdjustmentCosts(repositories, shopId, movements.adjustments, figures.adjustmentCosts);
   const groupKeys = scope.salesOnly
     ? groupsWithStockChanges(stored, figures.lots)
     : [...new Set([...stored.map((lot) => lot.group_key), ...figures.lots.map((lot) => lot.group_key)])];
@@ -137,14 +131,14 @@ export async function refreshStyles(db: Kysely<Database>, shopId: number, styleK
 }
 
 /** Recomputes every style of one shop, for bulk loads. */
-export async function refreshShop(db: Kysely<Database>, shopId: number): Promise<void> {
-  const repository = createStockFiguresRepository(db);
+export async function refreshShop(repositories: Repositories, shopId: number): Promise<void> {
+  const repository = repositories.stockFigures;
   const lots = await repository.lotSources(shopId, null);
   const sales = await repository.saleSources(shopId, null);
   const movements = await movementSources(repository, shopId, null);
   const keys = new Set([...lots, ...sales, ...movements.adjustments].map((row) => row.sku_key));
   const figures = figuresOf(shopId, keys, { lots, sales, ...movements });
   await repository.replaceStyles(shopId, null, figures);
-  await storeAdjustmentCosts(db, repository, shopId, movements.adjustments, figures.adjustmentCosts);
+  await storeAdjustmentCosts(repositories, shopId, movements.adjustments, figures.adjustmentCosts);
   await repository.replaceGroups(shopId, null, computeGroupFigures(shopId, await repository.groupSources(shopId, null)));
 }

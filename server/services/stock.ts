@@ -3,17 +3,13 @@
 import type { inventoryDetail, queryInventory } from '../../lib/api/inventory.ts';
 import { sizesInOrderWithinColours } from '../../lib/size-order.ts';
 import type { Static } from 'typebox';
-import type { Kysely } from 'kysely';
 import { fenToYuan, lookupKey } from '../../lib/formats.ts';
 import { INVENTORY_STATUSES, normalizeRecordFilter, type InventoryStatus } from '../../lib/record-filters.ts';
 import { INVENTORY_SUMMARY_FIELDS, emptyPagedResult, type InventoryDetail, type InventoryItem, type PagedResult, type ProductStock } from '../../lib/records.ts';
-import type { Database } from '../db/schema.ts';
 import { badRequest, notFound } from './errors.ts';
-import { createInventoryRepository } from '../repositories/inventory.ts';
-import { createStockAlertsRepository } from '../repositories/stock-alerts.ts';
+import type { UnitOfWork } from '../repositories/unit-of-work.ts';
 import { toSaleRecord } from './record-mappers.ts';
 import { pageOf } from './paging.ts';
-import { refreshShop, refreshStyles } from './stock-refresh.ts';
 import { toInventoryItem, toLotRecord, toSpecBucket } from './stock-records.ts';
 import { searchableNeedle, styleKeyFromIdentity, styleKeyOf } from './style-identity.ts';
 
@@ -41,13 +37,10 @@ function detailStyleKey(query: InventoryDetailQuery): string {
   throw badRequest('缺少库存标识');
 }
 
-export function createStockService(deps: { db: Kysely<Database> }) {
-  const { db } = deps;
-  const inventory = createInventoryRepository(db);
+export function createStockService(deps: { store: UnitOfWork }) {
+  const { inventory, stockAlerts } = deps.store.repositories;
 
   return {
-    refreshStyles,
-    refreshShop,
     styleKeyOf,
 
     /** 404 for a style number that was never bought, whatever was sold of it. */
@@ -71,7 +64,7 @@ export function createStockService(deps: { db: Kysely<Database> }) {
       const needle = searchableNeedle(query);
       if (needle === null) return { ...emptyPagedResult<InventoryItem, InventorySummary>(INVENTORY_SUMMARY_FIELDS), pagination: pageOf(page, pageSize, 0) };
       const status = statusOf(raw.status);
-      const lowStockThreshold = status === 'low' ? (await createStockAlertsRepository(db).settings(shopId)).lowStockThreshold : 0;
+      const lowStockThreshold = status === 'low' ? (await stockAlerts.settings(shopId)).lowStockThreshold : 0;
       const filter = { needle, status, lowStockThreshold };
       const [rows, totals] = await Promise.all([
         inventory.pageOfStyles(shopId, filter, pageSize, (page - 1) * pageSize),
@@ -92,7 +85,7 @@ export function createStockService(deps: { db: Kysely<Database> }) {
         inventory.bucketsOf(shopId, styleKey),
         inventory.lotsOf(shopId, styleKey),
         inventory.salesOf(shopId, styleKey),
-        createStockAlertsRepository(db).styleThreshold(shopId, styleKey),
+        stockAlerts.styleThreshold(shopId, styleKey),
       ]);
       return {
         inventory: toInventoryItem(style),

@@ -1,14 +1,12 @@
 // Stocktakes: the counted pieces per colour and size of one style or the whole shop, posted as stock
 // adjustments on their date. A shortfall leaves the oldest lots at their cost, a surplus becomes a lot
 // at the style's latest cost; the stock refresh in the same transaction values both.
-import type { Insertable, Kysely } from 'kysely';
+import type { Insertable } from 'kysely';
 import { fenToYuan, isCalendarDate, specLookupKey } from '../../lib/formats.ts';
 import type { StocktakeInput, StocktakeRecord, StocktakeSheetLine } from '../../lib/stock-movements.ts';
-import type { Database, StockAdjustmentRow, StockAdjustmentsTable, StocktakeRow } from '../db/schema.ts';
-import { lockedTransaction, shopLock } from '../db/locks.ts';
-import { createPurchasesRepository } from '../repositories/purchases.ts';
-import { createSalesDaysRepository } from '../repositories/sales-days.ts';
-import { createStocktakesRepository, type SheetRow } from '../repositories/stocktakes.ts';
+import type { StockAdjustmentRow, StockAdjustmentsTable, StocktakeRow } from '../db/schema.ts';
+import type { SheetRow } from '../repositories/stocktakes.ts';
+import type { Repositories, UnitOfWork } from '../repositories/unit-of-work.ts';
 import { isoNow, zonedToday, type Clock } from './clock.ts';
 import { badRequest, conflict, notFound } from './errors.ts';
 import { refreshStyles } from './stock-refresh.ts';
@@ -55,22 +53,22 @@ function toStocktakeRecord(take: StocktakeRow, adjustments: readonly StockAdjust
   };
 }
 
-export function createStocktakesService(deps: { db: Kysely<Database>; clock: Clock; timeZone: string }) {
-  const { db, clock, timeZone } = deps;
+export function createStocktakesService(deps: { store: UnitOfWork; clock: Clock; timeZone: string }) {
+  const { store, clock, timeZone } = deps;
 
   /**
    * A stocktake stands under what came after it: a later count of one of its styles measured the
    * stock it left, and a later sale of a style it added pieces to may have sold them.
    */
-  async function isUndoable(trx: Kysely<Database>, take: StocktakeRow, adjustments: readonly StockAdjustmentRow[]): Promise<boolean> {
-    const repository = createStocktakesRepository(trx);
+  async function isUndoable(trx: Repositories, take: StocktakeRow, adjustments: readonly StockAdjustmentRow[]): Promise<boolean> {
+    const repository = trx.stocktakes;
     const styles = [...new Set(adjustments.map((row) => row.sku_key))];
     if (await repository.countedLater(take.shop_id, take.id, styles)) return false;
     const surplusStyles = [...new Set(adjustments.filter((row) => row.quantity > 0).map((row) => row.sku_key))];
     return !(await repository.soldSince(take.shop_id, take.created_at, surplusStyles));
   }
 
-  async function recordOf(trx: Kysely<Database>, take: StocktakeRow, adjustments: readonly StockAdjustmentRow[]): Promise<StocktakeRecord> {
+  async function recordOf(trx: Repositories, take: StocktakeRow, adjustments: readonly StockAdjustmentRow[]): Promise<StocktakeRecord> {
     const scopeSku = take.scope_sku_key ? (adjustments[0]?.sku ?? take.scope_sku_key) : '';
     return toStocktakeRecord(take, adjustments, await isUndoable(trx, take, adjustments), scopeSku);
   }
@@ -78,7 +76,7 @@ export function createStocktakesService(deps: { db: Kysely<Database>; clock: Clo
   return {
     async sheet(shopId: number, identityKey: string | undefined): Promise<StocktakeSheetLine[]> {
       const styleKey = identityKey ? styleKeyOfIdentity(identityKey) : null;
-      return (await createStocktakesRepository(db).sheet(shopId, styleKey)).map(toSheetLine);
+      return (await store.repositories.stocktakes.sheet(shopId, styleKey)).map(toSheetLine);
     },
 
     async save(shopId: number, userId: number, input: StocktakeInput): Promise<StocktakeRecord> {
@@ -96,8 +94,8 @@ export function createStocktakesService(deps: { db: Kysely<Database>; clock: Clo
         seen.add(key);
       }
 
-      return lockedTransaction(db, [shopLock(shopId)], async (trx) => {
-        const repository = createStocktakesRepository(trx);
+      return store.inShop(shopId, async (trx) => {
+        const repository = trx.stocktakes;
         const book = new Map<string, SheetRow>();
         for (const row of await repository.sheet(shopId, scopeKey || null)) book.set(`${row.style_key}\u0001${specLookupKey(row.color, row.size)}`, row);
         const at = isoNow(clock);
@@ -112,7 +110,7 @@ export function createStocktakesService(deps: { db: Kysely<Database>; clock: Clo
           const bookQty = counted?.remain_qty ?? 0;
           const quantity = line.countedQty - bookQty;
           if (quantity === 0) continue;
-          if (!latestCost.has(line.styleKey)) latestCost.set(line.styleKey, (await createPurchasesRepository(trx).latestOfStyle(shopId, line.styleKey))?.unit_price_fen ?? 0);
+          if (!latestCost.has(line.styleKey)) latestCost.set(line.styleKey, (await trx.purchases.latestOfStyle(shopId, line.styleKey))?.unit_price_fen ?? 0);
           adjustments.push({
             shop_id: shopId,
             stocktake_id: take.id,
@@ -136,20 +134,20 @@ export function createStocktakesService(deps: { db: Kysely<Database>; clock: Clo
     },
 
     async list(shopId: number): Promise<StocktakeRecord[]> {
-      const repository = createStocktakesRepository(db);
+      const repository = store.repositories.stocktakes;
       const takes = await repository.recent(shopId, LISTED_STOCKTAKES);
       const adjustments = await repository.adjustmentsOf(shopId, takes.map((take) => take.id));
-      return Promise.all(takes.map((take) => recordOf(db, take, adjustments.filter((row) => row.stocktake_id === take.id))));
+      return Promise.all(takes.map((take) => recordOf(store.repositories, take, adjustments.filter((row) => row.stocktake_id === take.id))));
     },
 
     async undo(shopId: number, id: number): Promise<void> {
-      await lockedTransaction(db, [shopLock(shopId)], async (trx) => {
-        const repository = createStocktakesRepository(trx);
+      await store.inShop(shopId, async (trx) => {
+        const repository = trx.stocktakes;
         const take = await repository.findForShop(shopId, id);
         if (!take) throw notFound('盘点记录不存在或已被撤销');
         const adjustments = await repository.adjustmentsOf(shopId, [id]);
         if (!(await isUndoable(trx, take, adjustments))) throw conflict('之后已有该款的盘点或销售，这次盘点不能撤销', 'STOCKTAKE_IN_USE');
-        const days = createSalesDaysRepository(trx);
+        const days = trx.salesDays;
         for (const row of adjustments) await days.countStockChange(shopId, row.adjusted_at, row.quantity < 0 ? -row.cost_fen : 0, row.quantity > 0 ? -row.cost_fen : 0);
         await repository.remove(shopId, id);
         await refreshStyles(trx, shopId, [...new Set(adjustments.map((row) => row.sku_key))], { salesOnly: true });
