@@ -9,14 +9,16 @@ import {
   normalizedRemainQty,
   selectLabelIndexes,
   totalsForSales,
+  type Figure,
   type LedgerPurchase,
+  type LedgerSale,
 } from './ledger-utils.ts';
 
 const { inventoryIdentity, normalizedSku, normalizedIdentityText } = ledgerInternals;
 
 const january = { id: 'p1', sku: 'A1', purchaseAt: '2024-01-01', createdAt: '2024-01-01T09:00', purchaseQty: 5, unitPrice: 10 };
 const february = { id: 'p2', sku: 'A1', purchaseAt: '2024-02-01', createdAt: '2024-02-01T09:00', purchaseQty: 5, unitPrice: 12 };
-const sold = (soldQty: unknown, extra: Record<string, unknown> = {}) => ({ sku: 'a1', soldQty, ...extra });
+const sold = (soldQty: Figure, extra: LedgerSale = {}): LedgerSale => ({ sku: 'a1', soldQty, ...extra });
 
 describe('normalizedRemainQty', () => {
   it.each([
@@ -233,7 +235,7 @@ describe('selectLabelIndexes', () => {
     [[Infinity], []],
     [['4', '9'], [0, 1, 2, 3]],
   ])('%j gives %j', (args, expected) => {
-    expect(selectLabelIndexes(...(args as [unknown, unknown?]))).toEqual(expected);
+    expect(selectLabelIndexes(...(args as [Figure, Figure?]))).toEqual(expected);
   });
 
   it('always labels both ends with exactly the limit of distinct indexes', () => {

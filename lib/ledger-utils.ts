@@ -5,29 +5,34 @@
 import { compareChinese, compareText, normalizeKey } from './formats.ts';
 import { compareSizes } from './size-order.ts';
 
-/** The fields that identify a product; records from the backend may carry any of them, or odd values. */
+/** A text field as records carry it; a missing one counts as the empty text, a number as its digits. */
+type FieldText = string | number | null | undefined;
+/** A count or price as records and forms carry it: a number, or a text that may not read as one. */
+export type Figure = number | string | null | undefined;
+
+/** The fields that identify a product; records may carry any of them. */
 export interface IdentitySource {
-  sku?: unknown;
-  brand?: unknown;
-  itemName?: unknown;
-  productName?: unknown;
-  size?: unknown;
+  sku?: FieldText;
+  brand?: FieldText;
+  itemName?: FieldText;
+  productName?: FieldText;
+  size?: FieldText;
 }
 
 export interface LedgerPurchase extends IdentitySource {
-  id?: unknown;
-  purchaseQty?: unknown;
-  unitPrice?: unknown;
-  purchaseAt?: unknown;
-  createdAt?: unknown;
-  soldQty?: unknown;
-  remainQty?: unknown;
+  id?: FieldText;
+  purchaseQty?: Figure;
+  unitPrice?: Figure;
+  purchaseAt?: FieldText;
+  createdAt?: FieldText;
+  soldQty?: Figure;
+  remainQty?: Figure;
 }
 
 export interface LedgerSale extends IdentitySource {
-  soldQty?: unknown;
-  salePrice?: unknown;
-  costPrice?: unknown;
+  soldQty?: Figure;
+  salePrice?: Figure;
+  costPrice?: Figure;
 }
 
 export interface InventoryIdentity {
@@ -73,20 +78,20 @@ export interface SalesTotals {
 }
 
 
-function text(value: unknown): string {
+function text(value: FieldText): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-function compareTexts(left: unknown, right: unknown): number {
+function compareTexts(left: FieldText, right: FieldText): number {
   return compareText(text(left), text(right));
 }
 
-function finiteOrZero(value: unknown): number {
+function finiteOrZero(value: Figure): number {
   const number = Number(value);
   return Number.isFinite(number) ? number : 0;
 }
 
-function unitPriceOf(value: unknown): number {
+function unitPriceOf(value: Figure): number {
   return Math.max(0, finiteOrZero(value));
 }
 
@@ -95,7 +100,7 @@ function wellFormed(value: string): string {
   return value.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
 }
 
-function normalizedIdentityText(value: unknown): string {
+function normalizedIdentityText(value: FieldText): string {
   return text(value).trim().toLocaleLowerCase('zh-CN');
 }
 
@@ -118,7 +123,7 @@ export function inventoryIdentityKey(record: IdentitySource): string {
 }
 
 /** Whole pieces ≥ 0 from whatever the record carries. */
-export function normalizedRemainQty(value: unknown): number {
+export function normalizedRemainQty(value: Figure): number {
   const number = Number(value);
   if (!Number.isFinite(number) || number <= 0) return 0;
   return Math.floor(number);
@@ -293,7 +298,7 @@ export function totalsForSales(sales: readonly LedgerSale[]): SalesTotals {
 }
 
 /** Indexes of the points that get an axis label: both ends and evenly spread ones between. */
-export function selectLabelIndexes(length: unknown, maxLabels: unknown = 7): number[] {
+export function selectLabelIndexes(length: Figure, maxLabels: Figure = 7): number[] {
   const count = Math.max(0, Math.floor(finiteOrZero(length)));
   const requested = Number(maxLabels);
   const limit = Math.max(2, Math.floor(Number.isNaN(requested) || requested === 0 ? 2 : requested));

@@ -12,10 +12,11 @@ import {
   type PeriodState,
   type StatisticsSale,
 } from './period-statistics.ts';
+import type { Figure } from './ledger-utils.ts';
 
 const TODAY = '2026-05-17';
 
-function sale(id: string, soldAt: unknown, salePrice: unknown, costPrice: unknown, soldQty: unknown): StatisticsSale & { id: string } {
+function sale(id: string, soldAt: string | undefined, salePrice: Figure, costPrice: Figure, soldQty: Figure): StatisticsSale & { id: string } {
   return { id, soldAt, salePrice, costPrice, soldQty };
 }
 
@@ -175,7 +176,7 @@ describe('updateAnalyticsInput', () => {
 
 describe('odd sale records', () => {
   it('leaves a sale without a date out of every period and of the span of years', () => {
-    const odd = [sale('blank', '', 10, 5, 1), sale('text', 'gestern', 10, 5, 1), sale('number', 20260517, 10, 5, 1)];
+    const odd = [sale('blank', '', 10, 5, 1), sale('text', 'gestern', 10, 5, 1), sale('number', 20260517 as unknown as string, 10, 5, 1)];
     for (const period of [state('day', TODAY), state('month', '2026-05'), state('year', '2026'), state('range', '2026', '2000-01-01', '2031-12-31')]) {
       expect(recordsForPeriod(period, odd, TODAY)).toEqual([]);
     }

@@ -17,14 +17,12 @@ export interface PeriodState {
   rangeEnd: string;
 }
 
-export interface StatisticsSale extends LedgerSale {
-  soldAt?: unknown;
-}
-
 /** Anything dated by `soldAt`: a sale, or the sums of one day's sales. */
 export interface Dated {
-  soldAt?: unknown;
+  soldAt?: string | null;
 }
+
+export interface StatisticsSale extends LedgerSale, Dated {}
 
 /** The sums of one day, for series built from per-day figures instead of sales. */
 export interface DayTotals extends Dated {
