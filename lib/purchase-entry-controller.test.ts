@@ -60,7 +60,7 @@ describe('beginSuggestion', () => {
 });
 
 describe('applySuggestion', () => {
-  const matched = { matched: true, brand: '一路发裤行', unitPrice: '35' };
+  const matched = { matched: true, brand: '一路发裤行', unitPrice: 35 };
 
   it('fills the empty fields and keeps a brand and price typed before the style number', () => {
     const entry = createPurchaseEntryController();
@@ -88,10 +88,10 @@ describe('applySuggestion', () => {
     expect(entry.snapshot().values).toMatchObject({ brand: '一路发裤行', unitPrice: '' });
   });
 
-  it.each([
+  it.each<[StyleSuggestionAnswer]>([
     [{ matched: true }],
-    [{ matched: true, brand: '  ', unitPrice: 'abc' }],
-    [{ matched: true, brand: null, unitPrice: 0 }],
+    [{ matched: true, brand: '  ', unitPrice: 'abc' } as unknown as StyleSuggestionAnswer],
+    [{ matched: true, brand: null, unitPrice: 0 } as unknown as StyleSuggestionAnswer],
   ])('offers nothing for the missing or unusable parts of %j', (answer) => {
     const entry = createPurchaseEntryController();
     expect(entry.applySuggestion(entry.beginSuggestion('A236'), answer)).toEqual([]);
@@ -100,7 +100,7 @@ describe('applySuggestion', () => {
 
   it.each<[string, Scenario]>([
     ['an unmatched style', (e) => [e.beginSuggestion('NEW1'), { matched: false, brand: 'X', unitPrice: 1 }]],
-    ['a truthy but not true match', (e) => [e.beginSuggestion('A236'), { matched: 'yes', brand: 'X', unitPrice: 1 }]],
+    ['a truthy but not true match', (e) => [e.beginSuggestion('A236'), { matched: 'yes', brand: 'X', unitPrice: 1 } as unknown as StyleSuggestionAnswer]],
     ['a failed request', (e) => [e.beginSuggestion('A236'), null]],
     ['a request overtaken by a newer one', (e) => {
       const stale = e.beginSuggestion('A236');

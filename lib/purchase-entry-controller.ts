@@ -2,6 +2,8 @@
 // that is empty, or that still holds what an earlier suggestion wrote. It never overwrites a field the
 // user typed into, nor the one being typed in, and never applies to a style number since changed. What a
 // suggestion wrote belongs to its style number and is taken back when the style number changes.
+import type { Static } from 'typebox';
+import type { StyleSuggestion } from './api/purchases.ts';
 
 export interface PurchaseEntryValues {
   brand: string;
@@ -21,17 +23,14 @@ export type PurchaseEntryField = keyof PurchaseEntryValues;
 
 export type PurchaseEntryRevisions = Record<PurchaseEntryField, number>;
 
-export interface PurchaseEntrySeed {
-  brand?: unknown;
-  sku?: unknown;
-  itemName?: unknown;
-  unitPrice?: unknown;
-  size?: unknown;
-  serialNo?: unknown;
-  purchaseQty?: unknown;
-  purchaseAmount?: unknown;
-  remark?: unknown;
-}
+const TEXT_FIELDS = ['brand', 'sku', 'itemName', 'size', 'serialNo', 'remark'] as const;
+const NUMBER_FIELDS = ['unitPrice', 'purchaseQty', 'purchaseAmount'] as const;
+const FIELDS: readonly PurchaseEntryField[] = [...TEXT_FIELDS, ...NUMBER_FIELDS];
+
+/** What a tracker starts from: the record opened for editing, or the brand kept from the last save. */
+export type PurchaseEntrySeed = Partial<
+  Record<(typeof TEXT_FIELDS)[number], string | null> & Record<(typeof NUMBER_FIELDS)[number], number | string | null>
+>;
 
 export interface StyleSuggestionRequest {
   readonly token: number;
@@ -40,11 +39,8 @@ export interface StyleSuggestionRequest {
   readonly unitPriceRevision: number;
 }
 
-export interface StyleSuggestionAnswer {
-  matched?: unknown;
-  brand?: unknown;
-  unitPrice?: unknown;
-}
+/** The style suggestion's answer; a brand or price it leaves out is not offered. */
+export type StyleSuggestionAnswer = Partial<Static<typeof StyleSuggestion>>;
 
 export interface PurchaseEntrySnapshot {
   values: PurchaseEntryValues;
@@ -60,7 +56,7 @@ export interface PurchaseEntryController {
   snapshot(): PurchaseEntrySnapshot;
   /** Records a value; for the style number, answers the suggested fields that were emptied because it changed. */
   touchField(field: string, value: string | number): SuggestedField[];
-  beginSuggestion(sku: unknown): StyleSuggestionRequest;
+  beginSuggestion(sku: string): StyleSuggestionRequest;
   /**
    * The fields the answer filled (none when it was dropped); the form then shows the tracker's values
    * of those. `typingIn` is the field that has the focus, which a suggestion never writes.
@@ -72,10 +68,6 @@ export interface PurchaseEntryController {
   ): SuggestedField[];
 }
 
-const TEXT_FIELDS = ['brand', 'sku', 'itemName', 'size', 'serialNo', 'remark'] as const;
-const NUMBER_FIELDS = ['unitPrice', 'purchaseQty', 'purchaseAmount'] as const;
-const FIELDS: readonly PurchaseEntryField[] = [...TEXT_FIELDS, ...NUMBER_FIELDS];
-
 function isField(field: string): field is PurchaseEntryField {
   return (FIELDS as readonly string[]).includes(field);
 }
@@ -84,11 +76,11 @@ function isTextField(field: PurchaseEntryField): field is (typeof TEXT_FIELDS)[n
   return (TEXT_FIELDS as readonly string[]).includes(field);
 }
 
-function textOf(value: unknown): string {
+function textOf(value: string | number | null | undefined): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-function optionalAmount(value: unknown): number | '' {
+function optionalAmount(value: number | string | null | undefined): number | '' {
   if (value === null || value === undefined || value === '') return '';
   const amount = Number(value);
   return Number.isFinite(amount) ? amount : '';
@@ -109,14 +101,13 @@ function seededValues(seed: PurchaseEntrySeed | null | undefined): PurchaseEntry
   };
 }
 
-function styleKeyOf(sku: unknown): string {
+function styleKeyOf(sku: string | number): string {
   return textOf(sku).trim().toLocaleLowerCase('zh-CN');
 }
 
 /** Only a real earlier price is worth suggesting; an empty field already saves as 0. */
-function suggestedPrice(value: unknown): number | null {
-  const price = value === null || value === undefined || value === '' ? NaN : Number(value);
-  return Number.isFinite(price) && price > 0 ? price : null;
+function suggestedPrice(price: number | undefined): number | null {
+  return typeof price === 'number' && Number.isFinite(price) && price > 0 ? price : null;
 }
 
 const SUGGESTED_FIELDS: readonly SuggestedField[] = ['brand', 'unitPrice'];
@@ -163,7 +154,7 @@ export function createPurchaseEntryController(seed?: PurchaseEntrySeed | null): 
       if (request?.token !== activeToken || styleKeyOf(values.sku) !== request.styleKey) return [];
       if (answer?.matched !== true) return [];
       const offered: Record<SuggestedField, string | number | null> = {
-        brand: textOf(answer.brand).trim() || null,
+        brand: answer.brand?.trim() || null,
         unitPrice: suggestedPrice(answer.unitPrice),
       };
       const untouchedSince = { brand: request.brandRevision, unitPrice: request.unitPriceRevision };
