@@ -17,7 +17,7 @@ export interface ExportRequest {
   type: ExportType;
 }
 
-export function isExportType(value: unknown): value is ExportType {
+export function isExportType(value: string): value is ExportType {
   return EXPORT_TYPES.some((entry) => entry.value === value);
 }
 
@@ -26,7 +26,7 @@ export function exportTypeLabel(type: ExportType): string {
 }
 
 /** The refusal for a date range, or null when it can be exported. */
-export function exportRangeProblem(start: unknown, end: unknown): string | null {
+export function exportRangeProblem(start: string | undefined, end: string | undefined): string | null {
   if (!start || !end) return EXPORT_DATES_MISSING;
   if (!isCalendarDate(start)) return '开始日期格式不正确';
   if (!isCalendarDate(end)) return '结束日期格式不正确';

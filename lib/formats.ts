@@ -1,5 +1,5 @@
 // Formats and small helpers shared by every screen and by the server.
-import type { RecorderFields } from './records.ts';
+import type { FieldValue, RecorderFields } from './records.ts';
 
 const moneyFormatter = new Intl.NumberFormat('zh-CN', {
   minimumFractionDigits: 2,
@@ -7,7 +7,7 @@ const moneyFormatter = new Intl.NumberFormat('zh-CN', {
   useGrouping: true,
 });
 
-function toNumber(value: unknown): number {
+function toNumber(value: FieldValue): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   if (typeof value === 'string' && value.trim() !== '') {
     const parsed = Number(value);
@@ -17,7 +17,7 @@ function toNumber(value: unknown): number {
 }
 
 /** "¥1,234.50"; anything not numeric counts as 0. */
-export function money(value: unknown): string {
+export function money(value: FieldValue): string {
   const amount = toNumber(value);
   const rounded = Math.round(Math.abs(amount) * 100) / 100;
   const sign = amount < 0 && rounded !== 0 ? '-' : '';
@@ -118,14 +118,14 @@ export function dateRangeValues(start?: string, end?: string): { start: string; 
 }
 
 /** True for a real calendar date written YYYY-MM-DD. */
-export function isCalendarDate(text: unknown): text is string {
+export function isCalendarDate(text: FieldValue): text is string {
   if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
   const { year, month, day } = dateParts(text);
   return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(text.slice(0, 7));
 }
 
 /** True for a month written YYYY-MM. */
-export function isMonthText(text: unknown): text is string {
+export function isMonthText(text: FieldValue): text is string {
   return typeof text === 'string' && /^\d{4}-(0[1-9]|1[0-2])$/.test(text);
 }
 
@@ -137,7 +137,7 @@ const HTML_ESCAPES: Record<string, string> = {
   "'": '&#39;',
 };
 
-export function escapeHtml(value: unknown): string {
+export function escapeHtml(value: FieldValue): string {
   if (value === null || value === undefined) return '';
   return String(value).replace(/[&<>"']/g, (char) => HTML_ESCAPES[char] ?? char);
 }

@@ -38,13 +38,14 @@ describe('normalizeRecordFilter', () => {
     ['page size 30', { pageSize: 30 }, {}],
     ['page size given as text', { pageSize: '100' }, { pageSize: 100 }],
     ['page size 10', { pageSize: 10 }, { pageSize: 10 }],
-    ['an object as query', { query: { label: 'x' } }, {}],
+    ['an object as query', { query: { label: 'x' } as unknown as string }, {}],
   ])('%s', (_, input, expected) => {
     expect(normalizeRecordFilter(input)).toEqual({ ...empty, ...expected });
   });
 
   it('keeps only the five fields', () => {
-    expect(Object.keys(normalizeRecordFilter({ query: 'a', status: 'in_stock', extra: 1 })).sort()).toEqual(
+    const withOthers = { query: 'a', status: 'in_stock', extra: 1 };
+    expect(Object.keys(normalizeRecordFilter(withOthers)).sort()).toEqual(
       ['date', 'month', 'page', 'pageSize', 'query'],
     );
   });

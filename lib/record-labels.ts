@@ -1,7 +1,8 @@
 // Texts that the purchase and inventory screens share for a style and for a colour/size spec.
 
-/** A record field as the views read it: text or a figure, or absent. */
-export type FieldValue = string | number | null | undefined;
+import type { FieldValue } from './records.ts';
+
+export type { FieldValue };
 
 function filledText(value: FieldValue): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';

@@ -4,6 +4,9 @@ import type { Static, TObject } from 'typebox';
 import type * as Schema from './api/records.ts';
 import type { DownloadTicket as DownloadTicketSchema } from './api/fields.ts';
 
+/** A record field as both sides read it: text or a figure, or absent. */
+export type FieldValue = string | number | null | undefined;
+
 export type RecorderFields = Static<TObject<typeof Schema.RecorderFields>>;
 export type SaleRecord = Static<typeof Schema.SaleRecord>;
 export type PurchaseRecord = Static<typeof Schema.PurchaseRecord>;

@@ -19,7 +19,7 @@ describe('searchNeedle', () => {
     ['  Zara 黑色 ', 'zara 黑色'],
     ['ＡＢＣ', 'ａｂｃ'],
     [undefined, ''],
-    [{}, ''],
+    [{} as unknown as string, ''],
     [42, '42'],
   ])('%j → %j', (text, expected) => {
     expect(searchNeedle(text)).toBe(expected);
@@ -28,7 +28,7 @@ describe('searchNeedle', () => {
 
 describe('matchesSearch', () => {
   it('finds numbers and trims fields, but never matches object fields by their text form', () => {
-    const record = { sku: 8848, brand: '  Nike  ', name: { label: 'object' } };
+    const record = { sku: 8848, brand: '  Nike  ', name: { label: 'object' } as unknown as string };
     expect(matchesSearch(record, 'sales', '884')).toBe(true);
     expect(matchesSearch(record, 'sales', 'nike')).toBe(true);
     expect(matchesSearch(record, 'sales', 'object')).toBe(false);

@@ -17,12 +17,15 @@ const TICKET_KIND = 'excel-export';
 /** Styles per read of their buckets and lots; also below the bound-parameter limit of an IN list. */
 const STYLES_PER_PART = 200;
 
+/** What a request body or a stored ticket asks for, checked here for both: a part that is not text is missing. */
 export function checkedExportRequest(body: { start?: unknown; end?: unknown; type?: unknown }): ExportRequest {
-  const problem = exportRangeProblem(body.start, body.end);
+  const start = typeof body.start === 'string' ? body.start : '';
+  const end = typeof body.end === 'string' ? body.end : '';
+  const problem = exportRangeProblem(start, end);
   if (problem) throw badRequest(problem);
   const type = body.type ?? 'all';
-  if (!isExportType(type)) throw badRequest('导出内容不正确');
-  return { start: body.start as string, end: body.end as string, type };
+  if (typeof type !== 'string' || !isExportType(type)) throw badRequest('导出内容不正确');
+  return { start, end, type };
 }
 
 export function createExportService(deps: {
