@@ -2,6 +2,7 @@
 
 import { formatDateParts, today } from './formats.ts';
 import type { RecordFilter } from './record-filters.ts';
+import type { FieldValue } from './records.ts';
 
 export type RecordPickerMode = 'month' | 'date';
 
@@ -11,7 +12,7 @@ export interface PickerParts {
   day: number;
 }
 
-function wholeNumberOf(value: unknown): number {
+function wholeNumberOf(value: FieldValue): number {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : NaN;
   if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value);
   return NaN;
@@ -24,7 +25,7 @@ function isLeapYear(year: number): boolean {
 }
 
 /** Days of a month in the Gregorian calendar; NaN for a year or month that is not one. */
-export function pickerDaysInMonth(year: unknown, month: unknown): number {
+export function pickerDaysInMonth(year: FieldValue, month: FieldValue): number {
   const wholeYear = wholeNumberOf(year);
   const wholeMonth = wholeNumberOf(month);
   if (Number.isNaN(wholeYear) || !(wholeMonth >= 1 && wholeMonth <= 12)) return NaN;
@@ -32,7 +33,7 @@ export function pickerDaysInMonth(year: unknown, month: unknown): number {
 }
 
 /** The selected day (1 when none) lowered to the month's length, so 31 January becomes 28 February. */
-export function fitPickerDay(day: unknown, year: unknown, month: unknown): number {
+export function fitPickerDay(day: FieldValue, year: FieldValue, month: FieldValue): number {
   const selected = wholeNumberOf(day);
   const wanted = selected >= 1 ? selected : 1;
   return Math.min(wanted, pickerDaysInMonth(year, month));

@@ -1,4 +1,5 @@
 // The size dialog's rules. Errors here are internal: the dialog turns them into its own texts.
+import type { FieldValue } from './records.ts';
 
 export const CANONICAL_SIZES: readonly string[] = Object.freeze([
   '160', '165', '170', '175', '180', '185', '190', '195', '均码',
@@ -44,10 +45,10 @@ const CUSTOM_SIZE_MAX_LENGTH = 32;
 export type SizeAction =
   | { type: 'cancel' }
   | { type: 'clear' }
-  | { type: 'custom'; value: unknown }
-  | { type: 'canonical'; value: unknown };
+  | { type: 'custom'; value: FieldValue }
+  | { type: 'canonical'; value: FieldValue };
 
-export function normalizeCustomSize(value: unknown): string {
+export function normalizeCustomSize(value: FieldValue): string {
   const size = String(value ?? '').trim();
   if (size === '') throw new RangeError('custom size cannot be empty');
   // Counted in code points so that a size with characters outside the BMP is not cut short.
@@ -57,7 +58,7 @@ export function normalizeCustomSize(value: unknown): string {
   return size;
 }
 
-export function selectSize(currentValue: unknown, action: SizeAction): string {
+export function selectSize(currentValue: FieldValue, action: SizeAction): string {
   switch (action?.type) {
     case 'cancel':
       return String(currentValue ?? '');

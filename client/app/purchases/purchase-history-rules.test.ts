@@ -15,6 +15,7 @@ import {
   normalizePurchaseHistoryItem,
   normalizePurchaseHistoryResult,
   soleChild,
+  type PurchaseHistoryReply,
 } from './purchase-history-rules.ts';
 import type { PurchaseGroup, PurchaseRecord } from '../../../lib/records.ts';
 
@@ -103,7 +104,7 @@ describe('an old item without groupId becomes a group of itself', () => {
 
 describe('the result of a history query', () => {
   it('counts missing parts as empty, and a page of groups is found by identity as text', () => {
-    expect(normalizePurchaseHistoryResult({ items: 'nope' })).toEqual({
+    expect(normalizePurchaseHistoryResult({ items: 'nope' } as unknown as PurchaseHistoryReply)).toEqual({
       items: [],
       summary: { batchCount: 0, purchaseQty: 0, purchaseAmount: 0 },
       pagination: { page: 1, pageSize: 20, total: 0, totalPages: 1 },

@@ -3,7 +3,14 @@
 import { money } from '../../../lib/formats.ts';
 import { normalizedRemainQty } from '../../../lib/ledger-utils.ts';
 import { figureOf, firstFilled, piecesText, specText } from '../../../lib/record-labels.ts';
-import { PURCHASE_SUMMARY_FIELDS, emptyPagination, type PagedResult, type PurchaseGroup, type PurchaseRecord } from '../../../lib/records.ts';
+import {
+  PURCHASE_SUMMARY_FIELDS,
+  emptyPagination,
+  type FieldValue,
+  type PagedResult,
+  type PurchaseGroup,
+  type PurchaseRecord,
+} from '../../../lib/records.ts';
 
 export type PurchaseHistorySummary = Record<(typeof PURCHASE_SUMMARY_FIELDS)[number], number>;
 export type PurchaseHistoryResult = PagedResult<PurchaseGroup, PurchaseHistorySummary>;
@@ -38,17 +45,28 @@ function legacyGroup(line: Partial<PurchaseRecord>): PurchaseGroup {
   };
 }
 
-export function normalizePurchaseHistoryItem(item: unknown): PurchaseGroup {
-  const raw = (item && typeof item === 'object' ? item : {}) as Partial<PurchaseGroup> & Partial<PurchaseRecord>;
-  const isGroup = raw.groupId !== undefined && raw.groupId !== null && String(raw.groupId) !== '' && Array.isArray(raw.children);
-  return isGroup ? (raw as PurchaseGroup) : legacyGroup(raw);
+/** A history item: a group, or a bare purchase line as an old service answered it. */
+export type PurchaseHistoryItem = PurchaseGroup | Partial<PurchaseRecord>;
+
+function isGroup(item: PurchaseHistoryItem): item is PurchaseGroup {
+  return 'groupId' in item && item.groupId !== undefined && item.groupId !== null && String(item.groupId) !== '' && Array.isArray(item.children);
+}
+
+export function normalizePurchaseHistoryItem(item: PurchaseHistoryItem): PurchaseGroup {
+  return isGroup(item) ? item : legacyGroup(item);
+}
+
+/** A history answer with parts left out, as an old service or an empty start has it. */
+export interface PurchaseHistoryReply {
+  items?: readonly PurchaseHistoryItem[];
+  summary?: Partial<Record<keyof PurchaseHistorySummary, FieldValue>>;
+  pagination?: PurchaseHistoryResult['pagination'];
 }
 
 /** An old service may answer bare lines or leave parts out; every part is made whole here. */
-export function normalizePurchaseHistoryResult(reply: unknown): PurchaseHistoryResult {
-  const raw = (reply && typeof reply === 'object' ? reply : {}) as { items?: unknown; summary?: Record<string, number>; pagination?: PurchaseHistoryResult['pagination'] };
-  const summary = Object.fromEntries(PURCHASE_SUMMARY_FIELDS.map((field) => [field, figureOf(raw.summary?.[field])])) as PurchaseHistorySummary;
-  return { items: Array.isArray(raw.items) ? raw.items.map(normalizePurchaseHistoryItem) : [], summary, pagination: raw.pagination ?? emptyPagination() };
+export function normalizePurchaseHistoryResult(reply: PurchaseHistoryReply): PurchaseHistoryResult {
+  const summary = Object.fromEntries(PURCHASE_SUMMARY_FIELDS.map((field) => [field, figureOf(reply.summary?.[field])])) as PurchaseHistorySummary;
+  return { items: Array.isArray(reply.items) ? reply.items.map(normalizePurchaseHistoryItem) : [], summary, pagination: reply.pagination ?? emptyPagination() };
 }
 
 export function emptyPurchaseHistoryResult(): PurchaseHistoryResult {
