@@ -67,7 +67,7 @@ function isOfficialDownload(address: string, officialHost: string): boolean {
 }
 
 /** Stops at the first broken rule. Only an installed version below the minimum is forced, whatever forceUpdate says. */
-export function validateAndroidUpdateManifest(value: unknown, currentVersionCode: unknown, officialHost: string): AndroidUpdateVerdict {
+export function validateAndroidUpdateManifest(value: unknown, currentVersionCode: number | undefined, officialHost: string): AndroidUpdateVerdict {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('manifest must be an object');
   const raw = value as Record<string, unknown>;
   if (raw.platform !== 'android') throw new Error('platform must be android');

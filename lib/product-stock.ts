@@ -1,5 +1,6 @@
 // The stock of one style as the service reports it, read the same way by both sale forms and the
 // purchase form. Figures come from the service only; nothing here derives stock from local lists.
+import type { FieldValue } from './records.ts';
 
 export interface StockBucket {
   color?: string | null;
@@ -18,7 +19,7 @@ export interface ProductStock {
 }
 
 /** A remaining quantity as a number; anything non-numeric or negative counts as 0. */
-export function stockQuantity(value: unknown): number {
+export function stockQuantity(value: FieldValue): number {
   if (typeof value !== 'number' && typeof value !== 'string') return 0;
   const quantity = Number(value);
   return Number.isFinite(quantity) && quantity > 0 ? quantity : 0;
@@ -29,7 +30,7 @@ export function isSellableBucket(bucket: StockBucket | null | undefined): boolea
 }
 
 /** Width and spacing folded, case kept: the form in which a colour or size is shown and saved. */
-export function normalizeSpecText(value: unknown): string {
+export function normalizeSpecText(value: FieldValue): string {
   if (value === null || value === undefined) return '';
   return String(value).normalize('NFKC').trim().replace(/\s+/g, ' ');
 }

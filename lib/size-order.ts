@@ -4,6 +4,7 @@
 // empty size (not classified) comes first, as it does in text order.
 
 import { compareChinese } from './formats.ts';
+import type { FieldValue } from './records.ts';
 const ONE_SIZE = new Set(['均码', 'F', 'FREE', 'ONESIZE', 'ONE SIZE']);
 
 interface SizeKey {
@@ -22,7 +23,7 @@ function garmentRank(size: string): number | null {
   return letter === 'S' ? 0 - extra : 2 + extra;
 }
 
-function sizeKey(value: unknown): SizeKey {
+function sizeKey(value: FieldValue): SizeKey {
   const text = typeof value === 'string' || typeof value === 'number' ? String(value).normalize('NFKC').trim() : '';
   const upper = text.toUpperCase();
   if (text === '') return { group: 0, rank: 0, rest: '' };
@@ -34,7 +35,7 @@ function sizeKey(value: unknown): SizeKey {
   return { group: 3, rank: 0, rest: text };
 }
 
-export function compareSizes(a: unknown, b: unknown): number {
+export function compareSizes(a: FieldValue, b: FieldValue): number {
   const left = sizeKey(a);
   const right = sizeKey(b);
   return left.group - right.group || left.rank - right.rank || compareChinese(left.rest, right.rest);
@@ -44,7 +45,7 @@ export function compareSizes(a: unknown, b: unknown): number {
  * Colour/size entries with each colour's sizes in size order; colours keep the order in which they
  * first occur, as the stock lists group them.
  */
-export function sizesInOrderWithinColours<T extends { color?: unknown; size?: unknown }>(entries: readonly T[]): T[] {
+export function sizesInOrderWithinColours<T extends { color?: FieldValue; size?: FieldValue }>(entries: readonly T[]): T[] {
   const colourOrder = new Map<string, number>();
   const colourOf = (entry: T) => (typeof entry.color === 'string' ? entry.color.normalize('NFKC').trim().toLocaleLowerCase('zh-CN') : '');
   for (const entry of entries) if (!colourOrder.has(colourOf(entry))) colourOrder.set(colourOf(entry), colourOrder.size);

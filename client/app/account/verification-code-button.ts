@@ -1,5 +1,6 @@
 // The state of one "获取验证码" button: a request version that makes late answers harmless, and the
 // 60-step countdown before the next code may be asked for.
+import { textField } from '../core/api-client.ts';
 
 export const CODE_COUNTDOWN_SECONDS = 60;
 export const CODE_TICK_MS = 1000;
@@ -78,14 +79,6 @@ export interface CodeRequestOutcome {
   hideError(): void;
 }
 
-function errorField(error: unknown, field: 'message' | 'code'): string {
-  if (error && typeof error === 'object' && field in error) {
-    const value = (error as Record<string, unknown>)[field];
-    return typeof value === 'string' ? value : '';
-  }
-  return '';
-}
-
 /** One code request through its button; an answer that arrives after the button was reset is ignored. */
 export async function requestCodeThrough(
   button: CodeButtonController,
@@ -101,7 +94,7 @@ export async function requestCodeThrough(
     button.startCountdown();
   } catch (error) {
     if (!button.isCurrent(version)) return;
-    outcome.showError(errorField(error, 'message').trim() || CODE_SEND_FALLBACK);
-    button.reset(errorField(error, 'code') === 'SMS_PROVIDER_PENDING' ? CODE_PENDING_LABEL : CODE_RETRY_LABEL);
+    outcome.showError(textField(error, 'message').trim() || CODE_SEND_FALLBACK);
+    button.reset(textField(error, 'code') === 'SMS_PROVIDER_PENDING' ? CODE_PENDING_LABEL : CODE_RETRY_LABEL);
   }
 }

@@ -57,9 +57,10 @@ export function onSessionExpired(handler: () => void): void {
   sessionExpiredHandler = handler;
 }
 
-function bodyField(body: unknown, field: 'error' | 'code'): string {
-  if (body && typeof body === 'object' && field in body) {
-    const value = (body as Record<string, unknown>)[field];
+/** A text part of a refusal's body or of a thrown failure, whatever else either holds; "" when there is none. */
+export function textField(source: unknown, field: 'error' | 'code' | 'message'): string {
+  if (source && typeof source === 'object' && field in source) {
+    const value = (source as Record<string, unknown>)[field];
     return typeof value === 'string' ? value : '';
   }
   return '';
@@ -106,11 +107,11 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
   if (response.status === 401) {
     clearSessionToken();
     if (!PUBLIC_AUTH_ENDPOINTS.has(path)) sessionExpiredHandler();
-    throw new ApiError(bodyField(body, 'error') || WRONG_CREDENTIALS_MESSAGE);
+    throw new ApiError(textField(body, 'error') || WRONG_CREDENTIALS_MESSAGE);
   }
   if (response.status < 200 || response.status > 299) {
-    const code = bodyField(body, 'code');
-    const message = code === 'LEGACY_MANAGER_REQUIRED' ? LEGACY_MANAGER_MESSAGE : bodyField(body, 'error') || '请求失败';
+    const code = textField(body, 'code');
+    const message = code === 'LEGACY_MANAGER_REQUIRED' ? LEGACY_MANAGER_MESSAGE : textField(body, 'error') || '请求失败';
     throw new ApiError(message, code, response.status);
   }
   if (isRead) readCopies?.keep(path, body);
@@ -120,9 +121,4 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
 export function apiErrorMessage(error: unknown, fallback = DEFAULT_ERROR_FALLBACK): string {
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
   return message.trim() || fallback;
-}
-
-/** A JSON body for apiRequest. */
-export function jsonBody(value: unknown): string {
-  return JSON.stringify(value);
 }

@@ -3,7 +3,7 @@
 // screens work on typed records. apiRequest underneath keeps the token, time-out and error shape.
 import { answerSchema, endpointPath, type AnswerOf, type BodyOf, type Endpoint, type ParamsOf, type QueryOf } from '../../../lib/api/endpoint.ts';
 import { matchesAnswerSchema } from '../../../lib/api/answer-check.ts';
-import { ApiError, apiRequest, jsonBody } from './api-client.ts';
+import { ApiError, apiRequest } from './api-client.ts';
 
 export const MALFORMED_ANSWER_MESSAGE = '服务器返回的数据不完整，请稍后重试';
 
@@ -16,10 +16,10 @@ export type CallInput<E extends Endpoint> = (Has<E, 'params'> extends true ? { p
 type InputArgs<E extends Endpoint> = Has<E, 'params'> extends true ? [CallInput<E>] : Has<E, 'body'> extends true ? [CallInput<E>] : [CallInput<E>?];
 
 export async function api<E extends Endpoint>(endpoint: E, ...[input]: InputArgs<E>): Promise<AnswerOf<E>> {
-  const call = (input ?? {}) as { params?: object; query?: object; body?: unknown };
+  const call = (input ?? {}) as { params?: object; query?: object; body?: object };
   const answer = await apiRequest(endpointPath(endpoint, call), {
     method: endpoint.method,
-    ...(call.body === undefined ? {} : { body: jsonBody(call.body) }),
+    ...(call.body === undefined ? {} : { body: JSON.stringify(call.body) }),
   });
   const schema = answerSchema(endpoint);
   if (schema && !matchesAnswerSchema(schema, answer)) throw new ApiError(MALFORMED_ANSWER_MESSAGE);

@@ -16,15 +16,18 @@ export interface AndroidShell {
 
 export const SHELL_BRIDGE_NAME = '__jinbutongAndroidShell';
 
+/** What a shell promises to place on the page; each part is checked before it is used. */
 interface ShellBridge {
-  platform?: unknown;
-  plugins?: { SecureApkUpdater?: { downloadAndInstall?: unknown } };
+  platform?: string;
+  plugins?: { SecureApkUpdater?: { downloadAndInstall?: (request: ApkInstallRequest) => Promise<void> } };
 }
 
 /** The shell's updater, or null in a browser or in a shell that lacks the plugin. */
 export function androidShell(scope: object = globalThis): AndroidShell | null {
-  const bridge = (scope as Record<string, unknown>)[SHELL_BRIDGE_NAME] as ShellBridge | undefined;
-  if (!bridge || typeof bridge !== 'object' || bridge.platform !== 'android') return null;
+  const found: unknown = Reflect.get(scope, SHELL_BRIDGE_NAME);
+  if (!found || typeof found !== 'object') return null;
+  const bridge = found as ShellBridge;
+  if (bridge.platform !== 'android') return null;
   const updater = bridge.plugins?.SecureApkUpdater;
   const install = updater?.downloadAndInstall;
   if (typeof install !== 'function') return null;
