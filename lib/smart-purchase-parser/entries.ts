@@ -109,15 +109,16 @@ export function parseSmartPurchaseText(value: unknown, options: SmartPurchaseOpt
   for (const [entry, own] of byEntry(fragments)) {
     warnings.push({ entry, text: PARSE_WARNINGS.unrecognised(unique(own.map((fragment) => fragment.text))) });
   }
-  const placed = warnings.map((warning, order) => ({ ...warning, order })).sort((a, b) => a.entry - b.entry || a.order - b.order);
-  const warningsByEntry = byEntry(placed);
-  const dates = tokensByEntry.flat().flatMap((token) => (token.kind === 'date' ? [token.date] : []));
-  const parsedStyles: ParsedStyle[] = styles.map(({ entry: _entry, lines, ...shared }) => {
-    const style = { ...shared, lines: [] as ParsedPurchaseLine[] };
-    style.lines = lines.map((line) => lineOf({ ...shared, lines, entry: _entry }, line));
-    return style;
+  // Grouping keeps each sentence's warnings in the order they were made; the note lists them sentence by sentence.
+  const warningsByEntry = byEntry(warnings);
+  const warningEntries = [...warningsByEntry.keys()].sort((a, b) => a - b);
+  const dates: SpokenDate[] = [];
+  for (const tokens of tokensByEntry) for (const token of tokens) if (token.kind === 'date') dates.push(token.date);
+  const parsedStyles: ParsedStyle[] = styles.map((style) => {
+    const { entry: _entry, lines, ...shared } = style;
+    return { ...shared, lines: lines.map((line) => lineOf(style, line)) };
   });
-  const allWarnings = unique(placed.map((warning) => warning.text));
+  const allWarnings = unique(warningEntries.flatMap((entry) => warningsByEntry.get(entry)!.map((warning) => warning.text)));
   return {
     drafts: parsedStyles.flatMap((style) => style.lines),
     warnings: allWarnings,

@@ -75,7 +75,7 @@ export function removeWhiteSpace(text: string): string {
   return text.replace(WHITE_SPACE_GLOBAL, '');
 }
 
-function foldAscii(code: number): number {
+export function foldAscii(code: number): number {
   return code >= 0x41 && code <= 0x5a ? code + 0x20 : code;
 }
 

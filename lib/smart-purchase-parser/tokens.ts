@@ -84,6 +84,13 @@ const WRONG_VALUE_LIMIT = 8;
 const NUMERAL_LIMIT = 24;
 const HASH = 0x23;
 const SLASH = 0x2f;
+// Word lists are looked up by identity (./word-readers.ts indexes each once), so the unions are made once.
+const COUNT_OR_DOZEN_UNITS: readonly string[] = [...COUNT_UNITS, DOZEN_UNIT];
+const ANY_COUNT_UNITS: readonly string[] = [...COUNT_UNITS, DOZEN_UNIT, HAND_UNIT];
+const COUNT_OR_MONEY_UNITS: readonly string[] = [...COUNT_UNITS, ...MONEY_UNITS, DOZEN_UNIT];
+const COUNT_OR_SIZE_UNITS: readonly string[] = [...COUNT_UNITS, SIZE_SUFFIX];
+/** Labels whose value is a word up to white space, a comma or the next label. */
+const WORD_LABELS = [[NAME_LABELS, 'name'], [COLOUR_LABELS, 'colour']] as const;
 
 interface Numeral {
   value: number;
@@ -151,7 +158,15 @@ export class SentenceReader {
 
   /** Words of speech leave a clause open: "然后备注…" still opens its clause with the remark. */
   private place(token: Token, start: number, end: number): void {
-    this.tokens.push({ ...token, entry: this.entry, start, end, source: this.text.slice(start, end), clauseStart: this.clauseStart });
+    // Every token is a fresh literal, so it is placed where it stands: copying it into a new object per
+    // token was most of the time spent on a long sentence.
+    const placed = token as PlacedToken;
+    placed.entry = this.entry;
+    placed.start = start;
+    placed.end = end;
+    placed.source = this.text.slice(start, end);
+    placed.clauseStart = this.clauseStart;
+    this.tokens.push(placed);
     if (token.kind !== 'verb' && token.kind !== 'of') this.clauseStart = false;
   }
 
@@ -256,7 +271,7 @@ export class SentenceReader {
       if (styles && text.charAt(skipWhiteSpace(text, styles.end)) === STYLE_COUNT_WORD) return this.emit({ kind: 'styleCount' }, skipWhiteSpace(text, styles.end) + 1);
       const amount = this.moneyAt(start);
       // "一共14件" counts the pieces: no price.
-      const counted = amount && !amount.unit ? wordAt(text, skipWhiteSpace(text, this.numeralAt(start)!.end), [...COUNT_UNITS, DOZEN_UNIT]) : '';
+      const counted = amount && !amount.unit ? wordAt(text, skipWhiteSpace(text, this.numeralAt(start)!.end), COUNT_OR_DOZEN_UNITS) : '';
       if (counted) {
         const value = this.numeralAt(start)!.value * (counted === DOZEN_UNIT ? DOZEN : 1);
         return this.emit({ kind: 'countTotal', value }, skipWhiteSpace(text, this.numeralAt(start)!.end) + counted.length);
@@ -281,7 +296,7 @@ export class SentenceReader {
       }
       return this.emit({ kind: 'verb' }, position + quantity.length);
     }
-    for (const [labels, kind] of [[NAME_LABELS, 'name'], [COLOUR_LABELS, 'colour']] as const) {
+    for (const [labels, kind] of WORD_LABELS) {
       const label = wordAt(text, position, labels);
       if (!label) continue;
       const start = skipLabelSpace(text, position + label.length);
@@ -416,7 +431,7 @@ export class SentenceReader {
       if (next === end || !isDigitCode(text.charCodeAt(next))) break;
       end = next;
     }
-    if (digits.length < 2 || wordAt(text, skipWhiteSpace(text, end), [...COUNT_UNITS, DOZEN_UNIT])) return null;
+    if (digits.length < 2 || wordAt(text, skipWhiteSpace(text, end), COUNT_OR_DOZEN_UNITS)) return null;
     const unit = wordAt(text, skipWhiteSpace(text, end), MONEY_UNITS);
     return { value: Number(digits), end: unit ? skipWhiteSpace(text, end) + unit.length : end };
   }
@@ -424,7 +439,7 @@ export class SentenceReader {
   /** "每件38", "每只65"; "每个码2件" is a count for each size instead. */
   private readPerUnit(): boolean {
     const { text, position } = this;
-    const unit = wordAt(text, position + 1, [...COUNT_UNITS, DOZEN_UNIT]);
+    const unit = wordAt(text, position + 1, COUNT_OR_DOZEN_UNITS);
     if (!unit) return false;
     const amount = this.moneyAt(skipSeparators(text, position + 2));
     if (!amount) return false;
@@ -440,7 +455,7 @@ export class SentenceReader {
     const numeral = this.numeralAt(start);
     if (!numeral) return false;
     const unitAt = skipWhiteSpace(this.text, numeral.end);
-    const unit = wordAt(this.text, unitAt, [...COUNT_UNITS, DOZEN_UNIT, HAND_UNIT]);
+    const unit = wordAt(this.text, unitAt, ANY_COUNT_UNITS);
     const end = unit ? unitAt + 1 : numeral.end;
     if (unit === HAND_UNIT) return this.emit({ kind: 'hand', value: numeral.value }, end);
     const value = unit === DOZEN_UNIT ? numeral.value * DOZEN : numeral.value;
@@ -477,7 +492,7 @@ export class SentenceReader {
     const end = dictatedDigitsEnd(text, lettersEnd);
     let digits = 0;
     for (let at = lettersEnd; at < end; at += 1) if (isDigitCode(text.charCodeAt(at))) digits += 1;
-    return digits >= 3 && digits < end - lettersEnd && !wordAt(text, skipWhiteSpace(text, end), [...COUNT_UNITS, DOZEN_UNIT]);
+    return digits >= 3 && digits < end - lettersEnd && !wordAt(text, skipWhiteSpace(text, end), COUNT_OR_DOZEN_UNITS);
   }
 
   private readLetterSize(letters: string, lettersEnd: number): boolean {
@@ -488,7 +503,7 @@ export class SentenceReader {
     if (this.readMarkedCount(letters, end)) return true;
     const digits = digitsEnd(text, end);
     if (digits === end) return this.emit({ kind: 'size', text: letters }, end);
-    const unit = wordAt(text, skipWhiteSpace(text, digits), [...COUNT_UNITS, DOZEN_UNIT]);
+    const unit = wordAt(text, skipWhiteSpace(text, digits), COUNT_OR_DOZEN_UNITS);
     if (unit) {
       this.sizeEnd = end;
       return this.emit({ kind: 'size', text: letters }, end);
@@ -580,7 +595,7 @@ export class SentenceReader {
     // "黑白两色": how many colours were just named.
     if (next === COLOUR_COUNT_WORD && !negative) return this.emit({ kind: 'verb' }, after + 1);
     if (!negative && (next !== '/' || numeral.value > 31) && this.readMarkedCount(formatNumber(numeral.value), after)) return true;
-    const unit = wordAt(text, after, [...COUNT_UNITS, DOZEN_UNIT, HAND_UNIT]);
+    const unit = wordAt(text, after, ANY_COUNT_UNITS);
     if (unit && numeral.chinese && this.readSpokenPair(position, numeral.end)) return true;
     if (unit) return this.readCount(numeral, negative, unit, after + 1);
     const money = wordAt(text, after, MONEY_UNITS);
@@ -615,7 +630,7 @@ export class SentenceReader {
     if (this.tokens[this.tokens.length - 1]?.kind === 'sizeLabel') return null;
     const end = digitsEnd(text, position + 2);
     const unitAt = skipWhiteSpace(text, end);
-    const unit = wordAt(text, unitAt, [...COUNT_UNITS, DOZEN_UNIT]);
+    const unit = wordAt(text, unitAt, COUNT_OR_DOZEN_UNITS);
     if (!unit || text.charAt(end) === '.') return null;
     const value = Number(text.charAt(position) + text.slice(position + 2, end));
     return { value: unit === DOZEN_UNIT ? value * DOZEN : value, end: unitAt + unit.length };
@@ -633,7 +648,7 @@ export class SentenceReader {
     const { text } = this;
     const after = skipWhiteSpace(text, end);
     const next = text.charAt(after);
-    if (next === SIZE_SUFFIX || next === '.' || wordAt(text, after, [...COUNT_UNITS, ...MONEY_UNITS, DOZEN_UNIT])) return false;
+    if (next === SIZE_SUFFIX || next === '.' || wordAt(text, after, COUNT_OR_MONEY_UNITS)) return false;
     return !readDateAt(text, this.position);
   }
 
@@ -643,7 +658,7 @@ export class SentenceReader {
     if (unit === DOZEN_UNIT) {
       // "一打36": the price of a dozen.
       const price = this.moneyAt(end);
-      if (price && !wordAt(text, skipWhiteSpace(text, this.numeralAt(end)!.end), [...COUNT_UNITS, DOZEN_UNIT])) {
+      if (price && !wordAt(text, skipWhiteSpace(text, this.numeralAt(end)!.end), COUNT_OR_DOZEN_UNITS)) {
         return this.emit({ kind: 'price', value: Math.round((price.value / DOZEN / numeral.value) * 100) / 100, negative: false, allStyles: false }, price.end);
       }
       return this.emit({ kind: 'qty', value: numeral.value * DOZEN, each: false, negative }, end);
@@ -654,7 +669,7 @@ export class SentenceReader {
     if (numeral.value === 1 && numeral.chinese && !afterSize && (isDigitCode(text.charCodeAt(end)) || isChineseNumeralCode(text.charCodeAt(end)))) {
       const price = this.moneyAt(end);
       const priceEnd = this.numeralAt(end)!.end;
-      if (price && !isLetterCode(text.charCodeAt(priceEnd)) && !wordAt(text, skipWhiteSpace(text, priceEnd), [...COUNT_UNITS, SIZE_SUFFIX])) {
+      if (price && !isLetterCode(text.charCodeAt(priceEnd)) && !wordAt(text, skipWhiteSpace(text, priceEnd), COUNT_OR_SIZE_UNITS)) {
         return this.emit({ kind: 'price', value: price.value, negative: false, allStyles: false }, price.end);
       }
     }

@@ -2,7 +2,7 @@
 // style numbers. Each reader looks a bounded distance ahead of its position.
 
 import { MINUS_SIGNS } from './vocabulary.ts';
-import { isChineseNumeralCode, isDigitCode, isIdeographCode, isLetterCode, isWhiteSpaceCode, labelAt, skipWhiteSpace } from './scan.ts';
+import { foldAscii, isChineseNumeralCode, isDigitCode, isIdeographCode, isLetterCode, isWhiteSpaceCode, labelAt, skipWhiteSpace } from './scan.ts';
 import { readDateAt } from './spoken-dates.ts';
 import { SIZE_LIST_LABELS } from './words/size-words.ts';
 import { ITEM_HEADS, NAME_BREAKS } from './words/item-nouns.ts';
@@ -25,8 +25,40 @@ export const STYLE_LIMIT = 120;
 export const COMMA = 0x2c;
 export const COLON = 0x3a;
 
+/** A word list grouped by one character of its words, in the list's order; built once per list. */
+function grouped(cache: WeakMap<readonly string[], Map<number, string[]>>, words: readonly string[], key: (word: string) => number): Map<number, string[]> {
+  let index = cache.get(words);
+  if (index) return index;
+  index = new Map();
+  for (const word of words) {
+    if (word === '') continue;
+    const group = index.get(key(word));
+    if (group) group.push(word);
+    else index.set(key(word), [word]);
+  }
+  cache.set(words, index);
+  return index;
+}
+
+// Every position of a sentence is tried against many lists, so only the words that can stand there are compared.
+const BY_FIRST_CODE = new WeakMap<readonly string[], Map<number, string[]>>();
+const BY_LAST_CODE = new WeakMap<readonly string[], Map<number, string[]>>();
+const firstCode = (word: string) => foldAscii(word.charCodeAt(0));
+const lastCode = (word: string) => word.charCodeAt(word.length - 1);
+
+/** The first word of the list that ends just before `end` and starts no earlier than `from`, or ''. */
+export function wordEndingAt(text: string, end: number, words: readonly string[], from = 0): string {
+  if (end <= from) return '';
+  const candidates = grouped(BY_LAST_CODE, words, lastCode).get(text.charCodeAt(end - 1));
+  if (candidates) for (const word of candidates) if (end - word.length >= from && text.endsWith(word, end)) return word;
+  return '';
+}
+
+/** The first word of the list that stands at this position (ASCII letters in any case), or ''. */
 export function wordAt(text: string, index: number, words: readonly string[]): string {
-  for (const word of words) if (labelAt(text, index, word)) return word;
+  if (index >= text.length) return '';
+  const candidates = grouped(BY_FIRST_CODE, words, firstCode).get(foldAscii(text.charCodeAt(index)));
+  if (candidates) for (const word of candidates) if (labelAt(text, index, word)) return word;
   return '';
 }
 
@@ -47,8 +79,10 @@ export function skipSeparators(text: string, index: number): number {
   return position;
 }
 
+const MINUS_CODES: ReadonlySet<number> = new Set(MINUS_SIGNS.map((sign) => sign.charCodeAt(0)));
+
 export function isMinusAt(text: string, index: number): boolean {
-  return (MINUS_SIGNS as readonly string[]).includes(text.charAt(index));
+  return MINUS_CODES.has(text.charCodeAt(index));
 }
 
 export function isNameCode(code: number): boolean {
@@ -106,7 +140,7 @@ export function nameEnd(text: string, index: number): number {
   let best = tee >= 0 && endsName(text, tee) ? tee : -1;
   for (let end = tee >= 0 ? tee : index + 1; end <= Math.min(text.length, index + NAME_LOOKAHEAD); end += 1) {
     if (end > index + 1 && !isNameCode(text.charCodeAt(end - 1))) break;
-    if (ITEM_HEADS.some((head) => text.endsWith(head, end) && end - head.length >= index) && endsName(text, end)) best = end;
+    if (wordEndingAt(text, end, ITEM_HEADS, index) && endsName(text, end)) best = end;
   }
   return best;
 }
@@ -116,7 +150,7 @@ export function stallEnd(text: string, index: number): number {
   let end = index;
   while (end < text.length && end - index < NAME_LOOKAHEAD && isIdeographCode(text.charCodeAt(end))) {
     end += 1;
-    const ending = STALL_ENDINGS.find((word) => text.endsWith(word, end));
+    const ending = wordEndingAt(text, end, STALL_ENDINGS);
     if (ending && end - ending.length - index >= 2) {
       const next = text.charCodeAt(end);
       if (end >= text.length || !isIdeographCode(next) || wordAt(text, end, PURCHASE_PHRASES) || readDateAt(text, end)) return end;
