@@ -18,6 +18,7 @@ const WEEK_WORDS: readonly [string, number][] = [
   ['上个星期', 1], ['上星期', 1], ['上礼拜', 1], ['上周', 1], ['这个星期', 0], ['这星期', 0], ['这周', 0], ['本周', 0], ['这礼拜', 0], ['星期', 0], ['周', 0],
 ];
 const WEEKDAYS = '一二三四五六日天';
+const DAY_WORD_STARTS: ReadonlySet<number> = new Set([...RELATIVE_DAYS, ...WEEK_WORDS].map(([word]) => word.charCodeAt(0)));
 const FULL_DATE = /^((?:19|20)\d{2})[/.\-年]\s*(\d{1,2})[/.\-月]\s*(\d{1,2})[日号]?/;
 const DOTTED = /^(\d{1,2})\.(\d{1,2})(?=\s*(?:拿|进|号|日|的|买))/;
 /** Words after which "20号" is a day: a day said alone must be followed by something that ends it. */
@@ -25,6 +26,12 @@ const DAY_MARKS = '号日';
 
 function isDayMark(text: string, index: number): boolean {
   return index < text.length && DAY_MARKS.includes(text.charAt(index));
+}
+
+/** A full date needs four digits first; the other dates a "." or "/" after their one or two digits. */
+function isDateMarkAt(text: string, index: number): boolean {
+  const code = text.charCodeAt(index);
+  return code === 0x2e || code === 0x2f;
 }
 
 interface Read {
@@ -52,6 +59,7 @@ function isDay(day: number): boolean {
 function monthDayAt(text: string, index: number): Read | null {
   const first = numeralEnd(text, index);
   if (first === index || first - index > 3) return null;
+  if (text.charAt(first) !== '月' && !isDayMark(text, first)) return null;
   const value = numericValue(text.slice(index, first));
   if (text.charAt(first) === '月' && isMonth(value)) {
     const dayEnd = numeralEnd(text, first + 1);
@@ -75,7 +83,8 @@ export function readDateAt(text: string, index: number, opensNote = false): Read
   const code = text.charCodeAt(index);
   if (isDigitCode(code) && isDigitCode(text.charCodeAt(index - 1))) return null;
   if (isChineseNumeralCode(code) && isChineseNumeralCode(text.charCodeAt(index - 1))) return null;
-  if (isDigitCode(code)) {
+  // The patterns are tried only where their first characters fit: a sentence of digits has a number at every position.
+  if (isDigitCode(code) && (isDigitCode(text.charCodeAt(index + 3)) || isDateMarkAt(text, index + 1) || isDateMarkAt(text, index + 2))) {
     const head = text.slice(index, index + 16);
     const full = FULL_DATE.exec(head);
     if (full) return { date: { kind: 'full', year: Number(full[1]), month: Number(full[2]), day: Number(full[3]) }, end: index + full[0].length };
@@ -85,6 +94,7 @@ export function readDateAt(text: string, index: number, opensNote = false): Read
     }
   }
   if (isDigitCode(code) || isChineseNumeralCode(code)) return monthDayAt(text, index);
+  if (!DAY_WORD_STARTS.has(code)) return null;
   for (const [word, days] of RELATIVE_DAYS) if (text.startsWith(word, index)) return { date: { kind: 'relative', days }, end: index + word.length };
   for (const [word, weeksBack] of WEEK_WORDS) {
     if (!text.startsWith(word, index)) continue;

@@ -558,7 +558,7 @@ export class SentenceReader {
 
   private readNumber(): boolean {
     const { text, position } = this;
-    const numbered = NUMBERED_LETTER_SIZE.exec(text.slice(position, position + 4));
+    const numbered = isLetterCode(text.charCodeAt(position + 1)) ? NUMBERED_LETTER_SIZE.exec(text.slice(position, position + 4)) : null;
     if (numbered && !isLetterCode(text.charCodeAt(position + numbered[0].length))) {
       const letters = text.slice(position, position + numbered[0].length).toUpperCase();
       return this.readLetterSize(letters, position + numbered[0].length);
