@@ -42,10 +42,12 @@ export interface LegacyBindingSteps {
  * Accepts the binding only when the reply is a session of a manager whose phone is now bound; only then
  * is the ledger, kept back until the binding, loaded.
  */
-export async function completeLegacyBindingClientFlow(reply: unknown, steps: LegacyBindingSteps): Promise<UserRecord> {
-  const result = (reply ?? {}) as Partial<SessionResult>;
-  const token = typeof result.token === 'string' ? result.token : '';
-  const user = result.user;
+export async function completeLegacyBindingClientFlow(
+  reply: Partial<SessionResult> | null | undefined,
+  steps: LegacyBindingSteps,
+): Promise<UserRecord> {
+  const token = reply?.token ?? '';
+  const user = reply?.user;
   if (!token || !user || user.role !== 'manager' || user.phoneBound !== true) throw new Error(LEGACY_BINDING_INCOMPLETE_MESSAGE);
   steps.storeToken(token);
   steps.setCurrentUser(user);

@@ -2,6 +2,7 @@
 // specs are left out entirely rather than shown disabled.
 
 import { specLookupKey } from './formats.ts';
+import type { FieldValue } from './records.ts';
 import { normalizeSpecText, productBuckets, stockQuantity, type ProductStock } from './product-stock.ts';
 import type { SpecChoice } from './sale-lookup-state.ts';
 
@@ -15,7 +16,7 @@ export interface SpecSelectionController {
   options(): SpecOption[];
   selected(): SpecOption | null;
   select(spec: SpecChoice | null | undefined): SpecOption | null;
-  validateQuantity(quantity: unknown): string;
+  validateQuantity(quantity: FieldValue): string;
 }
 
 const NOT_A_WHOLE_QUANTITY = '销售数量必须是大于 0 的整数。';

@@ -29,6 +29,9 @@ function complete(schema: TSchema, value: unknown): unknown {
   return value;
 }
 
-export function sample<S extends TSchema>(schema: S, fields?: unknown): Static<S> {
+/** The parts of a record a test spells out, at any depth. */
+export type Fixture<T> = T extends readonly (infer Item)[] ? Fixture<Item>[] : T extends object ? { [Key in keyof T]?: Fixture<T[Key]> } : T;
+
+export function sample<S extends TSchema>(schema: S, fields?: Fixture<Static<S>>): Static<S> {
   return complete(schema, fields) as Static<S>;
 }

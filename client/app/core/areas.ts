@@ -18,7 +18,7 @@ export interface AppArea {
   /** Before the shell swaps one page for another. */
   onLeavePage?(): void;
   /** What the area shows from the server (statistics, a list's current page) loads again: at sign-in and after a change. */
-  reload?(): unknown;
+  reload?(): Promise<void> | void;
   /** When the shell shows one of the table's screens; a promise is awaited where the shell waits for the screen. */
   shown?: Partial<Record<ScreenId, () => unknown>>;
   /** A shop owner without a shop name must give one before anything else. */

@@ -165,7 +165,7 @@ export function registerRecordList<Result>(options: RecordListOptions<Result>): 
   schedulers.set(scope, schedule);
   setScopeLoader(scope, () => load());
   // The manager's lists load their current page again with every reload of what is on screen.
-  if (scope !== 'staff') registerArea({ name: `${scope}-list`, reload: () => load().catch(() => undefined) });
+  if (scope !== 'staff') registerArea({ name: `${scope}-list`, reload: () => load().then(() => undefined, () => undefined) });
 
   const { search } = controls;
   if (search) {

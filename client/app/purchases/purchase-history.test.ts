@@ -26,7 +26,7 @@ function group(id: string, lines: { id: string; color: string }[]) {
   };
 }
 
-function page(...groups: unknown[]) {
+function page(...groups: ReturnType<typeof group>[]) {
   const body = sample(queryPurchaseHistory.schema.response[200], { items: groups, summary: { batchCount: groups.length }, pagination: { page: 1, totalPages: 1 } });
   return { status: 200, body };
 }
