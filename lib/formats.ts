@@ -143,19 +143,19 @@ export function escapeHtml(value: FieldValue): string {
 }
 
 /** Style-number key for matching purchases: trimmed and lower-cased, locale-independent. */
-export function normalizeKey(value: unknown): string {
+export function normalizeKey(value: FieldValue): string {
   if (value === null || value === undefined) return '';
   return String(value).trim().toLowerCase();
 }
 
 /** Look-up key of a style number, colour or size: width, case and inner spacing folded. */
-export function lookupKey(value: unknown): string {
+export function lookupKey(value: FieldValue): string {
   if (value === null || value === undefined) return '';
   return String(value).normalize('NFKC').trim().replace(/\s+/g, ' ').toLocaleLowerCase('zh-CN');
 }
 
 /** Key of one colour/size spec. */
-export function specLookupKey(color: unknown, size: unknown): string {
+export function specLookupKey(color: FieldValue, size: FieldValue): string {
   return `${lookupKey(color)}\u0000${lookupKey(size)}`;
 }
 

@@ -2,7 +2,7 @@
 // locally held purchase list. Matching folds case and surrounding space only, as purchases are keyed.
 
 import { normalizeKey } from './formats.ts';
-import type { PurchaseRecord } from './records.ts';
+import type { FieldValue, PurchaseRecord } from './records.ts';
 
 export type AutofillPurchase = Pick<PurchaseRecord, 'sku' | 'brand' | 'unitPrice' | 'purchaseAt' | 'createdAt'>;
 
@@ -13,7 +13,7 @@ function isLater(candidate: AutofillPurchase, current: AutofillPurchase): boolea
   return String(candidate.createdAt ?? '') > String(current.createdAt ?? '');
 }
 
-function latestOf<P extends AutofillPurchase>(purchases: readonly P[], styleNumber: unknown, accept: (purchase: P) => boolean): P | null {
+function latestOf<P extends AutofillPurchase>(purchases: readonly P[], styleNumber: FieldValue, accept: (purchase: P) => boolean): P | null {
   const key = normalizeKey(styleNumber);
   if (!key) return null;
   let latest: P | null = null;
@@ -30,12 +30,12 @@ function unitPriceOf(purchase: AutofillPurchase): number {
 }
 
 /** The latest purchase of the style number whatever its price; ties of date go to the later creation. */
-export function latestPurchaseByStyleNumber<P extends AutofillPurchase>(purchases: readonly P[], styleNumber: unknown): P | null {
+export function latestPurchaseByStyleNumber<P extends AutofillPurchase>(purchases: readonly P[], styleNumber: FieldValue): P | null {
   return latestOf(purchases, styleNumber, () => true);
 }
 
 /** The unit price of the latest purchase that has one above 0, else 0. */
-export function latestUnitPriceByStyleNumber(purchases: readonly AutofillPurchase[], styleNumber: unknown): number {
+export function latestUnitPriceByStyleNumber(purchases: readonly AutofillPurchase[], styleNumber: FieldValue): number {
   const latest = latestOf(purchases, styleNumber, (purchase) => unitPriceOf(purchase) > 0);
   return latest ? unitPriceOf(latest) : 0;
 }
