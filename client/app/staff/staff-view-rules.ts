@@ -5,6 +5,8 @@ import type { AnswerOf } from '../../../lib/api/endpoint.ts';
 import type { ownSales } from '../../../lib/api/staff-workspace.ts';
 import type { StaffMember, staffPerformance } from '../../../lib/api/staff.ts';
 import { addDays, money, pad2 } from '../../../lib/formats.ts';
+import type { ProductStock } from '../../../lib/product-stock.ts';
+import { figureOf, firstFilled } from '../../../lib/record-labels.ts';
 import type { RecordFilter } from '../../../lib/record-filters.ts';
 import { isMatchedLookupStatus, SALE_LOOKUP_STATUS, type SaleLookupSnapshot } from '../../../lib/sale-lookup-state.ts';
 
@@ -77,26 +79,21 @@ export function clockTimeText(moment: Date = new Date()): string {
   return `${pad2(moment.getHours())}:${pad2(moment.getMinutes())}`;
 }
 
-function productName(product: Record<string, unknown>): string {
-  for (const field of ['itemName', 'productName', 'name']) {
-    const value = product[field];
-    if (typeof value === 'string' && value.trim()) return value.trim();
-  }
-  return '';
+function productName(product: ProductStock): string {
+  return firstFilled(product.itemName, product.productName, product.name);
 }
 
 /** The product name a look-up state gives the name field, or null when it holds no product. */
 export function staffLookupProductName(snapshot: SaleLookupSnapshot): string | null {
-  return snapshot.product ? productName(snapshot.product as unknown as Record<string, unknown>) : null;
+  return snapshot.product ? productName(snapshot.product) : null;
 }
 
 export function staffStockHint(snapshot: SaleLookupSnapshot): string {
   const product = snapshot.product;
   if (!product || !isMatchedLookupStatus(snapshot.status)) return snapshot.message;
-  const name = productName(product as unknown as Record<string, unknown>) || snapshot.sku;
-  const brand = String(product.brand ?? '').trim();
-  const remaining = Number(product.remainingQty);
-  const line = `已找到库存：${name}${brand ? ` · ${brand}` : ''} · 当前库存${Number.isFinite(remaining) ? remaining : 0}件`;
+  const name = productName(product) || snapshot.sku;
+  const brand = firstFilled(product.brand);
+  const line = `已找到库存：${name}${brand ? ` · ${brand}` : ''} · 当前库存${figureOf(product.remainingQty)}件`;
   return snapshot.status === SALE_LOOKUP_STATUS.MATCHED_BUT_SPEC_NOT_SELECTED ? `${line} · ${snapshot.message}` : line;
 }
 
