@@ -89,6 +89,12 @@ export function isNameCode(code: number): boolean {
   return isIdeographCode(code) && !isChineseNumeralCode(code) && !NAME_BREAKS.includes(String.fromCharCode(code));
 }
 
+/** "卫衣黑色": a product noun before the colour, said without a space, is the name and not part of the colour. */
+function opensWithItem(text: string, index: number, end: number): boolean {
+  for (let at = index + 1; at < end; at += 1) if (wordEndingAt(text, at, ITEM_HEADS, index)) return true;
+  return false;
+}
+
 /** A colour word at this position: its text (without a trailing "的") and end, or null. */
 export function colourAt(text: string, index: number): { text: string; end: number } | null {
   let end = -1;
@@ -99,7 +105,7 @@ export function colourAt(text: string, index: number): { text: string; end: numb
       const at = index + length;
       if (!isNameCode(text.charCodeAt(at - 1))) break;
       if (text.charAt(at) === COLOUR_SUFFIX) {
-        end = at;
+        if (!opensWithItem(text, index, at)) end = at;
         break;
       }
     }
