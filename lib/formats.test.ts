@@ -71,11 +71,10 @@ describe('keys and texts', () => {
     expect(escapeHtml(undefined)).toBe('');
   });
 
-  it('folds width, case and inner spacing in the look-up key, but only case in normalizeKey', () => {
+  it('folds width, case and inner spacing in the look-up key, and normalizeKey is that same key', () => {
     expect(lookupKey('  ＡＢ－１２  ｘ ')).toBe(lookupKey('ab-12 x'));
     expect(lookupKey('A  B')).toBe('a b');
-    expect(normalizeKey('  ＡＢ12 ')).toBe('ａｂ12');
-    expect(normalizeKey(' Ab12 ')).toBe('ab12');
+    expect(normalizeKey).toBe(lookupKey);
   });
 
   it('names the recorder, or the manager when nobody is named', () => {

@@ -142,17 +142,18 @@ export function escapeHtml(value: FieldValue): string {
   return String(value).replace(/[&<>"']/g, (char) => HTML_ESCAPES[char] ?? char);
 }
 
-/** Style-number key for matching purchases: trimmed and lower-cased, locale-independent. */
-export function normalizeKey(value: FieldValue): string {
-  if (value === null || value === undefined) return '';
-  return String(value).trim().toLowerCase();
-}
-
-/** Look-up key of a style number, colour or size: width, case and inner spacing folded. */
+/**
+ * The one key of a style number, colour or size, on the phone and on the server alike: width, case
+ * and inner spacing folded, so a full-width "Ａ１２" typed on a phone finds the "a12" that was stored.
+ * Trimming and lower-casing alone would give a key the server's stock never answers to.
+ */
 export function lookupKey(value: FieldValue): string {
   if (value === null || value === undefined) return '';
   return String(value).normalize('NFKC').trim().replace(/\s+/g, ' ').toLocaleLowerCase('zh-CN');
 }
+
+/** The style-number key purchases are matched by: the same fold as every look-up key. */
+export const normalizeKey = lookupKey;
 
 /** Key of one colour/size spec. */
 export function specLookupKey(color: FieldValue, size: FieldValue): string {

@@ -100,14 +100,10 @@ function wellFormed(value: string): string {
   return value.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
 }
 
-function normalizedIdentityText(value: FieldText): string {
-  return text(value).trim().toLocaleLowerCase('zh-CN');
-}
-
 function inventoryIdentity(record: IdentitySource): InventoryIdentity {
   const itemName = text(record.itemName).trim() || text(record.productName).trim();
-  const styleKey = normalizedIdentityText(record.sku);
-  const key = styleKey || `name:${normalizedIdentityText(itemName)}`;
+  const styleKey = normalizeKey(record.sku);
+  const key = styleKey || `name:${normalizeKey(itemName)}`;
   return {
     key,
     identityKey: encodeURIComponent(wellFormed(key)),
@@ -314,7 +310,7 @@ export function selectLabelIndexes(length: Figure, maxLabels: Figure = 7): numbe
 /** Not part of the module's interface; exposed so that tests can reach them. */
 export const ledgerInternals = {
   normalizedSku: normalizeKey,
-  normalizedIdentityText,
+  normalizedIdentityText: normalizeKey,
   inventoryIdentity,
   allocatePurchaseStockByKey,
 };

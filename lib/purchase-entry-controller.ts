@@ -4,6 +4,7 @@
 // suggestion wrote belongs to its style number and is taken back when the style number changes.
 import type { Static } from 'typebox';
 import type { StyleSuggestion } from './api/purchases.ts';
+import { lookupKey } from './formats.ts';
 
 export interface PurchaseEntryValues {
   brand: string;
@@ -101,10 +102,6 @@ function seededValues(seed: PurchaseEntrySeed | null | undefined): PurchaseEntry
   };
 }
 
-function styleKeyOf(sku: string | number): string {
-  return textOf(sku).trim().toLocaleLowerCase('zh-CN');
-}
-
 /** Only a real earlier price is worth suggesting; an empty field already saves as 0. */
 function suggestedPrice(price: number | undefined): number | null {
   return typeof price === 'number' && Number.isFinite(price) && price > 0 ? price : null;
@@ -127,7 +124,7 @@ export function createPurchaseEntryController(seed?: PurchaseEntrySeed | null): 
 
     touchField(field, value) {
       if (!isField(field)) throw new TypeError(`unsupported purchase field: ${field}`);
-      const styleChanged = field === 'sku' && styleKeyOf(value) !== styleKeyOf(values.sku);
+      const styleChanged = field === 'sku' && lookupKey(value) !== lookupKey(values.sku);
       if (isTextField(field)) values[field] = textOf(value);
       else values[field] = value;
       revisions[field] += 1;
@@ -144,14 +141,14 @@ export function createPurchaseEntryController(seed?: PurchaseEntrySeed | null): 
       activeToken = sequence;
       return Object.freeze({
         token: sequence,
-        styleKey: styleKeyOf(values.sku),
+        styleKey: lookupKey(values.sku),
         brandRevision: revisions.brand,
         unitPriceRevision: revisions.unitPrice,
       });
     },
 
     applySuggestion(request, answer, typingIn) {
-      if (request?.token !== activeToken || styleKeyOf(values.sku) !== request.styleKey) return [];
+      if (request?.token !== activeToken || lookupKey(values.sku) !== request.styleKey) return [];
       if (answer?.matched !== true) return [];
       const offered: Record<SuggestedField, string | number | null> = {
         brand: answer.brand?.trim() || null,

@@ -30,7 +30,7 @@ describe('latest purchase of a style number', () => {
   it.each([
     ['A1', 'newer-created'],
     ['  a1 ', 'newer-created'],
-    ['Ａ1', null],
+    ['Ａ1', 'newer-created'],
     ['a 1', null],
     ['', null],
     ['C3', 'free-latest'],

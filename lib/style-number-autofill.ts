@@ -1,5 +1,5 @@
 // Brand and unit cost of a sale, taken from the latest purchase of its style number in the
-// locally held purchase list. Matching folds case and surrounding space only, as purchases are keyed.
+// locally held purchase list, matched by the style-number key the server keys purchases by.
 
 import { normalizeKey } from './formats.ts';
 import type { FieldValue, PurchaseRecord } from './records.ts';

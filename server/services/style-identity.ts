@@ -23,8 +23,8 @@ export function identityKeyOf(styleKey: string): string {
 }
 
 /**
- * The style key an identity names, folded again so that an identity built by the client's own
- * rule (trimmed and lower-cased only) still finds its style; null when it is not percent-encoding.
+ * The style key an identity names, folded again so that an identity from an older client, which
+ * only trimmed and lower-cased, still finds its style; null when it is not percent-encoding.
  */
 export function styleKeyFromIdentity(identityKey: string): string | null {
   let decoded: string;
