@@ -4,19 +4,20 @@ import '../../styles/ledger-lists.css';
 import { money } from '../../../lib/formats.ts';
 import {
   emptyInventoryResult,
-  inventorySpecText,
+  inventoryCardView,
+  inventoryRowView,
   type InventoryIdentity,
   type InventoryListItem,
   type InventoryResult,
 } from './inventory-view-rules.ts';
 import { INVENTORY_STATUSES, type InventoryStatus } from '../../../lib/record-filters.ts';
-import { firstFilled, orDash, piecesText, styleTitle } from '../../../lib/record-labels.ts';
+import { piecesText } from '../../../lib/record-labels.ts';
 import { queryInventory } from '../../../lib/api/inventory.ts';
 import { inventoryQuery } from '../../../lib/list-queries.ts';
 import { apiErrorMessage } from '../core/api-client.ts';
 import { api } from '../core/api.ts';
-import { byId, element, setText } from '../core/dom.ts';
-import { createPagedListView, focusableRow } from '../core/paged-list-view.ts';
+import { byId, fillFields, fromTemplate } from '../core/dom.ts';
+import { createPagedListView } from '../core/paged-list-view.ts';
 import { registerRecordList } from '../filters/record-lists.ts';
 
 const statusButtons = [...document.querySelectorAll<HTMLButtonElement>('[data-inventory-status]')];
@@ -59,52 +60,28 @@ export function inventoryIdentityFromElement(target: HTMLElement): InventoryIden
 }
 
 function createInventoryRow(item: InventoryListItem): HTMLTableRowElement {
-  const row = focusableRow(
-    [
-      orDash(item.brand),
-      orDash(item.sku),
-      orDash(item.itemName),
-      inventorySpecText(item, '未分类'),
-      String(item.purchaseQty),
-      String(item.soldQty),
-      String(item.remainQty),
-      money(item.inventoryCost),
-    ],
-    ['', 'is-strong', '', '', 'is-number', 'is-number', 'is-number', 'is-number'],
-  );
-  row.dataset.inventoryItem = '';
+  const row = fromTemplate<HTMLTableRowElement>('inventory-row', inventoryRowView(item));
   storeIdentity(row, item, false);
   return row;
 }
 
-export function createInventoryMobileCard(item: InventoryListItem): HTMLLIElement {
-  const card = element('button', 'ledger-card');
-  card.type = 'button';
-  card.dataset.inventoryItem = '';
+function createInventoryCard(item: InventoryListItem): HTMLLIElement {
+  const entry = fromTemplate<HTMLLIElement>('inventory-card', inventoryCardView(item));
+  const card = entry.querySelector<HTMLElement>('button')!;
   storeIdentity(card, item, true);
-  const head = element('span', 'ledger-card-head');
-  head.append(element('span', 'ledger-card-title', styleTitle(item)), element('span', 'ledger-card-figure', piecesText(item.remainQty)));
-  const foot = element('span', 'ledger-card-foot');
-  foot.append(element('span', '', `库存成本 ${money(item.inventoryCost)}`), element('span', 'ledger-card-more', '查看详情 ›'));
-  card.append(
-    head,
-    element('span', 'ledger-card-name', firstFilled(item.itemName) || '未填写商品名称'),
-    element('span', 'ledger-card-spec', inventorySpecText(item, '未分类规格')),
-    foot,
-  );
   if (item.remainQty <= 0) card.classList.add(item.remainQty < 0 ? 'is-abnormal' : 'is-sold-out');
-  const entry = element('li');
-  entry.append(card);
   return entry;
 }
 
 export function renderInventory(next: InventoryResult = result): void {
   result = next;
   rows.replaceChildren(...result.items.map(createInventoryRow));
-  cards.replaceChildren(...result.items.map(createInventoryMobileCard));
-  setText(byId('inventory-style-count'), `${result.summary.styleCount}款`);
-  setText(byId('inventory-current-qty'), piecesText(result.summary.currentQty));
-  setText(byId('inventory-cost'), money(result.summary.inventoryCost));
+  cards.replaceChildren(...result.items.map(createInventoryCard));
+  fillFields(byId('inventory-summary'), {
+    styleCount: `${result.summary.styleCount}款`,
+    currentQty: piecesText(result.summary.currentQty),
+    inventoryCost: money(result.summary.inventoryCost),
+  });
   view.drawFrame(result.items.length, result.pagination);
 }
 

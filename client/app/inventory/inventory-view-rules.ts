@@ -3,7 +3,7 @@
 import type { QueryOf } from '../../../lib/api/endpoint.ts';
 import type { inventoryDetail } from '../../../lib/api/inventory.ts';
 import { compareChinese, money, salesRecordStaff } from '../../../lib/formats.ts';
-import { figureOf, firstFilled, joinFilled, piecesText, styleTitle } from '../../../lib/record-labels.ts';
+import { figureOf, firstFilled, joinFilled, orDash, piecesText, styleTitle } from '../../../lib/record-labels.ts';
 import { compareSizes } from '../../../lib/size-order.ts';
 import {
   INVENTORY_SUMMARY_FIELDS,
@@ -46,6 +46,31 @@ export function emptyInventoryResult(): InventoryResult {
 export function inventorySpecText(item: Pick<InventoryListItem, 'colorCount' | 'sizeCount'>, fallback: '未分类' | '未分类规格'): string {
   const parts = [item.colorCount > 0 ? `${item.colorCount}色` : '', item.sizeCount > 0 ? `${item.sizeCount}码` : ''];
   return joinFilled(parts, ' · ') || fallback;
+}
+
+/** The cells of a style's table row, by field name. */
+export function inventoryRowView(item: InventoryListItem) {
+  return {
+    brand: orDash(item.brand),
+    sku: orDash(item.sku),
+    itemName: orDash(item.itemName),
+    spec: inventorySpecText(item, '未分类'),
+    purchaseQty: String(item.purchaseQty),
+    soldQty: String(item.soldQty),
+    remainQty: String(item.remainQty),
+    cost: money(item.inventoryCost),
+  };
+}
+
+/** A style's card on a phone, by field name. */
+export function inventoryCardView(item: InventoryListItem) {
+  return {
+    title: styleTitle(item),
+    pieces: piecesText(item.remainQty),
+    name: firstFilled(item.itemName) || '未填写商品名称',
+    spec: inventorySpecText(item, '未分类规格'),
+    cost: `库存成本 ${money(item.inventoryCost)}`,
+  };
 }
 
 /** Every parameter is sent, empty ones included, in this order. */
