@@ -3,7 +3,7 @@
 // differences it will post, and the past stocktakes with their undo.
 import '../../styles/stock-control.css';
 import { listStocktakes, saveStocktake, stocktakeSheet, undoStocktake } from '../../../lib/api/stock-control.ts';
-import { money, today } from '../../../lib/formats.ts';
+import { lookupKey, money, today } from '../../../lib/formats.ts';
 import type { StocktakeRecord, StocktakeSheetLine } from '../../../lib/stock-movements.ts';
 import { apiErrorMessage } from '../core/api-client.ts';
 import { api } from '../core/api.ts';
@@ -67,7 +67,7 @@ async function loadSheet(): Promise<void> {
   setVisible(sheetForm, false);
   setVisible(byId('stocktake-empty'), false);
   setVisible(byId('stocktake-loading'), true);
-  const identityKey = skuInput.value.trim().toLocaleLowerCase('zh-CN');
+  const identityKey = lookupKey(skuInput.value);
   try {
     const answer = await api(stocktakeSheet, { query: identityKey ? { identityKey: encodeURIComponent(identityKey) } : {} });
     sheet = { identityKey: identityKey ? encodeURIComponent(identityKey) : '', lines: answer };
