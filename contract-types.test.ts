@@ -24,6 +24,7 @@ async function typeErrorFiles(): Promise<string[]> {
 }
 
 describe('the contract types both sides', () => {
+  // A whole type check of the tree: on a machine busy with the rest of the suite it has taken over a minute.
   it('fails the type check in the route and the screen when a body field changes type', async () => {
     for (const part of ['lib', 'client', 'server']) cpSync(join(ROOT, part), join(copy, part), { recursive: true });
     symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'));
@@ -37,5 +38,5 @@ describe('the contract types both sides', () => {
 
     const files = await typeErrorFiles();
     expect(files).toEqual(expect.arrayContaining(['server/routes/staff.ts', 'client/app/staff/staff-management.ts']));
-  }, 60_000);
+  }, 180_000);
 });
