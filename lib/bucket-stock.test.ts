@@ -124,15 +124,25 @@ describe('computeStyleStock', () => {
   });
 
   it('stays linear when every sale has to step past used-up lots', () => {
-    const count = 100_000;
-    const lots = Array.from({ length: count }, (_, index) => lot('黑色', 'M', 1, '2024-01-01', { id: String(index).padStart(6, '0') }));
-    const sales = Array.from({ length: count }, (_, index) =>
-      sale(index % 2 ? '黑色' : '红色', 'M', 1, '2024-02-01', { id: String(index).padStart(6, '0') }),
-    );
-    const started = performance.now();
-    const stock = computeStyleStock(lots, sales);
-    expect(stock.remainQty).toBe(0);
-    expect(performance.now() - started).toBeLessThan(2000);
+    // Timed against a fifth of the data in the same run, best of two, so a busy machine slows both
+    // sides alike: linear work grows about fivefold, stepping over every used-up lot again 25-fold.
+    const run = (count: number): number => {
+      const lots = Array.from({ length: count }, (_, index) => lot('黑色', 'M', 1, '2024-01-01', { id: String(index).padStart(6, '0') }));
+      const sales = Array.from({ length: count }, (_, index) =>
+        sale(index % 2 ? '黑色' : '红色', 'M', 1, '2024-02-01', { id: String(index).padStart(6, '0') }),
+      );
+      let best = Infinity;
+      for (let round = 0; round < 2; round += 1) {
+        const started = performance.now();
+        const stock = computeStyleStock(lots, sales);
+        best = Math.min(best, performance.now() - started);
+        expect(stock.remainQty).toBe(0);
+      }
+      return best;
+    };
+    const small = run(20_000);
+    const large = run(100_000);
+    expect(large / small).toBeLessThan(15);
   });
 });
 
