@@ -241,6 +241,8 @@ export class SentenceReader {
   /** A label and the value it introduces; a label whose value cannot be read is passed over. */
   private readLabel(): boolean {
     const { text, position } = this;
+    // Every label is a slot word: one look-up passes over the positions where none stands.
+    if (!wordAt(text, position, SLOT_WORDS)) return false;
     const style = wordAt(text, position, STYLE_LABELS);
     if (style) {
       let start = skipSeparators(text, position + style.length);
