@@ -53,6 +53,12 @@ export function digitRunEnd(text: string, index: number): number {
   return position;
 }
 
+export function letterRunEnd(text: string, index: number): number {
+  let position = index;
+  while (position < text.length && isLetterCode(text.charCodeAt(position))) position += 1;
+  return position;
+}
+
 /** End of ASCII digits with an optional "." and more digits, or -1 when no digit starts here. */
 export function decimalEnd(text: string, index: number): number {
   const end = digitRunEnd(text, index);
@@ -159,6 +165,24 @@ export class NumeralScanner {
     this.runTo = position;
     this.run = { end: last + 1, gap };
     return this.run;
+  }
+}
+
+/**
+ * Ends of runs of ASCII letters. Every start inside one run shares its end, so a reader that tries a
+ * style number at each label inside one long run of letters ("skusku…") scans the run once.
+ */
+export class LetterRuns {
+  private from = -1;
+  private to = -1;
+
+  constructor(readonly text: string) {}
+
+  end(index: number): number {
+    if (index >= this.from && index < this.to) return this.to;
+    this.from = index;
+    this.to = letterRunEnd(this.text, index);
+    return this.to;
   }
 }
 

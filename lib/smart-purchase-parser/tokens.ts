@@ -10,6 +10,7 @@ import {
   isIdeographCode,
   isLetterCode,
   isWhiteSpaceCode,
+  LetterRuns,
   NumeralScanner,
   skipWhiteSpace,
 } from './scan.ts';
@@ -108,6 +109,7 @@ export class SentenceReader {
   /** Where the last letter size and count written together ended ("黑M5"). */
   private shorthandEnd = -1;
   private readonly numerals: NumeralScanner;
+  private readonly letters: LetterRuns;
 
   constructor(
     readonly text: string,
@@ -115,6 +117,7 @@ export class SentenceReader {
     private readonly note: { styleSeen: boolean },
   ) {
     this.numerals = new NumeralScanner(text);
+    this.letters = new LetterRuns(text);
   }
 
   read(): PlacedToken[] {
@@ -327,7 +330,7 @@ export class SentenceReader {
     const { text } = this;
     const code = text.charCodeAt(start);
     if (isLetterCode(code)) {
-      const end = letterCodeEnd(text, start, labelled);
+      const end = letterCodeEnd(text, start, labelled, this.letters.end(start));
       return end - start <= STYLE_LIMIT ? end : -1;
     }
     if (isDigitCode(code) || (labelled && isChineseDigitCode(code))) {

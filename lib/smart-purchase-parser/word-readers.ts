@@ -212,11 +212,13 @@ export function isCodeCode(code: number): boolean {
   return isLetterCode(code) || isDigitCode(code) || code === 0x2d || code === 0x5f || code === 0x2e || code === 0x2f;
 }
 
-/** A style number starting with a letter: "T2088", "a 2 3 6", "ET220"; null without a digit. */
-export function letterCodeEnd(text: string, index: number, labelled: boolean): number {
+/**
+ * A style number starting with a letter: "T2088", "a 2 3 6", "ET220"; null without a digit. `lettersEnd`
+ * is where the letters from `index` end (see LetterRuns).
+ */
+export function letterCodeEnd(text: string, index: number, labelled: boolean, lettersEnd: number): number {
   const limit = index + STYLE_LIMIT + 1;
-  let end = index;
-  while (end < limit && isLetterCode(text.charCodeAt(end))) end += 1;
+  let end = Math.min(lettersEnd, limit);
   if (!isDigitCode(text.charCodeAt(end)) && !isChineseDigitCode(text.charCodeAt(end))) {
     const dictated = dictatedDigitsEnd(text, end);
     if (dictated === end) return labelled ? end : -1;
