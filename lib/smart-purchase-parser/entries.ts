@@ -118,7 +118,9 @@ export function parseSmartPurchaseText(value: unknown, options: SmartPurchaseOpt
     const { entry: _entry, lines, ...shared } = style;
     return { ...shared, lines: lines.map((line) => lineOf(style, line)) };
   });
-  const allWarnings = unique(warningEntries.flatMap((entry) => warningsByEntry.get(entry)!.map((warning) => warning.text)));
+  const warningTexts: string[] = [];
+  for (const entry of warningEntries) for (const warning of warningsByEntry.get(entry)!) warningTexts.push(warning.text);
+  const allWarnings = unique(warningTexts);
   return {
     drafts: parsedStyles.flatMap((style) => style.lines),
     warnings: allWarnings,

@@ -1,7 +1,7 @@
 // The words and shapes a sentence is read by: labels, product names, colours, stalls and suppliers,
 // style numbers. Each reader looks a bounded distance ahead of its position.
 
-import { MINUS_SIGNS } from './vocabulary.ts';
+import { CHINESE_UNITS, MINUS_SIGNS } from './vocabulary.ts';
 import { foldAscii, isChineseNumeralCode, isDigitCode, isIdeographCode, isLetterCode, isWhiteSpaceCode, labelAt, skipWhiteSpace } from './scan.ts';
 import { readDateAt } from './spoken-dates.ts';
 import { SIZE_LIST_LABELS } from './words/size-words.ts';
@@ -85,8 +85,11 @@ export function isMinusAt(text: string, index: number): boolean {
   return MINUS_CODES.has(text.charCodeAt(index));
 }
 
+const NAME_BREAK_CODES: ReadonlySet<number> = new Set(Array.from(NAME_BREAKS, (char) => char.charCodeAt(0)));
+const PLACE_CODES: ReadonlySet<number> = new Set(Array.from(CHINESE_UNITS.keys(), (char) => char.charCodeAt(0)));
+
 export function isNameCode(code: number): boolean {
-  return isIdeographCode(code) && !isChineseNumeralCode(code) && !NAME_BREAKS.includes(String.fromCharCode(code));
+  return isIdeographCode(code) && !isChineseNumeralCode(code) && !NAME_BREAK_CODES.has(code);
 }
 
 /** "卫衣黑色": a product noun before the colour, said without a space, is the name and not part of the colour. */
@@ -230,5 +233,5 @@ export function letterCodeEnd(text: string, index: number, labelled: boolean, le
 }
 
 export function isChineseDigitCode(code: number): boolean {
-  return isChineseNumeralCode(code) && !'十百千万'.includes(String.fromCharCode(code));
+  return isChineseNumeralCode(code) && !PLACE_CODES.has(code);
 }
