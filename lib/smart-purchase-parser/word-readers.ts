@@ -25,31 +25,32 @@ export const STYLE_LIMIT = 120;
 export const COMMA = 0x2c;
 export const COLON = 0x3a;
 
-/** A word list grouped by one character of its words, in the list's order; built once per list. */
-function grouped(cache: WeakMap<readonly string[], Map<number, string[]>>, words: readonly string[], key: (word: string) => number): Map<number, string[]> {
-  let index = cache.get(words);
-  if (index) return index;
-  index = new Map();
+type WordGroups = ReadonlyMap<number, readonly string[]>;
+
+/** A word list grouped by one character of its words, in the list's order. */
+function groupWords(words: readonly string[], key: (word: string) => number): WordGroups {
+  const groups = new Map<number, string[]>();
   for (const word of words) {
     if (word === '') continue;
-    const group = index.get(key(word));
+    const group = groups.get(key(word));
     if (group) group.push(word);
-    else index.set(key(word), [word]);
+    else groups.set(key(word), [word]);
   }
-  cache.set(words, index);
-  return index;
+  return groups;
 }
 
-// Every position of a sentence is tried against many lists, so only the words that can stand there are compared.
-const BY_FIRST_CODE = new WeakMap<readonly string[], Map<number, string[]>>();
-const BY_LAST_CODE = new WeakMap<readonly string[], Map<number, string[]>>();
+// Every position of a sentence is tried against many lists, so only the words that can stand there are
+// compared: each list is grouped by the first character of its words when it is first looked up.
+const BY_FIRST_CODE = new WeakMap<readonly string[], WordGroups>();
 const firstCode = (word: string) => foldAscii(word.charCodeAt(0));
 const lastCode = (word: string) => word.charCodeAt(word.length - 1);
+const ITEM_HEAD_ENDINGS = groupWords(ITEM_HEADS, lastCode);
+const STALL_ENDING_GROUPS = groupWords(STALL_ENDINGS, lastCode);
 
-/** The first word of the list that ends just before `end` and starts no earlier than `from`, or ''. */
-export function wordEndingAt(text: string, end: number, words: readonly string[], from = 0): string {
+/** The first word of the groups that ends just before `end` and starts no earlier than `from`, or ''. */
+function wordEndingAt(text: string, end: number, endings: WordGroups, from = 0): string {
   if (end <= from) return '';
-  const candidates = grouped(BY_LAST_CODE, words, lastCode).get(text.charCodeAt(end - 1));
+  const candidates = endings.get(text.charCodeAt(end - 1));
   if (candidates) for (const word of candidates) if (end - word.length >= from && text.endsWith(word, end)) return word;
   return '';
 }
@@ -57,7 +58,9 @@ export function wordEndingAt(text: string, end: number, words: readonly string[]
 /** The first word of the list that stands at this position (ASCII letters in any case), or ''. */
 export function wordAt(text: string, index: number, words: readonly string[]): string {
   if (index >= text.length) return '';
-  const candidates = grouped(BY_FIRST_CODE, words, firstCode).get(foldAscii(text.charCodeAt(index)));
+  let groups = BY_FIRST_CODE.get(words);
+  if (!groups) BY_FIRST_CODE.set(words, (groups = groupWords(words, firstCode)));
+  const candidates = groups.get(foldAscii(text.charCodeAt(index)));
   if (candidates) for (const word of candidates) if (labelAt(text, index, word)) return word;
   return '';
 }
@@ -94,7 +97,7 @@ export function isNameCode(code: number): boolean {
 
 /** "卫衣黑色": a product noun before the colour, said without a space, is the name and not part of the colour. */
 function opensWithItem(text: string, index: number, end: number): boolean {
-  for (let at = index + 1; at < end; at += 1) if (wordEndingAt(text, at, ITEM_HEADS, index)) return true;
+  for (let at = index + 1; at < end; at += 1) if (wordEndingAt(text, at, ITEM_HEAD_ENDINGS, index)) return true;
   return false;
 }
 
@@ -149,7 +152,7 @@ export function nameEnd(text: string, index: number): number {
   let best = tee >= 0 && endsName(text, tee) ? tee : -1;
   for (let end = tee >= 0 ? tee : index + 1; end <= Math.min(text.length, index + NAME_LOOKAHEAD); end += 1) {
     if (end > index + 1 && !isNameCode(text.charCodeAt(end - 1))) break;
-    if (wordEndingAt(text, end, ITEM_HEADS, index) && endsName(text, end)) best = end;
+    if (wordEndingAt(text, end, ITEM_HEAD_ENDINGS, index) && endsName(text, end)) best = end;
   }
   return best;
 }
@@ -159,7 +162,7 @@ export function stallEnd(text: string, index: number): number {
   let end = index;
   while (end < text.length && end - index < NAME_LOOKAHEAD && isIdeographCode(text.charCodeAt(end))) {
     end += 1;
-    const ending = wordEndingAt(text, end, STALL_ENDINGS);
+    const ending = wordEndingAt(text, end, STALL_ENDING_GROUPS);
     if (ending && end - ending.length - index >= 2) {
       const next = text.charCodeAt(end);
       if (end >= text.length || !isIdeographCode(next) || wordAt(text, end, PURCHASE_PHRASES) || readDateAt(text, end)) return end;
