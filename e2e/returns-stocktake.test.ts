@@ -147,6 +147,10 @@ describe('a staff member returns an own sale on a phone', () => {
     await page.fill('#sale-return-reason', '有污渍');
     await page.click('#sale-return-submit');
     await expectText(page, '.staff-record-card .sales-card-return', /退货 1件 退款¥199\.00 · 有污渍/);
+    await expectText(page, '#staff-summary-amount', '¥199.00');
+    await expectText(page, '#staff-summary-qty', '1件');
+    await expectText(page, '#staff-summary-returns', '已计入：退货 1 件，退款 ¥199.00');
+    await expectText(page, '#staff-today-amount', '¥199.00');
     await page.screenshot({ path: join(SHOTS, 'staff-return.png') });
   });
 });

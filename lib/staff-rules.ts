@@ -2,7 +2,7 @@
 // shown of a sale, and the performance figures over stored sale rows.
 import type { PublicStaffSale as PublicStaffSaleSchema } from './api/staff-workspace.ts';
 import type { Static } from 'typebox';
-import { dateInZone, isCalendarDate, roundMoney } from './formats.ts';
+import { dateInZone, fenToYuan, isCalendarDate, roundMoney } from './formats.ts';
 
 export const STAFF_LIMIT = 5;
 
@@ -65,6 +65,22 @@ export function publicStaffSale(row: StoredStaffSaleRow): PublicStaffSale {
     note: text(row.note),
     salesAmount: roundMoney(salePrice * soldQty),
   };
+}
+
+/** What a member's sales and the returns of those sales (by sale, on the return's date) come to, in fen. */
+export interface MemberSums {
+  salesAmountFen: number;
+  soldQty: number;
+  refundAmountFen: number;
+  returnedQty: number;
+}
+
+/**
+ * A member's takings and pieces: the returns of their own sales come off them on the return's date,
+ * whoever took the pieces back. The performance ranking and the member's own figures both count so.
+ */
+export function memberNetFigures(sums: MemberSums): { salesAmount: number; soldQty: number } {
+  return { salesAmount: fenToYuan(sums.salesAmountFen - sums.refundAmountFen), soldQty: sums.soldQty - sums.returnedQty };
 }
 
 export interface StaffPerformanceRow {

@@ -22,7 +22,8 @@ export const PublicStaffSale = Type.Object({
   returns: Type.Optional(Type.Array(SaleReturnRecord)),
 });
 
-export const STAFF_SALES_SUMMARY_FIELDS = ['salesAmount', 'soldQty', 'recordCount'] as const;
+/** Takings and pieces net of the returns of the member's sales on their dates; the returns themselves beside them. */
+export const STAFF_SALES_SUMMARY_FIELDS = ['salesAmount', 'soldQty', 'recordCount', 'returnedQty', 'refundAmount'] as const;
 export const StaffSalesPage = PagedResult(PublicStaffSale, Summary(STAFF_SALES_SUMMARY_FIELDS));
 
 export const StaffSaleInput = Type.Object({

@@ -242,4 +242,29 @@ describe('staff performance', () => {
     expect(await performance('2026-05-09')).toMatchObject([{ staffName: '小李', salesAmount: 200, soldQty: 2 }]);
     expect(await performance('2026-05-10')).toMatchObject([{ staffName: '小李', salesAmount: -100, soldQty: -1 }]);
   });
+
+  it('gives the member the same net figures in their own summary, counting every return of their sales and only those', async () => {
+    const shop = await stockedShop();
+    const li = await staffSession(shop.token, '小李');
+    const wang = await staffSession(shop.token, '小王');
+    const asStaff = (member: typeof li, fields: object) =>
+      test.services.sales.create(shop.shopId, { userId: member.userId, staff: { name: member.name, account: member.account } }, { sku: 'T1', color: '黑色', size: 'M', salePrice: 100, soldQty: 3, soldAt: '2026-05-09', ...fields });
+    const own = await asStaff(li, {});
+    const theirs = await asStaff(wang, { size: 'L', soldQty: 1 });
+    // Li takes one back, the manager another of Li's sale, and one of Wang's: only Li's sale counts for Li.
+    await call(li.token, 'POST', `/staff/sales/${own.id}/returns`, { returnedQty: 1 });
+    await call(shop.token, 'POST', `/sales/${own.id}/returns`, { returnedQty: 1, refundPrice: 80 });
+    await call(shop.token, 'POST', `/sales/${theirs.id}/returns`, { returnedQty: 1 });
+    const summary = async (query: string) => (await call<{ summary: object }>(li.token, 'GET', `/staff/sales${query}`)).body.summary;
+    const cases = [
+      ['', { salesAmount: 120, soldQty: 1, recordCount: 1, returnedQty: 2, refundAmount: 180 }],
+      ['?date=2026-05-09', { salesAmount: 300, soldQty: 3, recordCount: 1, returnedQty: 0, refundAmount: 0 }],
+      ['?date=2026-05-10', { salesAmount: -180, soldQty: -2, recordCount: 0, returnedQty: 2, refundAmount: 180 }],
+      ['?month=2026-05&query=t1', { salesAmount: 120, soldQty: 1, recordCount: 1, returnedQty: 2, refundAmount: 180 }],
+      ['?query=%E7%99%BD', { salesAmount: 0, soldQty: 0, recordCount: 0, returnedQty: 0, refundAmount: 0 }],
+    ] as const;
+    for (const [query, expected] of cases) expect([query, await summary(query)]).toEqual([query, expected]);
+    const ranking = await call<{ staff: { staffName: string; salesAmount: number; soldQty: number }[] }>(shop.token, 'GET', '/staff-performance?start=2026-05-01&end=2026-05-31');
+    expect(ranking.body.staff.find((entry) => entry.staffName === '小李')).toMatchObject({ salesAmount: 120, soldQty: 1 });
+  });
 });

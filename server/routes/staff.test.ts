@@ -272,7 +272,7 @@ describe('staff workspace', () => {
     const theirs = await call<{ id: string }>(wang.token, 'POST', '/staff/sales', staffSale({ salePrice: 50, soldQty: 1 }));
 
     const own = await call<PagedResult<{ id: string; soldAt: string }>>(li.token, 'GET', '/staff/sales?page=2&pageSize=20');
-    expect(own.body.summary).toEqual({ salesAmount: 4378, soldQty: 22, recordCount: 22 });
+    expect(own.body.summary).toEqual({ salesAmount: 4378, soldQty: 22, returnedQty: 0, refundAmount: 0, recordCount: 22 });
     expect(own.body.pagination).toEqual({ page: 2, pageSize: 20, total: 22, totalPages: 2 });
     expect(own.body.items.map((item) => item.soldAt)).toEqual(['2026-05-04', '2026-05-04']);
     expect(own.text).not.toMatch(/cost|profit/i);

@@ -1,13 +1,13 @@
 // What a signed-in staff member may do: look up stock (no costs), record a sale dated within the
 // allowed window, and list or delete only their own sales.
-import type { StaffSalesPage as StaffSalesPageSchema } from '../../lib/api/staff-workspace.ts';
+import { STAFF_SALES_SUMMARY_FIELDS, type StaffSalesPage as StaffSalesPageSchema } from '../../lib/api/staff-workspace.ts';
 import type { Static } from 'typebox';
 import type { StaffSaleInput as StaffSaleSchema } from '../../lib/api/staff-workspace.ts';
 import { fenToYuan } from '../../lib/formats.ts';
 import { normalizeRecordFilter } from '../../lib/record-filters.ts';
-import type { SaleRecord } from '../../lib/records.ts';
+import { emptyPagedResult, type SaleRecord } from '../../lib/records.ts';
 import { STAFF_PAGE_SIZE } from '../../lib/list-queries.ts';
-import { isStaffSaleDateAllowed, publicStaffSale, type PublicStaffSale } from '../../lib/staff-rules.ts';
+import { isStaffSaleDateAllowed, memberNetFigures, publicStaffSale, type MemberSums, type PublicStaffSale } from '../../lib/staff-rules.ts';
 import { badRequest, notFound } from './errors.ts';
 import type { UserWithShop } from '../repositories/users.ts';
 import { zonedToday, type Clock } from './clock.ts';
@@ -44,11 +44,16 @@ export function staffView(record: SaleRecord): PublicStaffSale {
 
 export function createStaffWorkspaceService(deps: { store: UnitOfWork; sales: SalesService; clock: Clock; timeZone: string }) {
   const { store, sales, clock, timeZone } = deps;
-  const { staffSales, salesDays } = store.repositories;
+  const { staffSales, salesDays, saleReturns } = store.repositories;
 
-  async function ownDayTotals(shopId: number, staffUserId: number, filter: SaleFilter) {
+  /** The member's sales, and the returns of their sales dated within the filter; a search looks at the matching sales, the rest is read from the day sums. */
+  async function ownTotals(shopId: number, staffUserId: number, filter: SaleFilter): Promise<MemberSums & { recordCount: number }> {
+    if (filter.needle) {
+      const [sold, returned] = await Promise.all([staffSales.totalsOfOwn(shopId, staffUserId, filter), saleReturns.totals(shopId, filter, staffUserId)]);
+      return { ...sold, returnedQty: returned.returnedQty, refundAmountFen: returned.refundAmountFen };
+    }
     const sums = await salesDays.totals(shopId, filterDays(filter), staffUserId);
-    return { recordCount: sums.saleCount, soldQty: sums.soldQty, salesAmountFen: sums.salesAmountFen };
+    return { recordCount: sums.saleCount, soldQty: sums.soldQty, salesAmountFen: sums.salesAmountFen, returnedQty: sums.returnedQty, refundAmountFen: sums.refundAmountFen };
   }
 
   return {
@@ -64,16 +69,13 @@ export function createStaffWorkspaceService(deps: { store: UnitOfWork; sales: Sa
     async ownSales(shopId: number, staffUserId: number, raw: SalesQuery): Promise<StaffSalesPage> {
       const { query, month, date, page, pageSize } = normalizeRecordFilter({ ...raw, pageSize: raw.pageSize ?? STAFF_PAGE_SIZE });
       const needle = searchableNeedle(query);
-      if (needle === null) return { items: [], summary: { salesAmount: 0, soldQty: 0, recordCount: 0 }, pagination: pageOf(page, pageSize, 0) };
+      if (needle === null) return { ...emptyPagedResult<PublicStaffSale, StaffSalesPage['summary']>(STAFF_SALES_SUMMARY_FIELDS), pagination: pageOf(page, pageSize, 0) };
       const filter = { needle, month, date };
-      const [rows, totals] = await Promise.all([
-        staffSales.pageOfOwn(shopId, staffUserId, filter, pageSize, (page - 1) * pageSize),
-        needle ? staffSales.totalsOfOwn(shopId, staffUserId, filter) : ownDayTotals(shopId, staffUserId, filter),
-      ]);
+      const [rows, totals] = await Promise.all([staffSales.pageOfOwn(shopId, staffUserId, filter, pageSize, (page - 1) * pageSize), ownTotals(shopId, staffUserId, filter)]);
       const returnsBySale = await returnsOf(store.repositories, shopId, rows);
       return {
         items: rows.map((row) => staffView(withReturns(toSaleRecord(row), returnsBySale))),
-        summary: { salesAmount: fenToYuan(totals.salesAmountFen), soldQty: totals.soldQty, recordCount: totals.recordCount },
+        summary: { ...memberNetFigures(totals), recordCount: totals.recordCount, returnedQty: totals.returnedQty, refundAmount: fenToYuan(totals.refundAmountFen) },
         pagination: pageOf(page, pageSize, totals.recordCount),
       };
     },

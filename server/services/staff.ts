@@ -3,7 +3,7 @@ import type { StaffPerformancePageQuery, StaffPerformanceQuery as StaffPerforman
 import type { Static } from 'typebox';
 import { randomInt } from 'node:crypto';
 import { fenToYuan, isCalendarDate, roundMoney } from '../../lib/formats.ts';
-import { STAFF_LIMIT, rankStaffPerformance } from '../../lib/staff-rules.ts';
+import { STAFF_LIMIT, memberNetFigures, rankStaffPerformance } from '../../lib/staff-rules.ts';
 import { normalizeRecordFilter } from '../../lib/record-filters.ts';
 import type { StaffMember as StaffMemberSchema } from '../../lib/api/staff.ts';
 import type { SaleRow, UserRow } from '../db/schema.ts';
@@ -210,14 +210,7 @@ export function createStaffService(deps: { store: UnitOfWork; passwords: Passwor
       // Equal amounts rank in the order the detail list first shows their members: latest sale first.
       sums.sort((a, b) => (a.lastSoldAt < b.lastSoldAt ? 1 : a.lastSoldAt > b.lastSoldAt ? -1 : a.staffUserId - b.staffUserId));
       const { totals, staff } = rankStaffPerformance(
-        // A member's returns in the range come off their takings and pieces.
-        sums.map((sum) => ({
-          staffMemberId: sum.staffUserId,
-          staffName: sum.staffName,
-          salesAmount: fenToYuan(sum.salesAmountFen - sum.refundAmountFen),
-          soldQty: sum.soldQty - sum.returnedQty,
-          salesCount: sum.saleCount,
-        })),
+        sums.map((sum) => ({ staffMemberId: sum.staffUserId, staffName: sum.staffName, ...memberNetFigures(sum), salesCount: sum.saleCount })),
       );
       return {
         totals,

@@ -4,6 +4,7 @@ import type { AnswerOf } from '../../../lib/api/endpoint.ts';
 import { deleteOwnSale, ownSales } from '../../../lib/api/staff-workspace.ts';
 import { isStaffSaleDateAllowed } from '../../../lib/staff-rules.ts';
 import { returnLine, saleReturnableQty } from '../stock/return-rules.ts';
+import { movementsLine } from '../stock/movement-figures.ts';
 import { openReturnDialog } from '../stock/sale-return-dialog.ts';
 import { staffSalesQuery, staffTodayQuery } from '../../../lib/list-queries.ts';
 import type { RecordFilter } from '../../../lib/record-filters.ts';
@@ -85,12 +86,16 @@ function syncLoadMore(): void {
   setText(loadMore, '加载更多');
 }
 
-const NO_SALES: OwnSalesReply['summary'] = { salesAmount: 0, soldQty: 0, recordCount: 0 };
+const NO_SALES: OwnSalesReply['summary'] = { salesAmount: 0, soldQty: 0, recordCount: 0, returnedQty: 0, refundAmount: 0 };
 
 function drawSummary(summary: OwnSalesReply['summary'], label: string): void {
   fitStaffSummaryValue(byId('staff-summary-amount'), money(summary.salesAmount));
   fitStaffSummaryValue(byId('staff-summary-qty'), `${summary.soldQty}件`);
   fitStaffSummaryValue(byId('staff-summary-count'), `${summary.recordCount}笔`);
+  // The figures above already net the returns, as the manager's ranking does; this says by how much.
+  const returns = movementsLine({ returnedQty: summary.returnedQty, refundAmount: summary.refundAmount, stockLoss: 0, stockGain: 0 });
+  setText(byId('staff-summary-returns'), returns);
+  setVisible(byId('staff-summary-returns'), returns !== '');
   setText(byId('staff-scope-line'), `${label} · 共${summary.recordCount}笔`);
 }
 
