@@ -277,7 +277,7 @@ describe('staff workspace', () => {
     expect(own.body.items.map((item) => item.soldAt)).toEqual(['2026-05-04', '2026-05-04']);
     expect(own.text).not.toMatch(/cost|profit/i);
     const today = await call<PagedResult<unknown>>(li.token, 'GET', '/staff/sales?date=2026-05-10&page=1&pageSize=1');
-    expect(today.body.summary).toEqual({ salesAmount: 796, soldQty: 4, recordCount: 4 });
+    expect(today.body.summary).toEqual({ salesAmount: 796, soldQty: 4, recordCount: 4, returnedQty: 0, refundAmount: 0 });
 
     expect((await call(li.token, 'DELETE', `/staff/sales/${theirs.body.id}`)).status).toBe(404);
     expect((await call<PagedResult<unknown>>(wang.token, 'GET', '/staff/sales')).body.items).toHaveLength(1);
