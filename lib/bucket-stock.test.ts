@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { computeStyleStock, type StockLotInput, type StockSaleInput } from './bucket-stock.ts';
 import { specLookupKey } from './formats.ts';
 import { aggregateInventoryLedger } from './ledger-utils.ts';
+import { stocktakeQty } from './stock-movements.ts';
 
 let serial = 0;
 function lot(color: string, size: string, purchaseQty: number, purchaseAt: string, extra: Partial<StockLotInput> = {}): StockLotInput {
@@ -465,10 +466,14 @@ describe('computeStyleStock over generated ledgers of sales, returns, stocktakes
         for (const entry of stock.lots) {
           expect(entry.remainQty).toBeGreaterThanOrEqual(0);
           expect(entry.soldQty + entry.lostQty + entry.remainQty).toBe(entry.purchaseQty);
+          if (entry.source === 'purchase') expect(stocktakeQty(entry) + entry.lostQty).toBe(0);
         }
         for (const bucket of stock.buckets) {
           expect(bucket.remainQty).toBe(sum(stock.lots.filter((entry) => entry.bucketKey === bucket.key), (entry) => entry.remainQty));
+          expect(stocktakeQty(bucket)).toBe(bucket.adjustedQty);
         }
+        // The style's stored sold figure nets its returns; what the counts did is read back from it.
+        expect(stocktakeQty({ purchaseQty: stock.purchaseQty, soldQty: stock.soldQty - stock.returnedQty, remainQty: stock.remainQty })).toBe(adjusted);
 
         const chargedFrom = new Map(stock.sales.map((charge) => [charge.id, new Set(charge.deductions.map((d) => d.lotId))]));
         for (const entry of stock.returns) {

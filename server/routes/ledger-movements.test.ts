@@ -5,6 +5,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { computeStyleStock } from '../../lib/bucket-stock.ts';
 import { addDays, fenToYuan } from '../../lib/formats.ts';
+import { stocktakeQty, type PieceFigures } from '../../lib/stock-movements.ts';
 import type { Clock } from '../services/clock.ts';
 import { seedPurchases } from '../testing/seed-ledger.ts';
 import { bearer, createTestApp, seedManager, type TestApp } from '../testing/test-app.ts';
@@ -117,6 +118,8 @@ async function fromLines(shopId: number) {
   for (const row of sales) move(row.size, -row.sold_qty);
   for (const row of returns) move(sales.find((sale) => sale.id === row.sale_id)?.size ?? '', row.returned_qty);
   for (const row of adjustments) move(row.size, row.quantity);
+  const counted = new Map<string, number>(SIZES.map((size) => [size, 0]));
+  for (const row of adjustments) counted.set(row.size, (counted.get(row.size) ?? 0) + row.quantity);
 
   const costOf = new Map(stock.adjustments.map((entry) => [Number(entry.id.slice(1)), entry.cost]));
   const days = new Map<string, { revenue: number; cost: number; sold: number }>();
@@ -127,7 +130,7 @@ async function fromLines(shopId: number) {
     Object.assign(entry, { revenue: entry.revenue - row.refund_price_fen * row.returned_qty, cost: entry.cost - row.cost_price_fen * row.returned_qty, sold: entry.sold - row.returned_qty });
   }
   for (const row of adjustments) day(row.adjusted_at).cost += (row.quantity < 0 ? 1 : -1) * (costOf.get(row.id) ?? NaN);
-  return { stock, pieces, days };
+  return { stock, pieces, counted, days };
 }
 
 describe('generated ledgers through the API', () => {
@@ -147,8 +150,16 @@ describe('generated ledgers through the API', () => {
         const product = await call<{ remainingQty: number; buckets: { size: string; remainQty: number }[] }>(manager.token, 'GET', '/products/T1/inventory');
         expect(Object.fromEntries(product.body.buckets.map((bucket) => [bucket.size, bucket.remainQty]))).toEqual(Object.fromEntries(expected.pieces));
         expect(product.body.remainingQty).toBe(expected.stock.remainQty);
-        const inventory = await call<{ items: { inventoryCost: number }[] }>(manager.token, 'GET', '/inventory/query');
+        const inventory = await call<{ items: (PieceFigures & { inventoryCost: number; identityKey: string })[] }>(manager.token, 'GET', '/inventory/query');
         expect(inventory.body.items[0].inventoryCost).toBe(fenToYuan(expected.stock.inventoryCost));
+
+        // Where stock is explained, bought less sold and the counts' pieces come to what is left.
+        expect(stocktakeQty(inventory.body.items[0])).toBe(expected.stock.adjustedQty);
+        const detail = await call<{ specInventory: { items: (PieceFigures & { size: string })[] } }>(manager.token, 'GET', `/inventory/detail?identityKey=${inventory.body.items[0].identityKey}`);
+        expect(Object.fromEntries(detail.body.specInventory.items.map((bucket) => [bucket.size, stocktakeQty(bucket)]))).toEqual(Object.fromEntries(expected.counted));
+        const history = await call<{ items: { children: (PieceFigures & { id: string })[] }[] }>(manager.token, 'GET', '/purchases/query');
+        const lost = new Map(expected.stock.lots.map((lot) => [Number(lot.id), lot.lostQty]));
+        for (const line of history.body.items.flatMap((group) => group.children)) expect([line.id, stocktakeQty(line) + (lost.get(Number(line.id)) ?? NaN)]).toEqual([line.id, 0]);
 
         const figures = await call<{ series: { key: string; totals: { revenue: number; cost: number; profit: number; sold: number } }[] }>(manager.token, 'GET', `/statistics?period=day&reference=${TODAY}`);
         const april = await call<{ series: typeof figures.body.series }>(manager.token, 'GET', '/statistics?period=day&reference=2026-04-30');

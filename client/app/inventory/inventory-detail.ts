@@ -74,7 +74,7 @@ export function renderInventorySpecBuckets(): void {
 }
 
 function clearDetail(): void {
-  for (const id of ['inventory-detail-name', 'inventory-detail-subtitle', 'inventory-detail-purchased', 'inventory-detail-sold', 'inventory-detail-remain', 'inventory-detail-cost']) {
+  for (const id of ['inventory-detail-name', 'inventory-detail-subtitle', 'inventory-detail-purchased', 'inventory-detail-sold', 'inventory-detail-remain', 'inventory-detail-cost', 'inventory-detail-stocktake']) {
     setText(byId(id), '');
   }
   buckets = [];
@@ -89,6 +89,7 @@ export function renderInventoryDetail(detail: InventoryDetailView): void {
   const { abnormal, ...figures } = inventoryDetailSummary(detail);
   fillFields(dialog, figures);
   byId('inventory-detail-remain-figure').classList.toggle('is-warning', abnormal);
+  byId('inventory-detail-stocktake-figure').hidden = figures.stocktake === '';
 
   const section = specSectionView(detail.specInventory);
   buckets = detail.specInventory.items;

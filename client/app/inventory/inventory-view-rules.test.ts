@@ -96,6 +96,16 @@ describe('purchase lots and sales charged to a style', () => {
     ]);
   });
 
+  it('names what counts took or found where bought less sold does not make what is left', () => {
+    expect(specBucketView({ color: '黑色', size: 'M', purchaseQty: 5, soldQty: 1, remainQty: 2 }, 'color').line).toBe('已进 5 · 已售 1 · 盘亏 2');
+    expect(specBucketView({ color: '白色', size: 'S', purchaseQty: 0, soldQty: 0, remainQty: 1 }, 'color').line).toBe('已进 0 · 已售 0 · 盘盈 1');
+    expect(purchaseLotEntries([{ purchaseAt: '2026-05-01', color: '黑色', size: 'M', purchaseQty: 5, soldQty: 2, remainQty: 1, purchaseAmount: 250 }])[0]?.line).toBe(
+      '黑色 / M · 进货 5件 · 已售 2件 · 盘亏 2件 · 剩余 1件',
+    );
+    const counted = (remainQty: number) => inventoryDetailSummary(sample(InventoryDetail, { inventory: { sku: 'A1', purchaseQty: 6, soldQty: 2, remainQty } })).stocktake;
+    expect([counted(3), counted(5), counted(4)]).toEqual(['盘亏 1件', '盘盈 1件', '']);
+  });
+
   it('shows one placeholder entry without amount when there are none', () => {
     expect(purchaseLotEntries([])).toEqual([{ title: '暂无进货批次', line: '该库存暂未找到进货流水', amount: null }]);
     expect(saleDeductionEntries([])).toEqual([{ title: '暂无销售扣减', line: '该库存尚未产生有效销售', amount: null }]);

@@ -5,6 +5,7 @@ import type { inventoryDetail } from '../../../lib/api/inventory.ts';
 import { compareChinese, money, salesRecordStaff } from '../../../lib/formats.ts';
 import { figureOf, firstFilled, joinFilled, orDash, piecesText, styleTitle } from '../../../lib/record-labels.ts';
 import { compareSizes } from '../../../lib/size-order.ts';
+import { stocktakeFigure, stocktakePiecesText, stocktakeQty } from '../../../lib/stock-movements.ts';
 import {
   INVENTORY_SUMMARY_FIELDS,
   emptyPagedResult,
@@ -57,6 +58,7 @@ export function inventoryRowView(item: InventoryListItem) {
     spec: inventorySpecText(item, '未分类'),
     purchaseQty: String(item.purchaseQty),
     soldQty: String(item.soldQty),
+    stocktake: stocktakeCell(item),
     remainQty: String(item.remainQty),
     cost: money(item.inventoryCost),
   };
@@ -82,6 +84,12 @@ export function canOpenInventoryDetail(identity: InventoryIdentity): boolean {
   return identity.identityKey !== '' || identity.sku !== '';
 }
 
+/** The list's 盘点盈亏 column: a found surplus signed "+", a shortfall "-", "0" where no count changed the style. */
+function stocktakeCell(item: InventoryListItem): string {
+  const qty = stocktakeQty(item);
+  return qty > 0 ? `+${qty}` : String(qty);
+}
+
 export interface DetailSummaryView {
   title: string;
   subtitle: string;
@@ -91,6 +99,8 @@ export interface DetailSummaryView {
   remain: string;
   abnormal: boolean;
   cost: string;
+  /** "盘亏 2件" or "盘盈 1件": why the pieces left are not bought less sold; empty when no count changed them. */
+  stocktake: string;
 }
 
 export function inventoryDetailSummary(detail: InventoryDetailView): DetailSummaryView {
@@ -105,6 +115,7 @@ export function inventoryDetailSummary(detail: InventoryDetailView): DetailSumma
     remain: piecesText(remainQty),
     abnormal: remainQty < 0,
     cost: money(inventory.inventoryCost),
+    stocktake: stocktakePiecesText(inventory),
   };
 }
 
@@ -153,9 +164,10 @@ export function specBucketView(bucket: SpecBucket, grouping: SpecGrouping): Spec
     .map((dimension) => firstFilled(bucket[dimension]) || UNCLASSIFIED[dimension])
     .join(' · ');
   const remainQty = figureOf(bucket.remainQty);
+  const counted = stocktakeFigure(bucket);
   return {
     label,
-    line: `已进 ${figureOf(bucket.purchaseQty)} · 已售 ${figureOf(bucket.soldQty)}`,
+    line: joinFilled([`已进 ${figureOf(bucket.purchaseQty)}`, `已售 ${figureOf(bucket.soldQty)}`, counted && `${counted.label} ${counted.qty}`], ' · '),
     remain: remainQty > 0 ? `剩 ${remainQty} 件` : '已售罄',
     soldOut: remainQty <= 0,
   };
@@ -185,7 +197,7 @@ export function purchaseLotEntries(lots: readonly PurchaseLot[]): LedgerEntryVie
   return lots.map((lot) =>
     ledgerEntry(
       firstFilled(lot.purchaseAt) || '未填写进货日期',
-      `${entrySpec(lot)} · 进货 ${piecesText(lot.purchaseQty)} · 已售 ${piecesText(lot.soldQty)} · 剩余 ${piecesText(lot.remainQty)}`,
+      joinFilled([entrySpec(lot), `进货 ${piecesText(lot.purchaseQty)}`, `已售 ${piecesText(lot.soldQty)}`, stocktakePiecesText(lot), `剩余 ${piecesText(lot.remainQty)}`], ' · '),
       figureOf(lot.purchaseAmount),
     ),
   );

@@ -12,6 +12,7 @@ import {
   findPurchaseGroup,
   groupChildren,
   soleChild,
+  stocktakeLoss,
 } from './purchase-history-rules.ts';
 import { firstFilled, piecesText, styleTitle } from '../../../lib/record-labels.ts';
 import type { PurchaseGroup, PurchaseRecord } from '../../../lib/records.ts';
@@ -72,6 +73,9 @@ export function openPurchaseRecordDetail(group: PurchaseGroup): void {
   setText(byId('purchase-detail-amount'), money(group.purchaseAmount));
   setText(byId('purchase-detail-sold'), countPieces(group.soldQty));
   setText(byId('purchase-detail-remain'), countPieces(group.remainQty));
+  const lost = stocktakeLoss(group);
+  setText(byId('purchase-detail-stocktake'), countPieces(lost));
+  byId('purchase-detail-stocktake-figure').hidden = lost === 0;
   setText(byId('purchase-detail-date'), firstFilled(group.purchaseAt) || '-');
   setText(byId('purchase-detail-recorder'), salesRecordStaff(group));
   setText(byId('purchase-detail-remark'), firstFilled(group.remark) || '无备注');

@@ -164,6 +164,7 @@ describe('how a group reads in the table, on a card and in the detail', () => {
     expect(childLine({ ...child, soldQty: undefined, unitPrice: undefined as unknown as number })).toBe(
       '进货 5件 · 单价 ¥0.00 · 已售 0件 · 剩余 2件',
     );
+    expect(childLine({ ...child, soldQty: 1, remainQty: 1 })).toBe('进货 5件 · 单价 ¥49.50 · 已售 1件 · 盘亏 3件 · 剩余 1件');
   });
 });
 

@@ -3,6 +3,7 @@
 import { money } from '../../../lib/formats.ts';
 import { normalizedRemainQty } from '../../../lib/ledger-utils.ts';
 import { figureOf, firstFilled, piecesText, specText } from '../../../lib/record-labels.ts';
+import { stocktakePiecesText, stocktakeQty } from '../../../lib/stock-movements.ts';
 import {
   PURCHASE_SUMMARY_FIELDS,
   emptyPagination,
@@ -150,6 +151,11 @@ export function countPieces(value: number | undefined): string {
   return `${normalizedRemainQty(value)}件`;
 }
 
+/** Pieces counts took from a group's lines; a count never adds to a purchase line, a surplus being a lot of its own. */
+export function stocktakeLoss(group: PurchaseGroup): number {
+  return Math.max(0, -stocktakeQty(group));
+}
+
 export function childTitle(child: PurchaseRecord): string {
   return specText(child, UNCLASSIFIED_SPEC);
 }
@@ -159,8 +165,11 @@ export function childLine(child: PurchaseRecord): string {
     `进货 ${piecesText(child.purchaseQty)}`,
     `单价 ${money(child.unitPrice)}`,
     `已售 ${countPieces(child.soldQty)}`,
+    stocktakePiecesText(child),
     `剩余 ${countPieces(child.remainQty)}`,
-  ].join(' · ');
+  ]
+    .filter(Boolean)
+    .join(' · ');
 }
 
 /** The record editing and deleting act on: a group of one line offers them for the whole group. */

@@ -12,6 +12,7 @@ import {
   historySpecCountCell,
   historyUnitPrice,
   normalizePurchaseHistoryResult,
+  stocktakeLoss,
   type PurchaseHistoryResult,
 } from './purchase-history-rules.ts';
 import { normalizedRemainQty } from '../../../lib/ledger-utils.ts';
@@ -65,11 +66,12 @@ function createPurchaseRow(group: PurchaseGroup): HTMLTableRowElement {
       historyUnitPrice(group),
       money(group.purchaseAmount),
       String(normalizedRemainQty(group.soldQty)),
+      String(stocktakeLoss(group)),
       String(normalizedRemainQty(group.remainQty)),
       orDash(group.remark),
       details,
     ],
-    ['is-nowrap', '', 'is-strong', 'is-nowrap', 'ledger-preview-cell', 'is-nowrap', 'is-number', 'is-number', 'is-number', 'is-number', 'is-number', 'ledger-remark-cell', ''],
+    ['is-nowrap', '', 'is-strong', 'is-nowrap', 'ledger-preview-cell', 'is-nowrap', 'is-number', 'is-number', 'is-number', 'is-number', 'is-number', 'is-number', 'ledger-remark-cell', ''],
   );
   tagGroup(row, group);
   return row;
