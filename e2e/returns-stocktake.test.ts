@@ -1,5 +1,6 @@
 // On a phone: sell three, return one with a reason and see stock and takings move; exchange a size;
-// count the stock with a shortfall and see 盘亏 in the home figures; follow "N 款需要补货" to the
+// count the stock with a shortfall and a colour never bought, and see 盘亏 and 盘盈 in the inventory and
+// the home figures; follow "N 款需要补货" to the
 // inventory's 库存不足 list.
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -95,15 +96,25 @@ describe('returns, exchanges and a stocktake on a phone', () => {
     await expectText(page, '.stocktake-line:has-text("黑色 / M") .stocktake-line-book', /账面 4 件/);
     await m.fill('2');
     await expectText(page, '#stocktake-summary', '盘亏 2 件 · 盘盈 0 件');
+    // A colour never bought turns up on the shelf: counted as a new row, it is a surplus at the style's latest cost.
+    await page.click('#stocktake-add-line');
+    await page.fill('.stocktake-line.is-added [data-added-field="color"]', '白色');
+    await page.fill('.stocktake-line.is-added [data-added-field="size"]', 'XL');
+    await expectText(page, '#stocktake-summary', '盘亏 2 件 · 盘盈 1 件');
     await shot('stocktake');
     await page.click('#stocktake-save');
-    await expectText(page, '#stocktake-notice', /盘亏 2 件 ¥200\.00/);
+    await expectText(page, '#stocktake-notice', /盘亏 2 件 ¥200\.00 · 盘盈 1 件 ¥100\.00/);
     await expectVisible(page, '#stocktake-history li');
     await page.click('#stocktake-dialog [data-dialog-close]');
+    await page.locator('#inventory-cards .ledger-card', { hasText: 'T1' }).click();
+    await expectText(page, '#inventory-detail-stocktake', '盘亏 1件');
+    await expectText(page, '#inventory-spec-buckets', /白色 · XL\s+已进 0 · 已售 0 · 盘盈 1/);
+    await shot('inventory-after-stocktake');
+    await page.click('#inventory-detail-dialog [data-dialog-close]');
 
     await openHome();
-    await expectText(page, '#home-movements', /盘亏 ¥200\.00/);
-    await expectText(page, '#home-cost', '¥400.00');
+    await expectText(page, '#home-movements', /盘亏 ¥200\.00，盘盈 ¥100\.00/);
+    await expectText(page, '#home-cost', '¥300.00');
     await expectText(page, '#home-restock-text', '1 款需要补货');
     await shot('home-restock');
     await page.click('#home-restock');

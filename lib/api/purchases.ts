@@ -14,6 +14,10 @@ const MAX_UNIT_PRICE = 10_000_000;
 /** One style's lines at most; a larger list is no purchase entry. */
 export const MAX_BATCH_ITEMS = 200;
 
+/** The longest colour and size a line of stock may carry, wherever one is typed. */
+export const COLOR_MAX_LENGTH = 48;
+export const SIZE_MAX_LENGTH = 32;
+
 const OptionalText = (title: string, maxLength: number) => Type.Optional(Type.String({ title, maxLength }));
 
 /** Loose bounds: the service names what is wrong with a line in Chinese. */
@@ -23,8 +27,8 @@ export const PurchaseLineInput = Type.Object(
     serialNo: OptionalText('序号', 32),
     sku: OptionalText('款号', 64),
     itemName: OptionalText('商品名称', 120),
-    color: OptionalText('颜色', 48),
-    size: OptionalText('尺码', 32),
+    color: OptionalText('颜色', COLOR_MAX_LENGTH),
+    size: OptionalText('尺码', SIZE_MAX_LENGTH),
     purchaseQty: Type.Number({ title: '进货数量', maximum: MAX_QUANTITY }),
     unitPrice: Type.Number({ title: '进货单价', maximum: MAX_UNIT_PRICE }),
     purchaseAmount: Type.Optional(Type.Number({ title: '进货金额' })),

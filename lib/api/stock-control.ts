@@ -2,6 +2,7 @@
 import { Type } from 'typebox';
 import { endpoint } from './endpoint.ts';
 import { CalendarDate, IdParams, NoContent } from './fields.ts';
+import { COLOR_MAX_LENGTH, SIZE_MAX_LENGTH } from './purchases.ts';
 
 const Text = Type.String();
 const Figure = Type.Number();
@@ -48,8 +49,9 @@ export const StocktakeInput = Type.Object({
   lines: Type.Array(
     Type.Object({
       identityKey: IdentityKey,
-      color: Type.String({ title: '颜色', maxLength: 40 }),
-      size: Type.String({ title: '尺码', maxLength: 40 }),
+      /** As long as a purchase line's may be: a count may add a colour or size never bought. */
+      color: Type.String({ title: '颜色', maxLength: COLOR_MAX_LENGTH }),
+      size: Type.String({ title: '尺码', maxLength: SIZE_MAX_LENGTH }),
       countedQty: Type.Integer({ title: '实盘数量', minimum: 0, maximum: 100_000 }),
     }),
     { title: '盘点明细', minItems: 1, maxItems: 5000 },

@@ -108,6 +108,37 @@ describe('stocktakes', () => {
     expect((await call<StocktakeRecord[]>(shop.token, 'GET', '/stocktakes')).body).toEqual([]);
   });
 
+  it('counts a colour and size never bought as a surplus lot at the style’s latest cost, which a later sale of it takes', async () => {
+    const shop = await stockedShop();
+    const saved = await countT1(shop, {}, {
+      lines: [
+        { identityKey: 't1', color: '黑色', size: 'M', countedQty: 5 },
+        { identityKey: 't1', color: ' 白色 ', size: 'ＸＬ', countedQty: 2 },
+      ],
+    });
+    expect(saved.status).toBe(201);
+    expect(saved.body).toMatchObject({ surplusQty: 2, surplusValue: 200, shortfallQty: 0 });
+    expect(saved.body.differences).toEqual([{ sku: 'T1', itemName: 'T恤', color: '白色', size: 'XL', bookQty: 0, countedQty: 2, quantity: 2, value: 200 }]);
+    expect(await buckets(shop)).toEqual({ '黑色/M': 5, '黑色/L': 2, '白色/XL': 2 });
+    expect((await sheetOf(shop, 't1')).map((line) => `${line.color}/${line.size}:${line.bookQty}`)).toContain('白色/XL:2');
+
+    await call(shop.token, 'POST', '/sales', { sku: 'T1', color: '白色', size: 'xl', costPrice: 100, salePrice: 150, soldQty: 1, soldAt: '2026-05-10' });
+    expect(await buckets(shop)).toEqual({ '黑色/M': 5, '黑色/L': 2, '白色/XL': 1 });
+    expect((await today(shop)).movements).toMatchObject({ stockGain: 200, stockLoss: 0 });
+  });
+
+  it.each([
+    ['a colour longer than a purchase line’s', { color: '白'.repeat(49), size: 'S' }, 400],
+    ['a size longer than a purchase line’s', { color: '白色', size: '1'.repeat(33) }, 400],
+    ['a colour and size already on the sheet, spelt otherwise', { color: '黑色　', size: 'ｍ' }, 400],
+    ['a style the shop never bought', { identityKey: 'z9', color: '白色', size: 'S' }, 404],
+  ])('refuses an added row with %s', async (_, row, status) => {
+    const shop = await stockedShop();
+    const lines = [{ identityKey: 't1', color: '黑色', size: 'M', countedQty: 5 }, { identityKey: 't1', countedQty: 1, ...row }];
+    expect((await call(shop.token, 'POST', '/stocktakes', { lines })).status).toBe(status);
+    expect(await buckets(shop)).toEqual({ '黑色/M': 5, '黑色/L': 2 });
+  });
+
   it('keeps another shop’s styles and stocktakes out of reach', async () => {
     const shop = await stockedShop();
     const other = await seedManager(test);

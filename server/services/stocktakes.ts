@@ -3,6 +3,7 @@
 // at the style's latest cost; the stock refresh in the same transaction values both.
 import type { Insertable } from 'kysely';
 import { fenToYuan, isCalendarDate, specLookupKey } from '../../lib/formats.ts';
+import { normalizeSpecText } from '../../lib/product-stock.ts';
 import type { StocktakeInput, StocktakeRecord, StocktakeSheetLine } from '../../lib/stock-movements.ts';
 import type { StockAdjustmentRow, StockAdjustmentsTable, StocktakeRow } from '../db/schema.ts';
 import type { SheetRow } from '../repositories/stocktakes.ts';
@@ -85,7 +86,8 @@ export function createStocktakesService(deps: { store: UnitOfWork; clock: Clock;
       if (!isCalendarDate(countedAt)) throw badRequest('盘点日期格式不正确');
       if (countedAt > today) throw badRequest('盘点日期不能晚于今天');
       const scopeKey = input.identityKey ? styleKeyOfIdentity(input.identityKey) : '';
-      const lines = input.lines.map((line) => ({ ...line, styleKey: styleKeyOfIdentity(line.identityKey), color: line.color.trim(), size: line.size.trim() }));
+      // Spelt as a purchase line stores them, so a colour or size counted that was never bought is the bucket a later purchase of it joins.
+      const lines = input.lines.map((line) => ({ ...line, styleKey: styleKeyOfIdentity(line.identityKey), color: normalizeSpecText(line.color), size: normalizeSpecText(line.size) }));
       if (scopeKey && lines.some((line) => line.styleKey !== scopeKey)) throw badRequest('盘点明细不属于所选款号');
       const seen = new Set<string>();
       for (const line of lines) {

@@ -3,6 +3,7 @@
 // differences it will post, and the past stocktakes with their undo.
 import '../../styles/stock-control.css';
 import { listStocktakes, saveStocktake, stocktakeSheet, undoStocktake } from '../../../lib/api/stock-control.ts';
+import { COLOR_MAX_LENGTH, SIZE_MAX_LENGTH } from '../../../lib/api/purchases.ts';
 import { lookupKey, money, today } from '../../../lib/formats.ts';
 import type { StocktakeRecord, StocktakeSheetLine } from '../../../lib/stock-movements.ts';
 import { apiErrorMessage } from '../core/api-client.ts';
@@ -16,6 +17,7 @@ const skuInput = byId<HTMLInputElement>('stocktake-sku');
 const sheetForm = byId<HTMLFormElement>('stocktake-form');
 const saveButton = byId<HTMLButtonElement>('stocktake-save');
 const lines = byId('stocktake-lines');
+const addLineButton = byId<HTMLButtonElement>('stocktake-add-line');
 const errorLine = byId('stocktake-error');
 const notice = byId('stocktake-notice');
 
@@ -32,7 +34,12 @@ function specOf(line: { color: string; size: string }): string {
 }
 
 function countInputs(): HTMLInputElement[] {
-  return [...lines.querySelectorAll<HTMLInputElement>('input[data-line]')];
+  return [...lines.querySelectorAll<HTMLInputElement>('input[data-count]')];
+}
+
+/** A row of the sheet's book stock, or none for a colour and size added while counting (book 0). */
+function sheetLineOf(input: HTMLInputElement): StocktakeSheetLine | undefined {
+  return input.dataset.line === undefined ? undefined : sheet.lines[Number(input.dataset.line)];
 }
 
 /** What saving would post, as the list shows it while the counts are typed. */
@@ -40,8 +47,7 @@ function syncSummary(): void {
   let shortfall = 0;
   let surplus = 0;
   for (const input of countInputs()) {
-    const line = sheet.lines[Number(input.dataset.line)];
-    const difference = input.valueAsNumber - line.bookQty;
+    const difference = input.valueAsNumber - (sheetLineOf(input)?.bookQty ?? 0);
     input.closest('li')?.classList.toggle('is-different', Number.isFinite(difference) && difference !== 0);
     if (difference < 0) shortfall -= difference;
     if (difference > 0) surplus += difference;
@@ -49,16 +55,58 @@ function syncSummary(): void {
   setText(byId('stocktake-summary'), shortfall || surplus ? `盘亏 ${shortfall} 件 · 盘盈 ${surplus} 件` : '实盘与账面一致');
 }
 
+function countInput(value: number): HTMLInputElement {
+  const input = element('input', 'input');
+  Object.assign(input, { type: 'number', inputMode: 'numeric', min: '0', step: '1', value: String(Math.max(0, value)), required: true });
+  input.dataset.count = '';
+  return input;
+}
+
 function lineItem(line: StocktakeSheetLine, index: number): HTMLLIElement {
   const item = element('li', 'stocktake-line');
   const label = element('label', 'stocktake-line-name', `${line.sku} ${specOf(line)}`);
-  const input = element('input', 'input');
-  const id = `stocktake-count-${index}`;
-  label.htmlFor = id;
-  Object.assign(input, { id, type: 'number', inputMode: 'numeric', min: '0', step: '1', value: String(Math.max(0, line.bookQty)), required: true });
+  const input = countInput(line.bookQty);
+  input.id = `stocktake-count-${index}`;
+  label.htmlFor = input.id;
   input.dataset.line = String(index);
   item.append(label, input, element('span', 'stocktake-line-book', `账面 ${line.bookQty} 件${line.itemName ? ` · ${line.itemName}` : ''}`));
   return item;
+}
+
+function specField(label: string, maxLength: number, placeholder: string, field: 'color' | 'size'): HTMLLabelElement {
+  const wrapper = element('label', 'stock-field');
+  const input = element('input', 'input');
+  Object.assign(input, { type: 'text', maxLength, placeholder, autocomplete: 'off' });
+  input.dataset.addedField = field;
+  wrapper.append(element('span', 'field-label', label), input);
+  return wrapper;
+}
+
+/** A colour and size found on the shelf that the book has no row for: its count posts as a surplus. */
+function addedLineItem(): HTMLLIElement {
+  const item = element('li', 'stocktake-line is-added');
+  const spec = element('div', 'stocktake-added-spec');
+  spec.append(specField('颜色', COLOR_MAX_LENGTH, '例如：奶油白', 'color'), specField('尺码', SIZE_MAX_LENGTH, '例如：XL', 'size'));
+  const input = countInput(1);
+  input.setAttribute('aria-label', '实盘数量');
+  const remove = element('button', 'link-button', '移除');
+  remove.type = 'button';
+  remove.addEventListener('click', () => {
+    item.remove();
+    syncSummary();
+  });
+  const book = element('span', 'stocktake-line-book', '账面 0 件 · 新增颜色尺码 ');
+  book.append(remove);
+  item.append(spec, input, book);
+  return item;
+}
+
+function addedLines(): { color: string; size: string; countedQty: number }[] {
+  return [...lines.querySelectorAll<HTMLLIElement>('.stocktake-line.is-added')].map((item) => ({
+    color: item.querySelector<HTMLInputElement>('[data-added-field="color"]')?.value.trim() ?? '',
+    size: item.querySelector<HTMLInputElement>('[data-added-field="size"]')?.value.trim() ?? '',
+    countedQty: item.querySelector<HTMLInputElement>('input[data-count]')?.valueAsNumber ?? NaN,
+  }));
 }
 
 async function loadSheet(): Promise<void> {
@@ -72,6 +120,8 @@ async function loadSheet(): Promise<void> {
     const answer = await api(stocktakeSheet, { query: identityKey ? { identityKey: encodeURIComponent(identityKey) } : {} });
     sheet = { identityKey: identityKey ? encodeURIComponent(identityKey) : '', lines: answer };
     lines.replaceChildren(...answer.map(lineItem));
+    // A new colour or size belongs to one style: only a style's own sheet can take one.
+    setVisible(addLineButton, identityKey !== '' && answer.length > 0);
     setVisible(sheetForm, answer.length > 0);
     setVisible(byId('stocktake-empty'), answer.length === 0);
     syncSummary();
@@ -140,10 +190,13 @@ async function save(): Promise<void> {
     ...(sheet.identityKey ? { identityKey: sheet.identityKey } : {}),
     countedAt: byId<HTMLInputElement>('stocktake-date').value || today(),
     note: byId<HTMLInputElement>('stocktake-note').value.trim(),
-    lines: inputs.map((input) => {
-      const line = sheet.lines[Number(input.dataset.line)];
-      return { identityKey: line.identityKey, color: line.color, size: line.size, countedQty: input.valueAsNumber };
-    }),
+    lines: [
+      ...inputs.flatMap((input) => {
+        const line = sheetLineOf(input);
+        return line ? [{ identityKey: line.identityKey, color: line.color, size: line.size, countedQty: input.valueAsNumber }] : [];
+      }),
+      ...addedLines().map((line) => ({ identityKey: sheet.lines[0]?.identityKey ?? '', ...line })),
+    ],
   };
   try {
     const take = await api(saveStocktake, { body });
@@ -176,6 +229,12 @@ wireDetailDialog(dialog);
 byId('stocktake-scope-form').addEventListener('submit', (event) => {
   event.preventDefault();
   void withBusyButton(byId<HTMLButtonElement>('stocktake-load'), null, loadSheet);
+});
+addLineButton.addEventListener('click', () => {
+  const item = addedLineItem();
+  lines.append(item);
+  syncSummary();
+  item.querySelector<HTMLInputElement>('[data-added-field="color"]')?.focus();
 });
 lines.addEventListener('input', () => {
   showError('');
