@@ -1,6 +1,7 @@
 // The stocktake screen: the book stock of one style or the whole shop as a list of counts to correct
-// (big number fields, one per colour and size, easy on a phone with a scanner's style number), the
-// differences it will post, and the past stocktakes with their undo.
+// (big number fields, one per colour and size, easy on a phone with a scanner's style number), rows
+// for a colour and size found on the shelf that the book lacks, the differences it will post, and the
+// past stocktakes with their undo.
 import '../../styles/stock-control.css';
 import { listStocktakes, saveStocktake, stocktakeSheet, undoStocktake } from '../../../lib/api/stock-control.ts';
 import { COLOR_MAX_LENGTH, SIZE_MAX_LENGTH } from '../../../lib/api/purchases.ts';
