@@ -185,7 +185,7 @@ describe('the same screens on a wide screen', () => {
     await expectVisible(page, '#purchase-history-cards', false);
     const dressRow = page.locator('#purchase-history-rows tr', { hasText: 'B200' });
     expect(await dressRow.locator('td').allInnerTexts()).toEqual([
-      '2026-05-05', '-', 'B200', '连衣裙', '黑色 / 170 ×3、白色 / 165 ×2、170 ×1', '3种', '6', '多种', '¥740.00', '3', '3', '夏季新款', '查看详情',
+      '2026-05-05', '-', 'B200', '连衣裙', '黑色 / 170 ×3、白色 / 165 ×2、170 ×1', '3种', '6', '多种', '¥740.00', '3', '0', '3', '夏季新款', '查看详情',
     ]);
     await shoot(page, 'wide-history');
     await dressRow.focus();

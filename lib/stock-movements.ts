@@ -1,5 +1,6 @@
 // Returns, exchanges, stocktakes and low-stock figures as the API exchanges them, with the rules both
-// sides apply: how much of a sale can still go back, and how much of a low style to order.
+// sides apply: how much of a sale can still go back, how much of a low style to order, and what the
+// counts did to the pieces a stock figure shows.
 import type { Static } from 'typebox';
 import type * as Schema from './api/records.ts';
 import type * as ReturnsSchema from './api/returns.ts';
