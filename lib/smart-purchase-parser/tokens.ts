@@ -110,6 +110,8 @@ export class SentenceReader {
   private shorthandEnd = -1;
   private readonly numerals: NumeralScanner;
   private readonly letters: LetterRuns;
+  private numeralFrom = -1;
+  private numeral: Numeral | null = null;
 
   constructor(
     readonly text: string,
@@ -350,7 +352,16 @@ export class SentenceReader {
     return at >= 0 && isMinusAt(this.text, at);
   }
 
+  /** A count, its price and the next token all ask for the numeral at one position: it is read once. */
   private numeralAt(index: number): Numeral | null {
+    if (index !== this.numeralFrom) {
+      this.numeralFrom = index;
+      this.numeral = this.readNumeral(index);
+    }
+    return this.numeral;
+  }
+
+  private readNumeral(index: number): Numeral | null {
     let start = index;
     if (isMinusAt(this.text, start)) start = skipWhiteSpace(this.text, start + 1);
     const code = this.text.charCodeAt(start);
