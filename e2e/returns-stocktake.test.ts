@@ -162,6 +162,7 @@ describe('a staff member returns an own sale on a phone', () => {
     await expectText(page, '#staff-summary-qty', '1件');
     await expectText(page, '#staff-summary-returns', '已计入：退货 1 件，退款 ¥199.00');
     await expectText(page, '#staff-today-amount', '¥199.00');
+    await expectVisible(page, '.staff-record-card .staff-record-delete', false);
     await page.screenshot({ path: join(SHOTS, 'staff-return.png') });
   });
 });

@@ -63,7 +63,10 @@ function recordCard(item: StaffSaleItem): HTMLLIElement {
   const card = fromTemplate<HTMLLIElement>('staff-record-card', { title, spec, when, amount });
   card.dataset.saleId = item.id;
   setSalesRecordAvatar(card.querySelector<HTMLElement>('[data-field="avatar"]')!, avatarParts(item));
-  card.querySelector<HTMLButtonElement>('.staff-record-delete')!.dataset.deleteSale = item.id;
+  const deleteButton = card.querySelector<HTMLButtonElement>('.staff-record-delete')!;
+  deleteButton.dataset.deleteSale = item.id;
+  // Returned pieces went back to the lots this sale was charged from, so the sale stays, as on the manager's detail.
+  deleteButton.hidden = Boolean(item.returns?.length);
   const body = card.querySelector<HTMLElement>('.staff-record-body')!;
   for (const entry of item.returns ?? []) body.append(element('p', 'sales-card-return', returnLine(entry)));
   if (isStaffReturnable(item)) {
