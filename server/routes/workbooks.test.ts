@@ -18,8 +18,8 @@ async function call<T>(bearerToken: string, method: 'GET' | 'POST', url: string,
   return reply.json() as T;
 }
 
-async function workbookFor(url: string, payload: object): Promise<ExcelJS.Workbook> {
-  const ticket = await call<DownloadTicket>(token, 'POST', url, payload);
+async function workbookFor(url: string, payload: object, bearerToken = token): Promise<ExcelJS.Workbook> {
+  const ticket = await call<DownloadTicket>(bearerToken, 'POST', url, payload);
   const reply = await test.app.inject({ url: new URL(ticket.downloadUrl).pathname });
   const workbook = new ExcelJS.Workbook();
   await workbook.xlsx.load(reply.rawPayload as never);
@@ -85,6 +85,19 @@ describe('the export workbook', () => {
     const sheetCost = stock.reduce((total, row) => total + Number(row['库存成本（元）']?.value), 0);
     expect(summary['库存成本（当前，元）']).toBe(sheetCost);
     expect(summary).toMatchObject({ 进货批次: 2, 进货明细行: 4, 销售笔数: 3 });
+  });
+
+  it('names what a stocktake took or found, so each stock row adds up from bought and sold to what is left', async () => {
+    const shop = await seedManager(test);
+    await seedPurchases(test, shop.shopId as number, [{ sku: 'C1', itemName: '衬衫', color: '白色', size: 'M', purchaseQty: 5, unitPrice: 60, purchaseAt: '2026-04-01' }]);
+    await call(shop.token, 'POST', '/sales', { sku: 'C1', color: '白色', size: 'M', costPrice: 60, salePrice: 99, soldQty: 1, soldAt: '2026-05-01' });
+    const lines = [{ identityKey: 'c1', color: '白色', size: 'M', countedQty: 2 }, { identityKey: 'c1', color: '蓝色', size: 'S', countedQty: 1 }];
+    await call(shop.token, 'POST', '/stocktakes', { identityKey: 'c1', countedAt: '2026-05-02', lines });
+    const stock = records((await workbookFor('/export-ticket', { start: '2026-04-01', end: '2026-05-10', type: 'all' }, shop.token)).getWorksheet('库存汇总'));
+    expect(values(stock, ['颜色', '尺码', '进货件数', '已售件数', '盘点盈亏', '剩余件数'])).toEqual([
+      ['白色', 'M', 5, 1, -2, 2],
+      ['蓝色', 'S', 0, 0, 1, 1],
+    ]);
   });
 
   it("shows the manager's own sale as recorded by 店长 at the time it was recorded, staff sales at their own time", () => {

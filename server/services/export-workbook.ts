@@ -2,6 +2,7 @@
 import { exportTypeLabel, type ExportRequest } from '../../lib/export-rules.ts';
 import { fenToYuan, salesRecordStaff, specLookupKey } from '../../lib/formats.ts';
 import { sizesInOrderWithinColours } from '../../lib/size-order.ts';
+import { stocktakeQty } from '../../lib/stock-movements.ts';
 import type { PurchaseRow, SaleRow, StockBucketRow, StyleStockRow } from '../db/schema.ts';
 import type { LotCostRow } from '../repositories/inventory.ts';
 import type { PurchaseTotals } from '../repositories/purchases.ts';
@@ -168,6 +169,7 @@ const STOCK_COLUMNS: Column[] = [
   { header: '尺码', width: 10 },
   { header: '进货件数', width: 10 },
   { header: '已售件数', width: 10 },
+  { header: '盘点盈亏', width: 10 },
   { header: '剩余件数', width: 10 },
   { header: '库存成本（元）', width: 14, money: true },
   { header: '库存状态', width: 10 },
@@ -194,6 +196,12 @@ export interface StockPart {
   lots: LotCostRow[];
 }
 
+/** Bought, sold, what counts took or found, and what is left: the row adds up as the inventory shows it. */
+function pieceFigures(row: Pick<StockBucketRow, 'purchase_qty' | 'sold_qty' | 'remain_qty'>): CellValue[] {
+  const counted = stocktakeQty({ purchaseQty: row.purchase_qty, soldQty: row.sold_qty, remainQty: row.remain_qty });
+  return [row.purchase_qty, row.sold_qty, counted, row.remain_qty];
+}
+
 function stockRows(stock: StockPart): CellValue[][] {
   const bucketsByStyle = groupBy(stock.buckets, (bucket) => bucket.style_key);
   // A bucket's cost is what is left of its own lots at their prices, so the rows add up to the style's cost.
@@ -207,15 +215,13 @@ function stockRows(stock: StockPart): CellValue[][] {
     const buckets = sizesInOrderWithinColours(bucketsByStyle.get(style.style_key) ?? []);
     if (!buckets.length) {
       const cost = yuan(style.inventory_cost_fen);
-      return [[...label, '', style.size, style.purchase_qty, style.sold_qty, style.remain_qty, cost, HEALTH_LABELS[style.health], style.latest_purchase_at]];
+      return [[...label, '', style.size, ...pieceFigures(style), cost, HEALTH_LABELS[style.health], style.latest_purchase_at]];
     }
     return buckets.map((bucket) => [
       ...label,
       bucket.color,
       bucket.size,
-      bucket.purchase_qty,
-      bucket.sold_qty,
-      bucket.remain_qty,
+      ...pieceFigures(bucket),
       yuan(costBySpec.get(`${style.style_key}\u0001${specLookupKey(bucket.color, bucket.size)}`) ?? 0),
       HEALTH_LABELS[healthOf(bucket.remain_qty)],
       style.latest_purchase_at,
