@@ -114,10 +114,16 @@ export function parseSmartPurchaseText(value: unknown, options: SmartPurchaseOpt
   const warningEntries = [...warningsByEntry.keys()].sort((a, b) => a - b);
   const dates: SpokenDate[] = [];
   for (const tokens of tokensByEntry) for (const token of tokens) if (token.kind === 'date') dates.push(token.date);
-  const parsedStyles: ParsedStyle[] = styles.map((style) => {
-    const { entry: _entry, lines, ...shared } = style;
-    return { ...shared, lines: lines.map((line) => lineOf(style, line)) };
-  });
+  // Written out rather than spread: a note of ten thousand styles makes ten thousand of these.
+  const parsedStyles: ParsedStyle[] = styles.map((style) => ({
+    serialNo: style.serialNo,
+    sku: style.sku,
+    brand: style.brand,
+    itemName: style.itemName,
+    unitPrice: style.unitPrice,
+    remark: style.remark,
+    lines: style.lines.map((line) => lineOf(style, line)),
+  }));
   const warningTexts: string[] = [];
   for (const entry of warningEntries) for (const warning of warningsByEntry.get(entry)!) warningTexts.push(warning.text);
   const allWarnings = unique(warningTexts);
