@@ -65,8 +65,11 @@ function recordCard(item: StaffSaleItem): HTMLLIElement {
   setSalesRecordAvatar(card.querySelector<HTMLElement>('[data-field="avatar"]')!, avatarParts(item));
   const deleteButton = card.querySelector<HTMLButtonElement>('.staff-record-delete')!;
   deleteButton.dataset.deleteSale = item.id;
-  // Returned pieces went back to the lots this sale was charged from, so the sale stays, as on the manager's detail.
-  deleteButton.hidden = Boolean(item.returns?.length);
+  // Returned pieces went back to the lots this sale was charged from, so the sale stays, as on the manager's
+  // detail; the button keeps its room so the rows' columns stay in line.
+  const kept = Boolean(item.returns?.length);
+  deleteButton.classList.toggle('is-unavailable', kept);
+  deleteButton.disabled = kept;
   const body = card.querySelector<HTMLElement>('.staff-record-body')!;
   for (const entry of item.returns ?? []) body.append(element('p', 'sales-card-return', returnLine(entry)));
   if (isStaffReturnable(item)) {
