@@ -133,7 +133,10 @@ export class NoteAssembler {
     this.current = null;
   }
 
+  /** A warning made again for the same sentence is kept once: a sentence of 20,000 sizes without counts would hold it 20,000 times. */
   private warn(entry: number, text: string): void {
+    const last = this.warnings[this.warnings.length - 1];
+    if (last && last.entry === entry && last.text === text) return;
     this.warnings.push({ entry, text });
   }
 
