@@ -2,31 +2,21 @@
 // sale save and a purchase save at 1 and 8 connections, each next to /api/health in the same run;
 // then the same on half the data. Also what a manager's phone downloads at sign-in and after a sale,
 // the query plans of the main reads, and the export of the whole shop while /api/health is asked.
-import { request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { addDays } from '../lib/formats.ts';
 import { systemClock, zonedToday } from '../server/services/clock.ts';
-import { createDemoShop, randomSource } from '../server/services/demo-shop.ts';
-import { createUnitOfWork } from '../server/repositories/unit-of-work.ts';
+import { randomSource } from '../server/services/demo-shop.ts';
 import { createTestApp, type TestApp } from '../server/testing/test-app.ts';
+import { call, ENCODING, FULL, openShop, PASSWORD, type Shop } from './demo-server.ts';
+import { exportBench } from './export.ts';
 import { measure, percentile, type LoadRequest } from './load-generator.ts';
 
-const FULL = { sales: 100_000, purchaseLines: 20_000 };
 /** The demo shop buys ten lines of each style. */
 const LINES_PER_STYLE = 10;
-const PASSWORD = 'Bench-pass-2026';
 const READS_PER_RUN = 600;
 const WRITES_PER_RUN = 300;
 const WARMUP = 60;
 const CONNECTIONS = [1, 8] as const;
-/** What a phone's browser offers. */
-const ENCODING = 'br, gzip';
-const EXPORT_COUNT = 8;
-
-interface Shop {
-  token: string;
-  port: number;
-}
 
 interface Endpoint {
   name: string;
@@ -95,38 +85,6 @@ function endpoints(today: string, styles: number): Endpoint[] {
   ];
 }
 
-/** One HTTP call, its body counted as it came over the wire (compressed, never decoded). */
-function call(port: number, token: string, path: string, method = 'GET', body?: unknown): Promise<{ status: number; bytes: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const payload = body === undefined ? undefined : JSON.stringify(body);
-    const headers: Record<string, string> = { 'accept-encoding': ENCODING };
-    if (token) headers.authorization = `Bearer ${token}`;
-    if (payload) headers['content-type'] = 'application/json';
-    const outgoing = request({ host: '127.0.0.1', port, path, method, headers }, (response) => {
-      const parts: Buffer[] = [];
-      response.on('data', (part: Buffer) => parts.push(part));
-      response.on('end', () => {
-        const raw = Buffer.concat(parts);
-        resolve({ status: response.statusCode ?? 0, bytes: raw.length, text: response.headers['content-encoding'] ? '' : raw.toString() });
-      });
-    });
-    outgoing.on('error', reject);
-    outgoing.end(payload);
-  });
-}
-
-async function openShop(test: TestApp, scale: number, phone: string): Promise<Shop> {
-  const today = zonedToday(systemClock, test.config.timeZone);
-  await createDemoShop(
-    { store: createUnitOfWork(test.store.db), auth: test.services.auth, staff: test.services.staff, today, optimize: test.store.optimize },
-    { phone, storeName: '演示服装店', password: PASSWORD, sales: FULL.sales * scale, purchaseLines: FULL.purchaseLines * scale },
-  );
-  const address = test.app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const signedIn = await call(port, '', '/api/auth/phone/password-login', 'POST', { phone, password: PASSWORD, deviceId: `bench-${phone}` });
-  return { token: (JSON.parse(signedIn.text) as { token: string }).token, port };
-}
-
 /** The answers the manager's phone asks for at sign-in and after one sale save, in compressed bytes. */
 async function phoneDownloads(port: number, phone: string, today: string): Promise<{ signIn: number; saleSave: number }> {
   const login = await call(port, '', '/api/auth/phone/password-login', 'POST', { phone, password: PASSWORD, deviceId: 'bench-phone' });
@@ -189,49 +147,6 @@ async function runScale(scale: number): Promise<{ figures: Map<string, Figures>;
   return { figures, test, shop, today };
 }
 
-/** Peak resident memory above the start while `work` runs; the worker threads count in it. */
-async function withPeakMemory<T>(work: () => Promise<T>): Promise<{ result: T; peakMb: number }> {
-  const base = process.memoryUsage().rss;
-  let peak = base;
-  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 10);
-  try {
-    return { result: await work(), peakMb: (peak - base) / 1e6 };
-  } finally {
-    clearInterval(sampler);
-  }
-}
-
-async function exportOnce(shop: Shop): Promise<number> {
-  for (;;) {
-    const ticket = await call(shop.port, shop.token, '/api/export-ticket', 'POST', { start: '2000-01-01', end: '2099-12-31', type: 'all' });
-    if (ticket.status === 429) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      continue;
-    }
-    const { downloadUrl } = JSON.parse(ticket.text) as { downloadUrl: string };
-    const file = await call(shop.port, '', new URL(downloadUrl).pathname);
-    if (file.status !== 200) throw new Error(`export answered ${file.status}`);
-    return file.bytes;
-  }
-}
-
-async function exports(test: TestApp, shop: Shop): Promise<void> {
-  const started = performance.now();
-  const { result: bytes, peakMb } = await withPeakMemory(() => exportOnce(shop));
-  console.log(`\n== one export of the whole shop: ${(bytes / 1e6).toFixed(1)} MB in ${((performance.now() - started) / 1000).toFixed(2)} s, ${peakMb.toFixed(0)} MB of server memory at its peak`);
-  // Two more shops of the same size, so that builds run side by side up to the process's limit.
-  const shops = [shop, await openShop(test, 1, '13800000002'), await openShop(test, 1, '13800000003')];
-  const exportsStarted = performance.now();
-  const building = Promise.all(Array.from({ length: EXPORT_COUNT }, (_, index) => exportOnce(shops[index % shops.length] as Shop)));
-  const health = await measure(shop.port, '', [{ path: '/api/health' }], 8, '', building);
-  await building;
-  const sorted = health.latencies.sort((a, b) => a - b);
-  console.log(
-    `== ${EXPORT_COUNT} exports over 3 shops (one at a time per shop, three at most in the process) in ${((performance.now() - exportsStarted) / 1000).toFixed(1)} s; ` +
-      `/api/health meanwhile at 8 connections: p50 ${percentile(sorted, 0.5).toFixed(2)} ms, p99 ${percentile(sorted, 0.99).toFixed(2)} ms over ${sorted.length} requests`,
-  );
-}
-
 const half = await runScale(0.5);
 const halfFigures = half.figures;
 await half.test.close();
@@ -253,6 +168,6 @@ for (const name of ['POST /api/sales', 'POST /api/purchases/batch']) {
 }
 const bytes = await phoneDownloads(full.shop.port, '13800000000', full.today);
 console.log(`\n== a manager's phone downloads ${(bytes.signIn / 1024).toFixed(1)} KB of API data at sign-in and ${(bytes.saleSave / 1024).toFixed(1)} KB after a sale save (compressed)`);
-await exports(full.test, full.shop);
+await exportBench(full.test, full.shop);
 await full.test.close();
 process.exit(0);

@@ -46,10 +46,15 @@ export function compareSizes(a: FieldValue, b: FieldValue): number {
  * first occur, as the stock lists group them.
  */
 export function sizesInOrderWithinColours<T extends { color?: FieldValue; size?: FieldValue }>(entries: readonly T[]): T[] {
+  // Each entry's keys are worked out once, not at every comparison: a whole shop's stock sorts many.
   const colourOrder = new Map<string, number>();
-  const colourOf = (entry: T) => (typeof entry.color === 'string' ? entry.color.normalize('NFKC').trim().toLocaleLowerCase('zh-CN') : '');
-  for (const entry of entries) if (!colourOrder.has(colourOf(entry))) colourOrder.set(colourOf(entry), colourOrder.size);
-  return [...entries].sort(
-    (a, b) => (colourOrder.get(colourOf(a)) ?? 0) - (colourOrder.get(colourOf(b)) ?? 0) || compareSizes(a.size, b.size),
+  const keyed = entries.map((entry) => {
+    const colour = typeof entry.color === 'string' ? entry.color.normalize('NFKC').trim().toLocaleLowerCase('zh-CN') : '';
+    if (!colourOrder.has(colour)) colourOrder.set(colour, colourOrder.size);
+    return { entry, colour: colourOrder.get(colour) ?? 0, size: sizeKey(entry.size) };
+  });
+  keyed.sort(
+    (a, b) => a.colour - b.colour || a.size.group - b.size.group || a.size.rank - b.size.rank || compareChinese(a.size.rest, b.size.rest),
   );
+  return keyed.map(({ entry }) => entry);
 }

@@ -76,6 +76,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   // A phone on a slow line downloads a list page or the client's files in a fifth of their size.
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: COMPRESSION_THRESHOLD_BYTES });
 
+  app.addHook('onClose', () => services.close());
   await app.register(async (api) => apiRoutes(api, services), { prefix: '/api' });
 
   if (hasClient) {

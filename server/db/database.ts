@@ -1,6 +1,6 @@
 // Opens the store named by DATABASE_URL. The only module that knows which SQL dialect is in use.
 import { mkdirSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
   Kysely,
@@ -13,11 +13,12 @@ import {
   type SqliteDatabase,
   type ValueNode,
 } from 'kysely';
-import pg from 'pg';
+import pg from './pg-driver.ts';
 import type { Database } from './schema.ts';
 import { migrateToLatest } from './migrations.ts';
+import { dialectOfUrl, sqlitePath, type SqlDialectName } from './urls.ts';
 
-export type SqlDialectName = 'sqlite' | 'postgres';
+export { dialectOfUrl, sqlitePath, type SqlDialectName };
 
 export interface LedgerDatabase {
   db: Kysely<Database>;
@@ -30,11 +31,6 @@ export interface LedgerDatabase {
 /** How often a long-running service refreshes the planner's statistics. */
 export const OPTIMIZE_INTERVAL_MS = 60 * 60 * 1000;
 
-export function sqlitePath(url: string): string {
-  const path = url.slice('sqlite:'.length);
-  if (path === ':memory:' || path === '') return ':memory:';
-  return resolve(path);
-}
 
 const STATEMENT_CACHE_SIZE = 500;
 
@@ -78,9 +74,6 @@ function openSqlite(url: string): LedgerDatabase {
   return { db, dialect: 'sqlite', optimize, close: () => db.destroy() };
 }
 
-// Counts and sums come back as int8, which the driver hands out as text; every figure we store or
-// add up stays far below 2^53, so a plain number is exact.
-pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
 
 const withoutNul = (value: unknown) => (typeof value === 'string' && value.includes('\0') ? value.replaceAll('\0', '\uFFFD') : value);
 
@@ -122,11 +115,6 @@ const POOL_SIZE = 10;
 /** Also bounds the wait for a free connection, which a burst of requests queued behind one shop's lock may take. */
 const CONNECT_TIMEOUT_MS = 30_000;
 
-export function dialectOfUrl(url: string): SqlDialectName {
-  if (url.startsWith('sqlite:')) return 'sqlite';
-  if (/^postgres(ql)?:\/\//.test(url)) return 'postgres';
-  throw new Error(`DATABASE_URL must start with sqlite: or postgres:// (got ${url.split(':')[0]}:)`);
-}
 
 export async function openDatabase(url: string): Promise<LedgerDatabase> {
   const opened = dialectOfUrl(url) === 'sqlite' ? openSqlite(url) : openPostgres(url);

@@ -29,6 +29,27 @@ export type SaleChanges = Pick<
   'brand' | 'sku' | 'sku_key' | 'item_name' | 'color' | 'size' | 'cost_price_fen' | 'sale_price_fen' | 'sold_qty' | 'sold_at' | 'note' | 'updated_at'
 >;
 
+/** What a sheet of sales shows of each; a whole ledger's worth is read, so nothing more. */
+const SHEET_SALE_COLUMNS = [
+  'id',
+  'sold_at',
+  'sold_time',
+  'created_at',
+  'brand',
+  'sku',
+  'item_name',
+  'color',
+  'size',
+  'sold_qty',
+  'sale_price_fen',
+  'cost_price_fen',
+  'note',
+  'created_by_name',
+  'created_by_account',
+] as const satisfies readonly (keyof SaleRow)[];
+
+export type SheetSale = Pick<SaleRow, (typeof SHEET_SALE_COLUMNS)[number]>;
+
 function withSearchText(row: NewSale): NewSale {
   return { ...row, search_text: saleSearchText(row) };
 }
@@ -57,8 +78,8 @@ export function createSalesRepository(db: Kysely<Database>) {
     listForShop: (shopId: number): Promise<SaleRow[]> =>
       db.selectFrom('sales').selectAll().where('shop_id', '=', shopId).orderBy('sold_at', 'desc').orderBy('id', 'desc').execute(),
     /** The period's sales oldest first, as a sheet reads them, a chunk at a time: those after `after`. */
-    chunkBetween(shopId: number, start: string, end: string, after: SaleRow | null, limit: number): Promise<SaleRow[]> {
-      let query = db.selectFrom('sales').selectAll().where('shop_id', '=', shopId).where('sold_at', '>=', start).where('sold_at', '<=', end);
+    chunkBetween(shopId: number, start: string, end: string, after: SheetSale | null, limit: number): Promise<SheetSale[]> {
+      let query = db.selectFrom('sales').select(SHEET_SALE_COLUMNS).where('shop_id', '=', shopId).where('sold_at', '>=', start).where('sold_at', '<=', end);
       if (after) query = query.where((eb) => eb(eb.refTuple('sold_at', 'created_at', 'id'), '>', eb.tuple(after.sold_at, after.created_at, after.id)));
       return query.orderBy('sold_at').orderBy('created_at').orderBy('id').limit(limit).execute();
     },

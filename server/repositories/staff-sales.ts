@@ -62,3 +62,4 @@ export function createStaffSalesRepository(db: Kysely<Database>) {
     },
   };
 }
+export type StaffSalesRepository = ReturnType<typeof createStaffSalesRepository>;

@@ -8,6 +8,7 @@ import type { LotCostRow } from '../repositories/inventory.ts';
 import type { PurchaseTotals } from '../repositories/purchases.ts';
 import type { ReturnWithSale } from '../repositories/sale-returns.ts';
 import type { DaySums } from '../repositories/sales-days.ts';
+import type { SheetSale } from '../repositories/sales.ts';
 import type { CellValue, Column, WorkbookOut } from './workbook-builder.ts';
 import { zonedTimestamp } from './zoned-time.ts';
 
@@ -20,7 +21,7 @@ export interface ExportData {
   request: ExportRequest;
   /** Each part is absent when the request leaves it out; the lines come a chunk at a time. */
   /** The period's sales, and the returns dated in it; their totals are the day sums of both. */
-  sales: { totals: DaySums; chunks: AsyncIterable<SaleRow[]>; returns: AsyncIterable<ReturnWithSale[]> } | null;
+  sales: { totals: DaySums; chunks: AsyncIterable<SheetSale[]>; returns: AsyncIterable<ReturnWithSale[]> } | null;
   purchases: { totals: PurchaseTotals; chunks: AsyncIterable<PurchaseRow[]> } | null;
   /** The stock as it stands: the styles, their colour/size buckets and what is left of each lot. */
   /** Every style for the totals; the sheet's rows a few styles at a time, with their buckets and lots. */
@@ -99,9 +100,9 @@ const SALE_COLUMNS: Column[] = [
 ];
 
 /** A staff sale has the time the member gave; the manager's, the time it was recorded. */
-const saleTime = (sale: SaleRow, timeZone: string): string => sale.sold_time || zonedTimestamp(sale.created_at, timeZone).slice(11, 16);
+const saleTime = (sale: SheetSale, timeZone: string): string => sale.sold_time || zonedTimestamp(sale.created_at, timeZone).slice(11, 16);
 
-const saleRow = (sale: SaleRow, timeZone: string): CellValue[] => [
+const saleRow = (sale: SheetSale, timeZone: string): CellValue[] => [
   sale.sold_at,
   saleTime(sale, timeZone),
   ...pieceCells(sale, sale.sold_qty),
@@ -196,6 +197,20 @@ export interface StockPart {
   lots: LotCostRow[];
 }
 
+/** The same few colours and sizes come back on every style; their folded key is worked out once each. */
+function rememberedSpecKeys(): (color: string, size: string) => string {
+  const keys = new Map<string, string>();
+  return (color, size) => {
+    const raw = `${color}\u0001${size}`;
+    let key = keys.get(raw);
+    if (key === undefined) {
+      key = specLookupKey(color, size);
+      keys.set(raw, key);
+    }
+    return key;
+  };
+}
+
 /** Bought, sold, what counts took or found, and what is left: the row adds up as the inventory shows it. */
 function pieceFigures(row: Pick<StockBucketRow, 'purchase_qty' | 'sold_qty' | 'remain_qty'>): CellValue[] {
   const counted = stocktakeQty({ purchaseQty: row.purchase_qty, soldQty: row.sold_qty, remainQty: row.remain_qty });
@@ -206,8 +221,9 @@ function stockRows(stock: StockPart): CellValue[][] {
   const bucketsByStyle = groupBy(stock.buckets, (bucket) => bucket.style_key);
   // A bucket's cost is what is left of its own lots at their prices, so the rows add up to the style's cost.
   const costBySpec = new Map<string, number>();
+  const specKey = rememberedSpecKeys();
   for (const lot of stock.lots) {
-    const key = `${lot.style_key}\u0001${specLookupKey(lot.color, lot.size)}`;
+    const key = `${lot.style_key}\u0001${specKey(lot.color, lot.size)}`;
     costBySpec.set(key, (costBySpec.get(key) ?? 0) + lot.remain_qty * lot.unit_price_fen);
   }
   return stock.styles.flatMap((style) => {
@@ -222,7 +238,7 @@ function stockRows(stock: StockPart): CellValue[][] {
       bucket.color,
       bucket.size,
       ...pieceFigures(bucket),
-      yuan(costBySpec.get(`${style.style_key}\u0001${specLookupKey(bucket.color, bucket.size)}`) ?? 0),
+      yuan(costBySpec.get(`${style.style_key}\u0001${specKey(bucket.color, bucket.size)}`) ?? 0),
       HEALTH_LABELS[healthOf(bucket.remain_qty)],
       style.latest_purchase_at,
     ]);

@@ -12,7 +12,8 @@ import { systemClock, type Clock } from './clock.ts';
 import { TICKET_LIFETIME_MS, createDownloadTicketService } from './download-tickets.ts';
 import { createHealthService } from './health.ts';
 import { createExportService } from './export.ts';
-import { createExportJobs } from './export-jobs.ts';
+import { EXPORT_LIMIT, createExportJobs } from './export-jobs.ts';
+import { createWorkbookBuilder } from './workbook-builder.ts';
 import { createPurchaseHistoryService } from './purchase-history.ts';
 import { createPurchaseWritesService } from './purchase-writes.ts';
 import { createSaleChangesService } from './sale-changes.ts';
@@ -55,11 +56,14 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, clock
   const tickets = createDownloadTicketService({ store, clock });
   // One registry for both kinds of workbook: the limits count every build of the service.
   const jobs = createExportJobs({ store, clock, keepMs: TICKET_LIFETIME_MS });
-  const staffPerformanceExport = createStaffPerformanceExport({ tickets, jobs, staff, config });
+  const builder = createWorkbookBuilder(config.databaseUrl, EXPORT_LIMIT);
+  const staffPerformanceExport = createStaffPerformanceExport({ tickets, jobs, builder, staff, config });
   const staffWorkspace = createStaffWorkspaceService({ store, sales, clock, timeZone: config.timeZone });
-  const exports = createExportService({ store, tickets, jobs, config, clock });
+  const exports = createExportService({ tickets, jobs, builder, config, clock });
   const health = createHealthService({ databaseAnswers: (timeoutMs) => databaseAnswers(db, timeoutMs) });
-  return { config, clock, health, passwords, sessions, auth, phoneAuth, account, admin, stock, purchaseHistory, purchaseWrites, sales, saleReturns, saleChanges, stocktakes, stockAlerts, statistics, exports, staff, staffWorkspace, staffPerformanceExport };
+  /** Stops what the services keep running between requests. */
+  const close = () => builder.close();
+  return { close, config, clock, health, passwords, sessions, auth, phoneAuth, account, admin, stock, purchaseHistory, purchaseWrites, sales, saleReturns, saleChanges, stocktakes, stockAlerts, statistics, exports, staff, staffWorkspace, staffPerformanceExport };
 }
 
 export type Services = ReturnType<typeof createServices>;

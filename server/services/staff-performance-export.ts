@@ -5,10 +5,9 @@ import type { ServerConfig } from '../config.ts';
 import type { DownloadTicketService, TicketOwner } from './download-tickets.ts';
 import { notFound } from './errors.ts';
 import type { ExportJobs, WorkbookFile } from './export-jobs.ts';
-import { writeStaffPerformanceWorkbook } from './staff-performance-workbook.ts';
 import type { StaffPerformanceQuery, StaffService } from './staff.ts';
 import { hashToken } from './tokens.ts';
-import { CHUNK_ROWS, buildWorkbook } from './workbook-builder.ts';
+import type { WorkbookBuilder } from './workbook-builder.ts';
 
 const TICKET_KIND = 'staff-performance';
 
@@ -16,14 +15,13 @@ function performanceFilename(query: StaffPerformanceQuery): string {
   return `营业员业绩_${query.start || '全部'}_${query.end || '全部'}.xlsx`;
 }
 
-export function createStaffPerformanceExport(deps: { tickets: DownloadTicketService; jobs: ExportJobs; staff: StaffService; config: ServerConfig }) {
-  const { tickets, jobs, staff, config } = deps;
+export function createStaffPerformanceExport(deps: { tickets: DownloadTicketService; jobs: ExportJobs; builder: WorkbookBuilder; staff: StaffService; config: ServerConfig }) {
+  const { tickets, jobs, builder, staff, config } = deps;
 
   async function build(shopId: number, query: StaffPerformanceQuery): Promise<WorkbookFile> {
     const [result, range, members] = await Promise.all([staff.performance(shopId, query), staff.performanceRange(shopId, query), staff.everyMember(shopId)]);
-    const details = staff.performanceDetailChunks(shopId, range, CHUNK_ROWS);
-    const content = await buildWorkbook((out) => writeStaffPerformanceWorkbook(out, { query, totals: result.totals, staff: result.staff, details, members }));
-    return { filename: performanceFilename(query), content };
+    const job = { kind: 'staff-performance', shopId, range, query, totals: result.totals, staff: result.staff, members } as const;
+    return { filename: performanceFilename(query), content: await builder.build(job) };
   }
 
   return {

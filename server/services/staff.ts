@@ -9,7 +9,7 @@ import type { StaffMember as StaffMemberSchema } from '../../lib/api/staff.ts';
 import type { SaleRow, UserRow } from '../db/schema.ts';
 import { badRequest, conflict, notFound } from './errors.ts';
 import type { StaffMembersRepository } from '../repositories/staff-members.ts';
-import type { StaffRange } from '../repositories/staff-sales.ts';
+import type { StaffRange, StaffSalesRepository } from '../repositories/staff-sales.ts';
 import type { UnitOfWork } from '../repositories/unit-of-work.ts';
 import { pageOf } from './paging.ts';
 import { inChunks } from './workbook-builder.ts';
@@ -55,6 +55,12 @@ export function performanceDetail(row: SaleRow) {
     soldQty: row.sold_qty,
     salesAmount: roundMoney(fenToYuan(row.sale_price_fen) * row.sold_qty),
   };
+}
+
+/** Every detail of the range, a chunk at a time, for the performance workbook. */
+export async function* performanceDetailChunks(staffSales: StaffSalesRepository, shopId: number, range: StaffRange, size: number) {
+  const chunks = inChunks<SaleRow>(size, (after, limit) => staffSales.inRange(shopId, range, { limit, after }));
+  for await (const rows of chunks) yield rows.map((row) => ({ ...performanceDetail(row), staffMemberId: String(row.staff_user_id ?? '') }));
 }
 
 export function createStaffService(deps: { store: UnitOfWork; passwords: PasswordHasher; sessions: SessionService; clock: Clock }) {
@@ -185,12 +191,6 @@ export function createStaffService(deps: { store: UnitOfWork; passwords: Passwor
         staffUserId = (await memberOfShop(shopId, Number(memberId))).id;
       }
       return { start, end, staffUserId };
-    },
-
-    /** Every detail of the range, a chunk at a time, for the performance workbook. */
-    async *performanceDetailChunks(shopId: number, range: StaffRange, size: number) {
-      const chunks = inChunks<SaleRow>(size, (after, limit) => staffSales.inRange(shopId, range, { limit, after }));
-      for await (const rows of chunks) yield rows.map((row) => ({ ...performanceDetail(row), staffMemberId: String(row.staff_user_id ?? '') }));
     },
 
     /** Every member the shop ever had, removed ones too, since their sales still name them. */

@@ -1,0 +1,257 @@
+// Writes one workbook into memory, sheet by sheet and row by row as the rows come. The file is the
+// plain SpreadsheetML of a workbook with shared strings, written here directly: a general workbook
+// library spent several microseconds on every cell, which a whole ledger's million cells could not afford.
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { isFormulaLike } from '../../lib/export-rules.ts';
+import { isCalendarDate } from '../../lib/formats.ts';
+import type { CellFormat, CellValue, Column, WorkbookOut } from './workbook-builder.ts';
+import { createZipArchive } from './zip-archive.ts';
+
+const XML_HEAD = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
+const MAIN_NS = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
+const RELATIONSHIP_NS = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+const PACKAGE_RELATIONSHIP_NS = 'http://schemas.openxmlformats.org/package/2006/relationships';
+const TYPE_PREFIX = 'application/vnd.openxmlformats-officedocument.spreadsheetml';
+/** Sheet text is turned into bytes about this often, so that no one string grows without end. */
+const FLUSH_CHARS = 1 << 20;
+
+/** The number formats a spreadsheet knows by number; any other gets one of its own from 164 on. */
+const BUILT_IN_FORMATS: Record<string, number> = { General: 0, '0.00': 2, '@': 49 };
+const MONEY_FORMAT = '0.00';
+const DATE_FORMAT = 'yyyy-mm-dd';
+const TEXT_FORMAT = '@';
+const EXCEL_EPOCH_DAYS = 25569;
+const DAY_MS = 86_400_000;
+
+/** Characters that XML cannot hold are left out; the five that mark it up are escaped. */
+export function xmlText(text: string): string {
+  return text.replace(/[<>&'"\x00-\x08\x0B\x0C\x0E-\x1F\x7F]/g, (character) => XML_ESCAPES[character] ?? '');
+}
+const XML_ESCAPES: Record<string, string> = { '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' };
+
+function columnName(index: number): string {
+  let name = '';
+  for (let number = index + 1; number > 0; number = Math.floor((number - 1) / 26)) name = String.fromCharCode(65 + ((number - 1) % 26)) + name;
+  return name;
+}
+
+/** A spreadsheet's day number of a YYYY-MM-DD date, null for any other text; a ledger repeats few dates many times. */
+const dateSerials = new Map<string, number | null>();
+function dateSerial(text: string): number | null {
+  let serial = dateSerials.get(text);
+  if (serial === undefined) {
+    serial = isCalendarDate(text) ? Date.parse(`${text}T00:00:00.000Z`) / DAY_MS + EXCEL_EPOCH_DAYS : null;
+    if (dateSerials.size > 100_000) dateSerials.clear();
+    dateSerials.set(text, serial);
+  }
+  return serial;
+}
+
+/** A cell's written value and number format. A text that a spreadsheet would read as a formula once edited is set as text, so the shop's own words (a note of "=…", a size of "-") never run. */
+function cellOf(value: CellValue, format: CellFormat = {}): { number: number | null; text: string; numFmt: string } {
+  const serial = format.date && typeof value === 'string' ? dateSerial(value) : null;
+  if (serial !== null) return { number: serial, text: '', numFmt: DATE_FORMAT };
+  if (typeof value === 'number') return { number: value, text: '', numFmt: format.money ? MONEY_FORMAT : 'General' };
+  return { number: null, text: value, numFmt: isFormulaLike(value) ? TEXT_FORMAT : 'General' };
+}
+
+/** The cell formats in the order the cells first use them; the first is the plain one. */
+function createStyles() {
+  const formats = new Map<string, number>();
+  const styles = new Map<string, number>([['0\u00010', 0]]);
+  const records = ['<xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/>'];
+  const formatId = (code: string) => {
+    const builtIn = BUILT_IN_FORMATS[code];
+    if (builtIn !== undefined) return builtIn;
+    const id = formats.get(code) ?? 164 + formats.size;
+    formats.set(code, id);
+    return id;
+  };
+  return {
+    idOf(numFmt: string, bold: boolean): number {
+      const numFmtId = formatId(numFmt);
+      const key = `${numFmtId}\u0001${bold ? 1 : 0}`;
+      let id = styles.get(key);
+      if (id === undefined) {
+        id = records.length;
+        styles.set(key, id);
+        records.push(
+          `<xf numFmtId="${numFmtId}" fontId="${bold ? 1 : 0}" fillId="0" borderId="0" xfId="0"${numFmtId ? ' applyNumberFormat="1"' : ''}${bold ? ' applyFont="1"' : ''}/>`,
+        );
+      }
+      return id;
+    },
+    xml(): string {
+      const custom = [...formats].map(([code, id]) => `<numFmt numFmtId="${id}" formatCode="${xmlText(code)}"/>`);
+      return (
+        `${XML_HEAD}<styleSheet xmlns="${MAIN_NS}">` +
+        (custom.length ? `<numFmts count="${custom.length}">${custom.join('')}</numFmts>` : '') +
+        '<fonts count="2"><font><sz val="11"/><name val="Calibri"/><family val="2"/></font><font><b/><sz val="11"/><name val="Calibri"/><family val="2"/></font></fonts>' +
+        '<fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills>' +
+        '<borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders>' +
+        '<cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs>' +
+        `<cellXfs count="${records.length}">${records.join('')}</cellXfs>` +
+        '<cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles></styleSheet>'
+      );
+    },
+  };
+}
+
+function createSharedStrings() {
+  const indexes = new Map<string, number>();
+  return {
+    indexOf(text: string): number {
+      let index = indexes.get(text);
+      if (index === undefined) {
+        index = indexes.size;
+        indexes.set(text, index);
+      }
+      return index;
+    },
+    xml(): string {
+      const items = [...indexes.keys()].map((text) => `<si><t${/^\s|\n|\s$/.test(text) ? ' xml:space="preserve"' : ''}>${xmlText(text)}</t></si>`);
+      return `${XML_HEAD}<sst xmlns="${MAIN_NS}" count="${items.length}" uniqueCount="${items.length}">${items.join('')}</sst>`;
+    },
+  };
+}
+
+/** Neighbouring columns of one width share one record. */
+function columnsXml(columns: readonly Column[]): string {
+  const records: string[] = [];
+  for (let first = 0; first < columns.length; ) {
+    let last = first;
+    while (last + 1 < columns.length && columns[last + 1]?.width === columns[first]?.width) last += 1;
+    records.push(`<col min="${first + 1}" max="${last + 1}" width="${columns[first]?.width}" customWidth="1"/>`);
+    first = last + 1;
+  }
+  return records.length ? `<cols>${records.join('')}</cols>` : '';
+}
+
+function sheetHead(columns: readonly Column[], frozenRows: number): string {
+  const view = frozenRows
+    ? `<sheetViews><sheetView workbookViewId="0"><pane ySplit="${frozenRows}" topLeftCell="A${frozenRows + 1}" activePane="bottomLeft" state="frozen"/><selection pane="bottomLeft"/></sheetView></sheetViews>`
+    : '';
+  return (
+    `${XML_HEAD}<worksheet xmlns="${MAIN_NS}" xmlns:r="${RELATIONSHIP_NS}">${view}` +
+    `<sheetFormatPr defaultRowHeight="15"/>${columnsXml(columns)}<sheetData>`
+  );
+}
+
+const SHEET_TAIL =
+  '</sheetData><pageMargins left="0.7" right="0.7" top="0.75" bottom="0.75" header="0.3" footer="0.3"/></worksheet>';
+
+function packageParts(sheetNames: readonly string[], creator: string, madeAt: string): [string, string][] {
+  const sheetIds = sheetNames.map((_, index) => index + 1);
+  const contentTypes =
+    `${XML_HEAD}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">` +
+    `<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/>` +
+    `<Override PartName="/xl/workbook.xml" ContentType="${TYPE_PREFIX}.sheet.main+xml"/>` +
+    sheetIds.map((id) => `<Override PartName="/xl/worksheets/sheet${id}.xml" ContentType="${TYPE_PREFIX}.worksheet+xml"/>`).join('') +
+    `<Override PartName="/xl/styles.xml" ContentType="${TYPE_PREFIX}.styles+xml"/><Override PartName="/xl/sharedStrings.xml" ContentType="${TYPE_PREFIX}.sharedStrings+xml"/>` +
+    '<Override PartName="/docProps/core.xml" ContentType="application/vnd.openxmlformats-package.core-properties+xml"/>' +
+    '<Override PartName="/docProps/app.xml" ContentType="application/vnd.openxmlformats-officedocument.extended-properties+xml"/></Types>';
+  const rootRelationships =
+    `${XML_HEAD}<Relationships xmlns="${PACKAGE_RELATIONSHIP_NS}">` +
+    `<Relationship Id="rId1" Type="${RELATIONSHIP_NS}/officeDocument" Target="xl/workbook.xml"/>` +
+    `<Relationship Id="rId2" Type="http://schemas.openxmlformats.org/package/2006/relationships/metadata/core-properties" Target="docProps/core.xml"/>` +
+    `<Relationship Id="rId3" Type="${RELATIONSHIP_NS}/extended-properties" Target="docProps/app.xml"/></Relationships>`;
+  const core =
+    `${XML_HEAD}<cp:coreProperties xmlns:cp="http://schemas.openxmlformats.org/package/2006/metadata/core-properties" xmlns:dc="http://purl.org/dc/elements/1.1/" ` +
+    `xmlns:dcterms="http://purl.org/dc/terms/" xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance"><dc:creator>${xmlText(creator)}</dc:creator>` +
+    `<dcterms:created xsi:type="dcterms:W3CDTF">${madeAt}</dcterms:created><dcterms:modified xsi:type="dcterms:W3CDTF">${madeAt}</dcterms:modified></cp:coreProperties>`;
+  const app = `${XML_HEAD}<Properties xmlns="http://schemas.openxmlformats.org/officeDocument/2006/extended-properties"><Application>${xmlText(creator)}</Application></Properties>`;
+  const workbook =
+    `${XML_HEAD}<workbook xmlns="${MAIN_NS}" xmlns:r="${RELATIONSHIP_NS}"><sheets>` +
+    sheetNames.map((name, index) => `<sheet name="${xmlText(name)}" sheetId="${index + 1}" r:id="rId${index + 3}"/>`).join('') +
+    '</sheets></workbook>';
+  const workbookRelationships =
+    `${XML_HEAD}<Relationships xmlns="${PACKAGE_RELATIONSHIP_NS}">` +
+    `<Relationship Id="rId1" Type="${RELATIONSHIP_NS}/styles" Target="styles.xml"/><Relationship Id="rId2" Type="${RELATIONSHIP_NS}/sharedStrings" Target="sharedStrings.xml"/>` +
+    sheetIds.map((id) => `<Relationship Id="rId${id + 2}" Type="${RELATIONSHIP_NS}/worksheet" Target="worksheets/sheet${id}.xml"/>`).join('') +
+    '</Relationships>';
+  return [
+    ['[Content_Types].xml', contentTypes],
+    ['_rels/.rels', rootRelationships],
+    ['docProps/core.xml', core],
+    ['docProps/app.xml', app],
+    ['xl/workbook.xml', workbook],
+    ['xl/_rels/workbook.xml.rels', workbookRelationships],
+  ];
+}
+
+interface OpenSheet {
+  columns: readonly Column[];
+  file: { write(part: Buffer): void; end(): void };
+  text: string;
+  rowNumber: number;
+}
+
+export function createWorkbookWriter(creator = '锦簿通'): { out: WorkbookOut; finish(): Promise<Buffer> } {
+  const zip = createZipArchive();
+  const styles = createStyles();
+  const strings = createSharedStrings();
+  const sheetNames: string[] = [];
+  const columnNames: string[] = [];
+  let sheet: OpenSheet | null = null;
+
+  const flush = (open: OpenSheet) => {
+    open.file.write(Buffer.from(open.text));
+    open.text = '';
+  };
+  const closeSheet = () => {
+    if (!sheet) return;
+    sheet.text += SHEET_TAIL;
+    flush(sheet);
+    sheet.file.end();
+    sheet = null;
+  };
+
+  function rowXml(open: OpenSheet, cells: readonly CellValue[], formats: readonly CellFormat[], bold: 'row' | 'first' | undefined): string {
+    open.rowNumber += 1;
+    const row = open.rowNumber;
+    let xml = '';
+    let written = 0;
+    cells.forEach((value, index) => {
+      if (value === null || value === undefined) return;
+      const cell = cellOf(value, formats[index]);
+      const style = styles.idOf(cell.numFmt, bold === 'row' || (bold === 'first' && index === 0));
+      const name = (columnNames[index] ??= columnName(index));
+      const styled = style ? ` s="${style}"` : '';
+      xml += cell.number === null ? `<c r="${name}${row}"${styled} t="s"><v>${strings.indexOf(cell.text)}</v></c>` : `<c r="${name}${row}"${styled}><v>${cell.number}</v></c>`;
+      written += 1;
+    });
+    return written ? `<row r="${row}" spans="1:${cells.length}">${xml}</row>` : '';
+  }
+
+  const out: WorkbookOut = {
+    sheet(name, columns, frozenRows) {
+      closeSheet();
+      sheetNames.push(name);
+      sheet = { columns, file: zip.stream(`xl/worksheets/sheet${sheetNames.length}.xml`), text: sheetHead(columns, frozenRows), rowNumber: 0 };
+    },
+    async rows(rows, options = {}) {
+      const open = sheet as OpenSheet;
+      const formats = options.formats ?? open.columns;
+      for (const cells of rows) {
+        open.text += rowXml(open, cells, formats, options.bold);
+        if (open.text.length > FLUSH_CHARS) {
+          flush(open);
+          // Lets the thread pool hand back what it has deflated, so parts do not pile up unzipped.
+          await nextTurn();
+        }
+      }
+    },
+  };
+
+  return {
+    out,
+    async finish() {
+      closeSheet();
+      const madeAt = new Date().toISOString().replace(/\.\d+Z$/, 'Z');
+      for (const [name, xml] of packageParts(sheetNames, creator, madeAt)) zip.add(name, xml);
+      zip.add('xl/styles.xml', styles.xml());
+      zip.add('xl/sharedStrings.xml', strings.xml());
+      return zip.finish();
+    },
+  };
+}
