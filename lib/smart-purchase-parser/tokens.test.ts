@@ -97,6 +97,7 @@ describe('names, colours, suppliers, remarks and corrections', () => {
     ['大码连衣裙DM66', ['name:大码连衣裙', 'style:DM66']],
     ['黑色卫衣', ['colour:黑色', 'name:卫衣']],
     ['B778卫衣黑色M码', ['style:B778', 'name:卫衣', 'colour:黑色', 'size:M']],
+    ['然后牛仔裤J606 就是那个卫衣', ['name:牛仔裤', 'style:J606', 'name:卫衣']],
     ['毛衣粉色 裤子藏青色 双肩包米白色', ['name:毛衣', 'colour:粉色', 'name:裤子', 'colour:藏青色', 'name:双肩包', 'colour:米白色']],
     ['燕麦色 牛油果绿 白色的 酒红', ['colour:燕麦色', 'colour:牛油果绿', 'colour:白色', 'colour:酒红']],
     ['从四季青小王家拿的：', ['brand:四季青小王家']],

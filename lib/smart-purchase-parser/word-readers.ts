@@ -147,6 +147,8 @@ export function nameEnd(text: string, index: number): number {
     return rest > 0 ? rest : -1;
   }
   if (tee < 0 && !isNameCode(text.charCodeAt(index))) return -1;
+  // "然后牛仔裤": a spoken word such as 然后 or 那个 opens no name; it is read as filler and the name follows it.
+  if (tee < 0 && wordAt(text, index, FILLER_WORDS).length > 1) return -1;
   const colour = colourAt(text, index);
   if (colour && colour.end > index + colour.text.length - 1 && /[色的]$/.test(text.slice(index, colour.end))) return -1;
   let best = tee >= 0 && endsName(text, tee) ? tee : -1;
