@@ -15,6 +15,7 @@ import { migration as returnsAndStocktakes } from './migrations/0010_returns_and
 import { migration as shopKeys } from './migrations/0011_shop_keys.ts';
 import { migration as postgresTrigramSearch } from './migrations/0012_postgres_trigram_search.ts';
 import { migration as exportJobs } from './migrations/0013_export_jobs.ts';
+import { migration as purchaseDays } from './migrations/0014_purchase_days.ts';
 
 const MIGRATIONS: Record<string, (dialect: SqlDialectName) => Migration> = {
   '0001_initial': initial,
@@ -30,6 +31,7 @@ const MIGRATIONS: Record<string, (dialect: SqlDialectName) => Migration> = {
   '0011_shop_keys': shopKeys,
   '0012_postgres_trigram_search': postgresTrigramSearch,
   '0013_export_jobs': exportJobs,
+  '0014_purchase_days': purchaseDays,
 };
 
 export async function migrateToLatest(db: Kysely<any>, dialect: SqlDialectName): Promise<void> {

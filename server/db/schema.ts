@@ -145,6 +145,15 @@ export interface LotStockTable {
   remain_qty: number;
 }
 
+/** The purchase history's groups of one shop and day, summed. */
+export interface PurchaseDaysTable {
+  shop_id: number;
+  purchase_at: string;
+  batch_count: number;
+  purchase_qty: number;
+  purchase_amount_fen: number;
+}
+
 export interface PurchaseGroupsTable {
   id: Generated<number>;
   shop_id: number;
@@ -325,6 +334,7 @@ export interface Database {
   stock_buckets: StockBucketsTable;
   lot_stock: LotStockTable;
   purchase_groups: PurchaseGroupsTable;
+  purchase_days: PurchaseDaysTable;
   sales_days: SalesDaysTable;
   sale_returns: SaleReturnsTable;
   stocktakes: StocktakesTable;

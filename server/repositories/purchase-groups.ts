@@ -3,6 +3,7 @@ import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { containsNeedle } from '../db/full-text.ts';
 import { monthRange } from './month-range.ts';
+import { createPurchaseDaysRepository } from './purchase-days.ts';
 
 export interface GroupFilter {
   /** Folded search text; empty for none. */
@@ -20,6 +21,7 @@ export interface GroupTotals {
 }
 
 export function createPurchaseGroupsRepository(db: Kysely<Database>) {
+  const days = createPurchaseDaysRepository(db);
   /** A group is found by its date and by any text of any of its lines. */
   const filtered = (shopId: number, filter: GroupFilter) => {
     let query = db.selectFrom('purchase_groups').where('shop_id', '=', shopId);
@@ -45,7 +47,9 @@ export function createPurchaseGroupsRepository(db: Kysely<Database>) {
       return rows.map((row) => row.record);
     },
 
+    /** Without a search, from the days' sums. */
     async totals(shopId: number, filter: GroupFilter): Promise<GroupTotals> {
+      if (!filter.needle) return days.totals(shopId, filter);
       const row = await filtered(shopId, filter)
         .select((eb) => [
           eb.fn.countAll<number>().as('batchCount'),

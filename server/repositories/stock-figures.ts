@@ -1,6 +1,7 @@
 // Reads the lines stock is computed from and replaces the stored figures of a set of styles.
 import type { Insertable, Kysely } from 'kysely';
 import { chunks, insertRows } from './bulk-insert.ts';
+import { createPurchaseDaysRepository, sumsByDay } from './purchase-days.ts';
 import type {
   Database,
   LotStockRow,
@@ -39,6 +40,7 @@ const IN_LIST_SIZE = 500;
 type StyleKeys = readonly string[] | null;
 
 export function createStockFiguresRepository(db: Kysely<Database>) {
+  const days = createPurchaseDaysRepository(db);
   async function inKeyChunks<T>(keys: readonly string[] | null, read: (chunk: readonly string[] | null) => Promise<T[]>): Promise<T[]> {
     if (keys === null) return read(null);
     const parts = await Promise.all(chunks(keys, IN_LIST_SIZE).map(read));
@@ -160,14 +162,21 @@ export function createStockFiguresRepository(db: Kysely<Database>) {
         return query.orderBy('purchases.id').execute();
       }),
 
+    /** The named groups (`null`: all of the shop's) replaced by these, their days' sums moving with them. */
     async replaceGroups(shopId: number, groupKeys: readonly string[] | null, rows: readonly Insertable<PurchaseGroupsTable>[]): Promise<void> {
-      if (groupKeys === null) await db.deleteFrom('purchase_groups').where('shop_id', '=', shopId).execute();
-      else {
+      const changes = new Map<string, { batch_count: number; purchase_qty: number; purchase_amount_fen: number }>();
+      if (groupKeys === null) {
+        await db.deleteFrom('purchase_groups').where('shop_id', '=', shopId).execute();
+        await days.clear(shopId);
+      } else {
         for (const chunk of chunks(groupKeys, IN_LIST_SIZE)) {
+          const gone = db.selectFrom('purchase_groups').where('shop_id', '=', shopId).where('group_key', 'in', chunk);
+          sumsByDay(await gone.select(['purchase_at', 'purchase_qty', 'purchase_amount_fen']).execute(), -1, changes);
           await db.deleteFrom('purchase_groups').where('shop_id', '=', shopId).where('group_key', 'in', chunk).execute();
         }
       }
       await insertRows(db, 'purchase_groups', rows);
+      await days.add(shopId, sumsByDay(rows, 1, changes));
     },
   };
 }

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PagedResult, PurchaseGroup } from '../../lib/records.ts';
 import { seedPurchases, seedSales, type SeedPurchase } from '../testing/seed-ledger.ts';
@@ -103,5 +104,60 @@ describe('recent choices', () => {
       line({ size: '特大号', purchaseAt: '2024-05-03' }),
     ]);
     expect((await choices()).sizeSet).toBe('shoes');
+  });
+});
+
+describe('history totals', () => {
+  type Step =
+    | { kind: 'save'; sku: string; day: number; lines: { qty: number; price: number }[] }
+    | { kind: 'edit'; pick: number; qty: number; day: number }
+    | { kind: 'remove'; pick: number };
+  const DAYS = ['2025-03-30', '2025-03-31', '2025-04-01'];
+  const stepArb: fc.Arbitrary<Step> = fc.oneof(
+    { weight: 3, arbitrary: fc.record({ kind: fc.constant('save' as const), sku: fc.constantFrom('T1', 'T2'), day: fc.nat(2), lines: fc.array(fc.record({ qty: fc.integer({ min: 1, max: 5 }), price: fc.integer({ min: 1, max: 99 }) }), { minLength: 1, maxLength: 3 }) }) },
+    fc.record({ kind: fc.constant('edit' as const), pick: fc.nat(), qty: fc.integer({ min: 1, max: 5 }), day: fc.nat(2) }),
+    fc.record({ kind: fc.constant('remove' as const), pick: fc.nat() }),
+  );
+
+  const send = (token: string, method: 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) =>
+    test.app.inject({ method, url: `/api${url}`, headers: bearer(token), payload });
+
+  it('add up what the groups on every page add up to, for the whole ledger, a month and a day, through saves, edits and removals', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(stepArb, { minLength: 1, maxLength: 10 }), async (steps) => {
+        const shop = await seedManager(test);
+        const lines: number[] = [];
+        for (const [index, step] of steps.entries()) {
+          if (step.kind === 'save') {
+            const items = step.lines.map((entry, at) => ({ sku: step.sku, brand: 'ONLY', itemName: '外套', size: String(at), purchaseQty: entry.qty, unitPrice: entry.price, purchaseAt: DAYS[step.day] }));
+            const saved = await send(shop.token, 'POST', '/purchases/batch', { requestKey: `totals-${index}`, items });
+            lines.push(...(saved.json() as { items: { id: string }[] }).items.map((item) => Number(item.id)));
+          } else if (lines.length) {
+            const id = lines[step.pick % lines.length] as number;
+            if (step.kind === 'remove') {
+              expect((await send(shop.token, 'DELETE', `/purchases/${id}`)).statusCode).toBe(204);
+              lines.splice(lines.indexOf(id), 1);
+            } else {
+              const edited = { sku: 'T1', brand: 'ONLY', itemName: '外套', size: 'M', purchaseQty: step.qty, unitPrice: 20, purchaseAt: DAYS[step.day] };
+              expect((await send(shop.token, 'PUT', `/purchases/${id}`, edited)).statusCode).toBe(200);
+            }
+          }
+        }
+        const read = async (query: string) => {
+          const reply = await test.app.inject({ url: `/api/purchases/query?pageSize=100&${query}`, headers: bearer(shop.token) });
+          return reply.json() as PagedResult<PurchaseGroup, { batchCount: number; purchaseQty: number; purchaseAmount: number }>;
+        };
+        for (const query of ['', 'month=2025-03', 'month=2025-04', `date=${DAYS[1]}`]) {
+          const { items, summary } = await read(query);
+          const amount = items.reduce((total, group) => total + Math.round(group.purchaseAmount * 100), 0);
+          expect({ ...summary, purchaseAmount: Math.round(summary.purchaseAmount * 100) }).toEqual({
+            batchCount: items.length,
+            purchaseQty: items.reduce((total, group) => total + group.purchaseQty, 0),
+            purchaseAmount: amount,
+          });
+        }
+      }),
+      { numRuns: 15 },
+    );
   });
 });
