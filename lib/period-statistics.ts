@@ -94,10 +94,14 @@ export function daysBetween(from: string, to: string): number {
   return days > 0 ? days : 0;
 }
 
+/** Whether the reference has the form its period needs: a real day, a month, or a year. */
+export function referenceFits(period: StatisticsPeriod, reference: string): boolean {
+  return period === 'day' ? isCalendarDate(reference) : period === 'month' ? isMonthText(reference) : YEAR_TEXT.test(reference);
+}
+
 /** Gives the reference the form its period needs, and an empty range start or end today's date. */
 export function updateAnalyticsInput(state: PeriodState, todayText: string = today()): PeriodState {
-  const fits =
-    state.period === 'day' ? isCalendarDate(state.reference) : state.period === 'month' ? isMonthText(state.reference) : YEAR_TEXT.test(state.reference);
+  const fits = referenceFits(state.period, state.reference);
   const current = state.period === 'day' ? todayText : state.period === 'month' ? todayText.slice(0, 7) : todayText.slice(0, 4);
   return {
     period: state.period,

@@ -94,6 +94,9 @@ describe('GET /statistics', () => {
     ['period=week', '统计周期不正确'],
     ['period=range&start=2026-02-30', '开始日期格式不正确'],
     ['period=range&start=2000-01-01&end=2026-01-01', '日期范围不能超过10年'],
+    ['period=day&reference=2026-02-30', '统计日期格式不正确'],
+    ['period=month&reference=2026-13', '统计日期格式不正确'],
+    ['period=year&reference=26', '统计日期格式不正确'],
   ])('refuses %s', async (query, message) => {
     const { status, body } = await call('GET', `/statistics?${query}`);
     expect(status).toBe(400);

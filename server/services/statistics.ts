@@ -8,6 +8,7 @@ import {
   daysBetween,
   emptyTotals,
   recordsForPeriod,
+  referenceFits,
   updateAnalyticsInput,
   type DayTotals,
   type PeriodState,
@@ -46,7 +47,10 @@ function checkedState(query: StatisticsQuery, today: string): PeriodState {
   ] as const) {
     if (value && !isCalendarDate(value)) throw badRequest(`${label}格式不正确`);
   }
-  const state = updateAnalyticsInput({ period, reference: query.reference ?? '', rangeStart: query.start ?? '', rangeEnd: query.end ?? '' }, today);
+  // No reference means the current day, month or year; one that is given must be what it says.
+  const reference = query.reference ?? '';
+  if (reference && period !== 'range' && !referenceFits(period, reference)) throw badRequest('统计日期格式不正确');
+  const state = updateAnalyticsInput({ period, reference, rangeStart: query.start ?? '', rangeEnd: query.end ?? '' }, today);
   if (period === 'range') {
     const { start, end } = dateRangeValues(state.rangeStart, state.rangeEnd);
     if (daysBetween(start, end) >= MAX_RANGE_DAYS) throw badRequest('日期范围不能超过10年');
