@@ -2,7 +2,7 @@
 // the contract's schemas, and the handler's request and reply are typed from the same schemas.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyBaseLogger, FastifyInstance, RawServerDefault, RouteGenericInterface, RouteHandlerMethod } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, RawServerDefault, RouteGenericInterface, RouteHandlerMethod } from 'fastify';
 import type { Endpoint, EndpointSchema } from '../../lib/api/endpoint.ts';
 
 export type Api = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>;
@@ -24,4 +24,12 @@ export function serve<S extends EndpointSchema>(app: Api, endpoint: Endpoint<S>,
 /** The answer of an endpoint whose contract says 204: no body. */
 export function noContent(reply: { status(code: 204): { send(payload: null): unknown } }): void {
   reply.status(204).send(null);
+}
+
+/**
+ * Sends an answer written as JSON text already, such as one made of records stored as the JSON of
+ * their contract types; Fastify sends a string as it is, past the answer's serializer.
+ */
+export function sendJsonText(reply: object, json: string): FastifyReply {
+  return (reply as FastifyReply).type('application/json; charset=utf-8').send(json);
 }

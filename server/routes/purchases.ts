@@ -1,12 +1,13 @@
 import { deletePurchase, recentColors, queryPurchaseHistory, savePurchaseBatch, savePurchaseBatches, styleSuggestion, updatePurchase } from '../../lib/api/purchases.ts';
 import { authOf, shopOf } from '../http/authentication.ts';
-import { noContent, serve, type Api } from '../http/endpoints.ts';
+import { noContent, sendJsonText, serve, type Api } from '../http/endpoints.ts';
 import type { Services } from '../services/index.ts';
+import { storedPageJson } from '../services/purchase-history.ts';
 
 export function purchasesRoutes(app: Api, services: Services): void {
   serve(app, recentColors, async (request) => services.purchaseWrites.recentChoices(shopOf(request)));
 
-  serve(app, queryPurchaseHistory, async (request) => services.purchaseHistory.query(shopOf(request), request.query));
+  serve(app, queryPurchaseHistory, async (request, reply) => sendJsonText(reply, storedPageJson(await services.purchaseHistory.query(shopOf(request), request.query))));
 
   serve(app, deletePurchase, async (request, reply) => {
     await services.purchaseHistory.remove(shopOf(request), Number(request.params.id));

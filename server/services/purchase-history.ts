@@ -15,6 +15,20 @@ export type PurchaseHistoryQuery = Static<typeof queryPurchaseHistory.schema.que
 
 export type PurchaseSummary = { batchCount: number; purchaseQty: number; purchaseAmount: number };
 
+export interface StoredPage {
+  records: string[];
+  summary: PurchaseSummary;
+  pagination: PagedResult<PurchaseGroup, PurchaseSummary>['pagination'];
+}
+
+/**
+ * The answer's JSON with the stored groups set in as they are: a page of fifty groups is some 70 KB,
+ * and parsing and serializing it again cost the request more than everything else it does.
+ */
+export function storedPageJson(page: StoredPage): string {
+  return `{"items":[${page.records.join(',')}],"summary":${JSON.stringify(page.summary)},"pagination":${JSON.stringify(page.pagination)}}`;
+}
+
 /** Just-saved lines are a batch at most; more than this is no pin but a list. */
 const MAX_PINNED_IDS = 200;
 
@@ -34,10 +48,14 @@ export function createPurchaseHistoryService(deps: { store: UnitOfWork }) {
   const groups = store.repositories.purchaseGroups;
 
   return {
-    async query(shopId: number, raw: PurchaseHistoryQuery): Promise<PagedResult<PurchaseGroup, PurchaseSummary>> {
+    /** A page of groups as their stored answers, which go out as they are: each is the JSON of a `PurchaseGroup`. */
+    async query(shopId: number, raw: PurchaseHistoryQuery): Promise<StoredPage> {
       const { query, month, date, page, pageSize } = normalizeRecordFilter(raw);
       const needle = searchableNeedle(query);
-      if (needle === null) return { ...emptyPagedResult<PurchaseGroup, PurchaseSummary>(PURCHASE_SUMMARY_FIELDS), pagination: pageOf(page, pageSize, 0) };
+      if (needle === null) {
+        const { summary } = emptyPagedResult<PurchaseGroup, PurchaseSummary>(PURCHASE_SUMMARY_FIELDS);
+        return { records: [], summary, pagination: pageOf(page, pageSize, 0) };
+      }
       const filter = { needle, month, date };
       const pinned = await groups.groupKeysOfLines(shopId, pinnedIdsOf(raw.pinnedIds));
       const [records, totals] = await Promise.all([
@@ -45,7 +63,7 @@ export function createPurchaseHistoryService(deps: { store: UnitOfWork }) {
         groups.totals(shopId, filter),
       ]);
       return {
-        items: records.map((record) => JSON.parse(record) as PurchaseGroup),
+        records,
         summary: { batchCount: totals.batchCount, purchaseQty: totals.purchaseQty, purchaseAmount: fenToYuan(totals.purchaseAmountFen) },
         pagination: pageOf(page, pageSize, totals.batchCount),
       };
