@@ -3,7 +3,7 @@ import type { Insertable, Kysely } from 'kysely';
 import type { Database, SaleReturnRow, SaleReturnsTable, SaleRow } from '../db/schema.ts';
 import { chunks } from './bulk-insert.ts';
 import type { SaleFilter } from './sales.ts';
-import { saleTextMatch } from '../db/full-text.ts';
+import { saleIdIn, saleTextMatch } from '../db/full-text.ts';
 import { monthRange } from './month-range.ts';
 
 export interface ReturnTotals {
@@ -79,7 +79,9 @@ export function createSaleReturnsRepository(db: Kysely<Database>) {
         const month = monthRange(filter.month);
         query = query.where('sale_returns.returned_at', '>=', month.start).where('sale_returns.returned_at', '<', month.end);
       }
-      if (filter.needle) query = query.where(saleTextMatch(db, filter.needle));
+      // The sales the needle was already found in stand for it, as they do for the sales' own totals.
+      if (filter.ids) query = query.where(saleIdIn(filter.ids));
+      else if (filter.needle) query = query.where(saleTextMatch(db, filter.needle));
       if (staffUserId !== undefined) query = query.where('sale_returns.staff_user_id', '=', staffUserId);
       const row = await query
         .select((eb) => [
