@@ -67,9 +67,14 @@ export function localDateOf(moment: Date): string {
   return formatDateParts(moment.getFullYear(), moment.getMonth() + 1, moment.getDate());
 }
 
+/** Making a formatter costs far more than formatting with one, and the server asks for today on every request. */
+const DAY_FORMATS = new Map<string, Intl.DateTimeFormat>();
+
 /** The calendar date of an instant in a time zone, YYYY-MM-DD: the one rule for a shop's, a staff member's and the server's today. */
 export function dateInZone(moment: Date, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(moment);
+  let format = DAY_FORMATS.get(timeZone);
+  if (!format) DAY_FORMATS.set(timeZone, (format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })));
+  return format.format(moment);
 }
 
 export function today(): string {

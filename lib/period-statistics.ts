@@ -2,7 +2,7 @@
 // that its trend chart spans. Everything is computed from the in-memory sale list; nothing is rounded.
 
 import { pickerDaysInMonth } from './date-picker-rules.ts';
-import { addDays, dateRangeValues, daysInMonth, isCalendarDate, isMonthText, pad2, today } from './formats.ts';
+import { dateParts, dateRangeValues, daysInMonth, isCalendarDate, isMonthText, localDateOf, pad2, today } from './formats.ts';
 import { addSaleToTotals, totalsForSales, type LedgerSale, type SalesTotals } from './ledger-utils.ts';
 
 export type { SalesTotals } from './ledger-utils.ts';
@@ -131,7 +131,9 @@ function dayLabel(key: string): string {
 }
 
 function daysFrom(start: string, count: number): string[] {
-  return Array.from({ length: count }, (_, index) => addDays(start, index));
+  // The start is read once: a year's chart asks for hundreds of days on every request.
+  const { year, month, day } = dateParts(start);
+  return Array.from({ length: count }, (_, index) => localDateOf(new Date(year, month - 1, day + index)));
 }
 
 /** The four-digit year a date text starts with, or NaN; read from char codes to spare a substring per sale. */
