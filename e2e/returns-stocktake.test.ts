@@ -98,6 +98,9 @@ describe('returns, exchanges and a stocktake on a phone', () => {
     await expectText(page, '#stocktake-summary', '盘亏 2 件 · 盘盈 0 件');
     // A colour never bought turns up on the shelf: counted as a new row, it is a surplus at the style's latest cost.
     await page.click('#stocktake-add-line');
+    // Left blank, the new row is refused rather than posted as pieces of no colour and size.
+    await page.click('#stocktake-save');
+    await expectText(page, '#stocktake-error', '请填写新增行的颜色或尺码，或将其移除');
     await page.fill('.stocktake-line.is-added [data-added-field="color"]', '白色');
     await page.fill('.stocktake-line.is-added [data-added-field="size"]', 'XL');
     await expectText(page, '#stocktake-summary', '盘亏 2 件 · 盘盈 1 件');

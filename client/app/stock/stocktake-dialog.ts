@@ -102,8 +102,12 @@ function addedLineItem(): HTMLLIElement {
   return item;
 }
 
+function addedItems(): HTMLLIElement[] {
+  return [...lines.querySelectorAll<HTMLLIElement>('.stocktake-line.is-added')];
+}
+
 function addedLines(): { color: string; size: string; countedQty: number }[] {
-  return [...lines.querySelectorAll<HTMLLIElement>('.stocktake-line.is-added')].map((item) => ({
+  return addedItems().map((item) => ({
     color: item.querySelector<HTMLInputElement>('[data-added-field="color"]')?.value.trim() ?? '',
     size: item.querySelector<HTMLInputElement>('[data-added-field="size"]')?.value.trim() ?? '',
     countedQty: item.querySelector<HTMLInputElement>('input[data-count]')?.valueAsNumber ?? NaN,
@@ -187,6 +191,14 @@ async function save(): Promise<void> {
     refused.focus();
     return;
   }
+  // A row added and left blank would post its pieces to the style's pieces of no colour and size.
+  const added = addedLines();
+  const blank = added.findIndex((line) => !line.color && !line.size);
+  if (blank >= 0) {
+    showError('请填写新增行的颜色或尺码，或将其移除');
+    addedItems()[blank]?.querySelector<HTMLInputElement>('[data-added-field="color"]')?.focus();
+    return;
+  }
   const body = {
     ...(sheet.identityKey ? { identityKey: sheet.identityKey } : {}),
     countedAt: byId<HTMLInputElement>('stocktake-date').value || today(),
@@ -196,7 +208,7 @@ async function save(): Promise<void> {
         const line = sheetLineOf(input);
         return line ? [{ identityKey: line.identityKey, color: line.color, size: line.size, countedQty: input.valueAsNumber }] : [];
       }),
-      ...addedLines().map((line) => ({ identityKey: sheet.lines[0]?.identityKey ?? '', ...line })),
+      ...added.map((line) => ({ identityKey: sheet.lines[0]?.identityKey ?? '', ...line })),
     ],
   };
   try {
