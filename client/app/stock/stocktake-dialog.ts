@@ -28,6 +28,8 @@ let sheet: { identityKey: string; lines: StocktakeSheetLine[] } = { identityKey:
 function showError(message: string): void {
   setText(errorLine, message);
   setVisible(errorLine, message !== '');
+  // The line sits under the save button, below the fold of a long sheet on a phone.
+  if (message) errorLine.scrollIntoView?.({ block: 'nearest' });
 }
 
 function specOf(line: { color: string; size: string }): string {
@@ -187,16 +189,16 @@ async function save(): Promise<void> {
   const inputs = countInputs();
   const refused = inputs.find((input) => !Number.isInteger(input.valueAsNumber) || input.valueAsNumber < 0);
   if (refused) {
-    showError('实盘数量必须是不小于 0 的整数');
     refused.focus();
+    showError('实盘数量必须是不小于 0 的整数');
     return;
   }
   // A row added and left blank would post its pieces to the style's pieces of no colour and size.
   const added = addedLines();
   const blank = added.findIndex((line) => !line.color && !line.size);
   if (blank >= 0) {
-    showError('请填写新增行的颜色或尺码，或将其移除');
     addedItems()[blank]?.querySelector<HTMLInputElement>('[data-added-field="color"]')?.focus();
+    showError('请填写新增行的颜色或尺码，或将其移除');
     return;
   }
   const body = {
