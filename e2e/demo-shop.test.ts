@@ -47,6 +47,7 @@ describe('the demo shop', () => {
     await page.press('#login-password', 'Enter');
     await expectVisible(page, '#manager-home');
     await expect.poll(() => page.locator('#home-revenue').innerText()).not.toBe('¥0.00');
+    await expectText(page, '#home-restock-text', /^[1-9]\d* 款需要补货$/);
     const signIn = await downloads.take();
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/demo-shop-home.png` });
 

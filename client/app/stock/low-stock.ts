@@ -48,7 +48,9 @@ function drawReport(report: LowStockReport): void {
 
 /** Reloads with every screen load: the home card only counts; the list comes while the panel is shown. */
 export async function loadLowStock(): Promise<void> {
-  if (appState.currentUser?.role !== 'manager') return;
+  // A sign-in loads the screens before the user is shown, so no user yet is a manager on the way in.
+  const user = appState.currentUser;
+  if (user && user.role !== 'manager') return;
   if (shownStatus !== 'low') {
     drawCount((await api(lowStockCount).catch(() => ({ styleCount: 0 }))).styleCount);
     return;
