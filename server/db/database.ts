@@ -70,7 +70,12 @@ function openSqlite(url: string): LedgerDatabase {
   connection.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(connection) }) });
   // Without statistics the planner guesses, and picks the wrong index for a style's lines.
-  const optimize = async () => void connection.pragma('optimize = 0x10002');
+  // Saves leave the trigram index in several segments, and every search reads each one: 1.4 ms a
+  // search on the demo shop against 0.5 ms once merged into one (a merge of its 100,000 sales takes 0.25 s).
+  const optimize = async () => {
+    connection.pragma('optimize = 0x10002');
+    connection.exec("insert into sales_search(sales_search) values ('optimize')");
+  };
   return { db, dialect: 'sqlite', optimize, close: () => db.destroy() };
 }
 
