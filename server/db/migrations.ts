@@ -16,6 +16,7 @@ import { migration as shopKeys } from './migrations/0011_shop_keys.ts';
 import { migration as postgresTrigramSearch } from './migrations/0012_postgres_trigram_search.ts';
 import { migration as exportJobs } from './migrations/0013_export_jobs.ts';
 import { migration as purchaseDays } from './migrations/0014_purchase_days.ts';
+import { migration as ledgerVersions } from './migrations/0015_ledger_versions.ts';
 
 const MIGRATIONS: Record<string, (dialect: SqlDialectName) => Migration> = {
   '0001_initial': initial,
@@ -32,6 +33,7 @@ const MIGRATIONS: Record<string, (dialect: SqlDialectName) => Migration> = {
   '0012_postgres_trigram_search': postgresTrigramSearch,
   '0013_export_jobs': exportJobs,
   '0014_purchase_days': purchaseDays,
+  '0015_ledger_versions': ledgerVersions,
 };
 
 export async function migrateToLatest(db: Kysely<any>, dialect: SqlDialectName): Promise<void> {

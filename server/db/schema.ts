@@ -10,6 +10,8 @@ export interface ShopsTable {
   /** Pieces per colour and size at or below which a style needs restocking. */
   low_stock_threshold: Generated<number>;
   restock_days: Generated<number>;
+  /** Raised by every change to the shop's day sums, in the same transaction. */
+  ledger_version: Generated<number>;
 }
 
 export interface UsersTable {

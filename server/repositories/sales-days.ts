@@ -80,6 +80,10 @@ export function createSalesDaysRepository(db: Kysely<Database>) {
     return query;
   };
 
+  // Every change to the sums goes through here or `rebuild`, inside the writer's transaction.
+  const bump = (shopId: number) =>
+    db.updateTable('shops').set((eb) => ({ ledger_version: eb('ledger_version', '+', 1) })).where('id', '=', shopId).execute();
+
   /** Adds the changes to one day's row, and drops the row once nothing is left on it. */
   async function add(key: Pick<SalesDaysTable, 'shop_id' | 'sold_at' | 'staff_user_id'>, changes: Partial<Record<Counter, number>>): Promise<void> {
     const values = Object.fromEntries(COUNTERS.map((column) => [column, changes[column] ?? 0])) as Record<Counter, number>;
@@ -92,6 +96,7 @@ export function createSalesDaysRepository(db: Kysely<Database>) {
           .doUpdateSet((eb) => Object.fromEntries(COUNTERS.map((column) => [column, eb(`sales_days.${column}`, '+', eb.ref(`excluded.${column}`))]))),
       )
       .execute();
+    await bump(key.shop_id);
     // A day with nothing on it is no day of the shop's trading: the year span must not reach it.
     if (Object.values(values).some((value) => value < 0)) {
       let empty = db.deleteFrom('sales_days').where('shop_id', '=', key.shop_id).where('sold_at', '=', key.sold_at).where('staff_user_id', '=', key.staff_user_id);
@@ -101,6 +106,12 @@ export function createSalesDaysRepository(db: Kysely<Database>) {
   }
 
   return {
+    /** The shop's count of changes to its sums: an answer read at one count holds until it moves. */
+    async version(shopId: number): Promise<number | undefined> {
+      const row = await db.selectFrom('shops').select('ledger_version').where('id', '=', shopId).executeTakeFirst();
+      return row && Number(row.ledger_version);
+    },
+
     /** Adds a sale to its day (`sign` 1) or takes it away (`sign` -1). */
     count: (sale: Pick<SaleRow, 'shop_id' | 'sold_at' | 'staff_user_id' | 'sold_qty' | 'sale_price_fen' | 'cost_price_fen'>, sign: 1 | -1): Promise<void> =>
       add({ shop_id: sale.shop_id, sold_at: sale.sold_at, staff_user_id: staffKeyOf(sale) }, {
@@ -125,6 +136,7 @@ export function createSalesDaysRepository(db: Kysely<Database>) {
 
     /** Sums the shop's sales, returns and stocktakes afresh, for bulk loads. */
     async rebuild(shopId: number): Promise<void> {
+      await bump(shopId);
       await db.deleteFrom('sales_days').where('shop_id', '=', shopId).execute();
       await db
         .insertInto('sales_days')

@@ -91,6 +91,8 @@ async function play(token: string, steps: readonly Step[]): Promise<void> {
       expect([204, 409]).toContain(status);
       if (status === 204) takes.pop();
     }
+    // Asked after every step, so a figure kept from before any later write would show at the end.
+    await call(token, 'GET', `/statistics?period=day&reference=${TODAY}`);
   }
 }
 

@@ -85,6 +85,19 @@ describe('GET /statistics', () => {
     expect(body.series).toEqual(chartSeries(period, ledger, TODAY).map((point) => ({ ...point, totals: inFen(point.totals) })));
   });
 
+  it('answers afresh after a sale is saved, edited and deleted, never a figure kept from before', async () => {
+    const month = state('month', '2026-05');
+    const figures = async () => (await call('GET', '/statistics?period=month&reference=2026-05')).body.totals;
+    const expected = (sales: SaleRecord[]) => inFen(totalsFor(recordsForPeriod(month, sales, TODAY)));
+    expect(await figures()).toEqual(expected(ledger));
+    const { body: sold } = await call('POST', '/sales', { sku: 'S3', costPrice: 40, salePrice: 55.55, soldQty: 2, soldAt: TODAY });
+    expect(await figures()).toEqual(expected([...ledger, sold]));
+    const { body: edited } = await call('PUT', `/sales/${sold.id}`, { ...sold, soldQty: 1 });
+    expect(await figures()).toEqual(expected([...ledger, edited]));
+    expect((await call('DELETE', `/sales/${sold.id}`)).status).toBe(204);
+    expect(await figures()).toEqual(expected(ledger));
+  });
+
   it('answers a day sold below cost with a negative profit', async () => {
     const { body } = await call('GET', '/statistics?period=day&reference=2025-02-20');
     expect(body.totals).toEqual({ revenue: 20.1, cost: 60.3, profit: -40.2, sold: 2 });

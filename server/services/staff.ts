@@ -11,6 +11,7 @@ import { badRequest, conflict, notFound } from './errors.ts';
 import type { StaffMembersRepository } from '../repositories/staff-members.ts';
 import type { StaffRange, StaffSalesRepository } from '../repositories/staff-sales.ts';
 import type { UnitOfWork } from '../repositories/unit-of-work.ts';
+import { createLedgerAnswers } from './ledger-answers.ts';
 import { pageOf } from './paging.ts';
 import { inChunks } from './workbook-builder.ts';
 import { isoNow, type Clock } from './clock.ts';
@@ -66,6 +67,22 @@ export async function* performanceDetailChunks(staffSales: StaffSalesRepository,
 export function createStaffService(deps: { store: UnitOfWork; passwords: PasswordHasher; sessions: SessionService; clock: Clock }) {
   const { store, passwords, sessions, clock } = deps;
   const { staffMembers: members, staffSales, salesDays } = store.repositories;
+
+  // Names are kept with the sums: a member's display name never changes once given.
+  const ranked = createLedgerAnswers<ReturnType<typeof stringIds>>(salesDays);
+  const stringIds = ({ totals, staff }: ReturnType<typeof rankStaffPerformance>) => ({
+    totals,
+    staff: staff.map((entry) => ({ ...entry, staffMemberId: String(entry.staffMemberId) })),
+  });
+
+  async function ranking(shopId: number, range: StaffRange) {
+    const sums = await salesDays.byStaff(shopId, range, range.staffUserId);
+    // Equal amounts rank in the order the detail list first shows their members: latest sale first.
+    sums.sort((a, b) => (a.lastSoldAt < b.lastSoldAt ? 1 : a.lastSoldAt > b.lastSoldAt ? -1 : a.staffUserId - b.staffUserId));
+    return stringIds(
+      rankStaffPerformance(sums.map((sum) => ({ staffMemberId: sum.staffUserId, staffName: sum.staffName, ...memberNetFigures(sum), salesCount: sum.saleCount }))),
+    );
+  }
 
   async function toMember(row: UserRow): Promise<StaffMember> {
     const devices = new Set((await sessions.listLive(row.id)).map((session) => session.device_id));
@@ -203,18 +220,13 @@ export function createStaffService(deps: { store: UnitOfWork; passwords: Passwor
     async performance(shopId: number, query: Static<typeof StaffPerformancePageQuery>) {
       const range = await this.performanceRange(shopId, query);
       const { page, pageSize } = normalizeRecordFilter({ page: query.page, pageSize: query.pageSize ?? PERFORMANCE_PAGE_SIZE });
-      const [sums, rows] = await Promise.all([
-        salesDays.byStaff(shopId, range, range.staffUserId),
+      const [{ totals, staff }, rows] = await Promise.all([
+        ranked.answer(shopId, JSON.stringify([range.start, range.end, range.staffUserId]), () => ranking(shopId, range)),
         staffSales.inRange(shopId, range, { limit: pageSize, offset: (page - 1) * pageSize }),
       ]);
-      // Equal amounts rank in the order the detail list first shows their members: latest sale first.
-      sums.sort((a, b) => (a.lastSoldAt < b.lastSoldAt ? 1 : a.lastSoldAt > b.lastSoldAt ? -1 : a.staffUserId - b.staffUserId));
-      const { totals, staff } = rankStaffPerformance(
-        sums.map((sum) => ({ staffMemberId: sum.staffUserId, staffName: sum.staffName, ...memberNetFigures(sum), salesCount: sum.saleCount })),
-      );
       return {
         totals,
-        staff: staff.map((entry) => ({ ...entry, staffMemberId: String(entry.staffMemberId) })),
+        staff,
         details: rows.map(performanceDetail),
         detailsPagination: pageOf(page, pageSize, totals.salesCount),
       };

@@ -20,6 +20,7 @@ import { badRequest } from './errors.ts';
 import type { DayOfSums, DayRange } from '../repositories/sales-days.ts';
 import type { UnitOfWork } from '../repositories/unit-of-work.ts';
 import { zonedToday, type Clock } from './clock.ts';
+import { createLedgerAnswers } from './ledger-answers.ts';
 
 export interface StatisticsQuery {
   period?: string;
@@ -81,25 +82,32 @@ function inYuan(fen: SalesTotals): SalesTotals {
 
 export function createStatisticsService(deps: { store: UnitOfWork; clock: Clock; timeZone: string }) {
   const { salesDays } = deps.store.repositories;
+  const kept = createLedgerAnswers<PeriodStatistics>(salesDays);
+
+  async function compute(shopId: number, state: PeriodState, today: string): Promise<PeriodStatistics> {
+    // A year's chart spans every year the shop sold in: its years' sums fall into the same buckets as their days would.
+    const sums = state.period === 'year' ? await salesDays.years(shopId) : await salesDays.days(shopId, spanOf(state));
+    const days = sums.map(dayTotals);
+    const totals = recordsForPeriod(state, days, today).reduce(addDayToTotals, emptyTotals());
+    const series = chartSeriesOfDays(state, days, today).map((point) => ({ ...point, totals: inYuan(point.totals) }));
+    const inPeriod = recordsForPeriod(state, sums, today);
+    const sum = (of: (day: DayOfSums) => number) => inPeriod.reduce((total, day) => total + of(day), 0);
+    const movements = {
+      returnedQty: sum((day) => day.returnedQty),
+      refundAmount: fenToYuan(sum((day) => day.refundAmountFen)),
+      stockLoss: fenToYuan(sum((day) => day.stockLossFen)),
+      stockGain: fenToYuan(sum((day) => day.stockGainFen)),
+    };
+    return { totals: inYuan(totals), movements, series };
+  }
 
   return {
     async forPeriod(shopId: number, query: StatisticsQuery): Promise<PeriodStatistics> {
       const today = zonedToday(deps.clock, deps.timeZone);
       const state = checkedState(query, today);
-      // A year's chart spans every year the shop sold in: its years' sums fall into the same buckets as their days would.
-      const sums = state.period === 'year' ? await salesDays.years(shopId) : await salesDays.days(shopId, spanOf(state));
-      const days = sums.map(dayTotals);
-      const totals = recordsForPeriod(state, days, today).reduce(addDayToTotals, emptyTotals());
-      const series = chartSeriesOfDays(state, days, today).map((point) => ({ ...point, totals: inYuan(point.totals) }));
-      const inPeriod = recordsForPeriod(state, sums, today);
-      const sum = (of: (day: DayOfSums) => number) => inPeriod.reduce((total, day) => total + of(day), 0);
-      const movements = {
-        returnedQty: sum((day) => day.returnedQty),
-        refundAmount: fenToYuan(sum((day) => day.refundAmountFen)),
-        stockLoss: fenToYuan(sum((day) => day.stockLossFen)),
-        stockGain: fenToYuan(sum((day) => day.stockGainFen)),
-      };
-      return { totals: inYuan(totals), movements, series };
+      // Today is part of the key: the current day, month and year and the chart's last bucket move with it.
+      const key = JSON.stringify([today, state.period, state.reference, state.rangeStart, state.rangeEnd]);
+      return kept.answer(shopId, key, () => compute(shopId, state, today));
     },
   };
 }
