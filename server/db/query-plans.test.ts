@@ -8,6 +8,7 @@ import { writeLedgerInBulk } from '../services/bulk-ledger.ts';
 import { generateDemoLedger } from '../services/demo-shop.ts';
 import { createServices, type Services } from '../services/index.ts';
 import { createTestApp, seedManager, type TestApp } from '../testing/test-app.ts';
+import type { AuthContext } from '../services/sessions.ts';
 import type { Database } from './schema.ts';
 
 let test: TestApp;
@@ -37,9 +38,9 @@ afterAll(async () => {
   await test?.close();
 });
 
-function plansOf(queries: readonly CompiledQuery[]): string[] {
+function plansOf(queries: readonly CompiledQuery[], statements = /^\s*select/i): string[] {
   return queries
-    .filter((query) => /^\s*select/i.test(query.sql))
+    .filter((query) => statements.test(query.sql))
     .map((query) => {
       const steps = connection.prepare(`explain query plan ${query.sql}`).all(...(query.parameters as unknown[])) as { detail: string }[];
       return `${query.sql}\n  ${steps.map((step) => step.detail).join('\n  ')}`;
@@ -70,5 +71,17 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('query plans', () => {
     const plans = plansOf(recorded);
     const forbidden = sorting === 'no sort' ? /SCAN (sales|purchases|lot_stock|sales_days)\b(?! USING)|TEMP B-TREE FOR ORDER BY/ : /SCAN (sales|purchases|lot_stock|sales_days)\b(?! USING)/;
     expect(plans.filter((plan) => forbidden.test(plan))).toEqual([]);
+  });
+
+  // A shop's days, groups and lines outnumber what one save touches: a write narrowed by the shop alone reads them all.
+  it('writes of a sale save and a purchase save touch only their own rows', async () => {
+    recorded = [];
+    await READS.find(([name]) => name === 'sale save with its stock refresh')?.[1]();
+    await services.purchaseWrites.saveBatch({ user: { id: userId } } as AuthContext, shopId, 'plan-check', [
+      { sku: 'K00012', brand: '森马', itemName: '卫衣', color: '灰色', size: 'L', purchaseQty: 5, unitPrice: 80, purchaseAt: '2026-05-17' },
+    ]);
+    const plans = plansOf(recorded, /^\s*(update|delete)/i);
+    expect(plans.length).toBeGreaterThan(0);
+    expect(plans.filter((plan) => /\(shop_id=\?\)|SCAN (?!\d+-ROW VALUES)/.test(plan))).toEqual([]);
   });
 });

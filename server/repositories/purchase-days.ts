@@ -2,10 +2,12 @@
 // transaction, so the history's totals read the days of the period instead of every group.
 import type { Kysely } from 'kysely';
 import type { Database, PurchaseDaysTable } from '../db/schema.ts';
+import { chunks } from './bulk-insert.ts';
 import { monthRange } from './month-range.ts';
 
 type Sums = Pick<PurchaseDaysTable, 'batch_count' | 'purchase_qty' | 'purchase_amount_fen'>;
 const COUNTERS = ['batch_count', 'purchase_qty', 'purchase_amount_fen'] as const;
+const DAY_LIST_SIZE = 500;
 
 export interface DayGroup {
   purchase_at: string;
@@ -28,8 +30,10 @@ export function sumsByDay(groups: readonly DayGroup[], sign: 1 | -1, into = new 
 export function createPurchaseDaysRepository(db: Kysely<Database>) {
   return {
     async add(shopId: number, changes: ReadonlyMap<string, Sums>): Promise<void> {
+      const written: string[] = [];
       for (const [purchaseAt, sums] of changes) {
         if (COUNTERS.every((column) => sums[column] === 0)) continue;
+        written.push(purchaseAt);
         await db
           .insertInto('purchase_days')
           .values({ shop_id: shopId, purchase_at: purchaseAt, ...sums })
@@ -40,7 +44,10 @@ export function createPurchaseDaysRepository(db: Kysely<Database>) {
           )
           .execute();
       }
-      await db.deleteFrom('purchase_days').where('shop_id', '=', shopId).where('batch_count', '=', 0).execute();
+      // Only the days just written can have emptied; a sale's refresh rewrites groups without changing any day.
+      for (const chunk of chunks(written, DAY_LIST_SIZE)) {
+        await db.deleteFrom('purchase_days').where('shop_id', '=', shopId).where('purchase_at', 'in', chunk).where('batch_count', '=', 0).execute();
+      }
     },
 
     async clear(shopId: number): Promise<void> {
