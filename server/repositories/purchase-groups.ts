@@ -50,7 +50,12 @@ export function createPurchaseGroupsRepository(db: Kysely<Database>) {
     /** Without a search, from the days' sums. */
     async totals(shopId: number, filter: GroupFilter): Promise<GroupTotals> {
       if (!filter.needle) return days.totals(shopId, filter);
-      const row = await filtered(shopId, filter)
+      // Asked in the list's order, SQLite reads the matches from the list's index, which holds every
+      // column the sums need; with one shop in the statistics it would otherwise read the table, whose
+      // stored records make it forty times the size (5 ms rather than 1 on the demo shop).
+      const matches = filtered(shopId, filter).select(['purchase_qty', 'purchase_amount_fen']).orderBy('purchase_at', 'desc').orderBy('last_line_id', 'desc');
+      const row = await db
+        .selectFrom(matches.as('matches'))
         .select((eb) => [
           eb.fn.countAll<number>().as('batchCount'),
           eb.fn.coalesce(eb.fn.sum<number>('purchase_qty'), eb.val(0)).as('purchaseQty'),
