@@ -315,6 +315,11 @@ describe('staff performance', () => {
     const one = await call<{ totals: { salesAmount: number }; staff: { staffMemberId: string }[] }>(token, 'GET', `/staff-performance?start=&end=&staffMemberId=${li.member.id}`);
     expect(one.body.totals.salesAmount).toBe(200);
     expect(one.body.staff.map((entry) => entry.staffMemberId)).toEqual([li.member.id]);
+
+    // A sale after the ranking was asked for is in the next answer to the same question.
+    await call(li.token, 'POST', '/staff/sales', staffSale({ salePrice: 30, soldQty: 1, soldAt: '2026-05-06' }));
+    const after = await call<typeof one.body>(token, 'GET', `/staff-performance?start=&end=&staffMemberId=${li.member.id}`);
+    expect(after.body.totals.salesAmount).toBe(230);
   });
 
   it.each([
