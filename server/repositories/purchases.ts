@@ -12,36 +12,30 @@ export interface PurchaseTotals {
 }
 
 export function createPurchasesRepository(db: Kysely<Database>) {
+  /** The colour or size of the shop's latest `lines` lines that carry one, trimmed, latest purchase first. */
+  async function latestFilled(shopId: number, column: 'color' | 'size', lines: number): Promise<string[]> {
+    const rows = await db
+      .selectFrom('purchases')
+      .select((eb) => eb.ref(column).as('text'))
+      .where('shop_id', '=', shopId)
+      .where(column, '<>', '')
+      .orderBy('purchase_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(lines)
+      .execute();
+    return rows.map((row) => row.text.trim()).filter((text) => text !== '');
+  }
+
   return {
     /** Every line of the shop, newest first: for checks over the whole ledger, never for an answer. */
     listForShop: (shopId: number): Promise<PurchaseRow[]> =>
       db.selectFrom('purchases').selectAll().where('shop_id', '=', shopId).orderBy('purchase_at', 'desc').orderBy('id', 'desc').execute(),
     /** Up to `limit` distinct colours of the shop's latest `lines` lines, latest purchase first. */
     async recentColors(shopId: number, limit: number, lines: number): Promise<string[]> {
-      const rows = await db
-        .selectFrom('purchases')
-        .select('color')
-        .where('shop_id', '=', shopId)
-        .where('color', '<>', '')
-        .orderBy('purchase_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(lines)
-        .execute();
-      return [...new Set(rows.map((row) => row.color.trim()).filter((color) => color !== ''))].slice(0, limit);
+      return [...new Set(await latestFilled(shopId, 'color', lines))].slice(0, limit);
     },
     /** The sizes of the shop's latest `lines` lines that have one, latest purchase first. */
-    async recentSizes(shopId: number, lines: number): Promise<string[]> {
-      const rows = await db
-        .selectFrom('purchases')
-        .select('size')
-        .where('shop_id', '=', shopId)
-        .where('size', '<>', '')
-        .orderBy('purchase_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(lines)
-        .execute();
-      return rows.map((row) => row.size.trim());
-    },
+    recentSizes: (shopId: number, lines: number): Promise<string[]> => latestFilled(shopId, 'size', lines),
 
     /** The period's lines oldest first, as a sheet reads them, a chunk at a time: those after `after`. */
     chunkBetween(shopId: number, start: string, end: string, after: PurchaseRow | null, limit: number): Promise<PurchaseRow[]> {

@@ -15,6 +15,19 @@ export interface AdjustmentSums {
 }
 
 export function createStocktakesRepository(db: Kysely<Database>) {
+  const adjustmentsOf = (shopId: number, styleKeys: readonly string[]) =>
+    db.selectFrom('stock_adjustments').select('id').where('shop_id', '=', shopId).where('sku_key', 'in', styleKeys);
+
+  /** Whether an adjustment of these styles passes the narrowing: what keeps a stocktake or a return from being undone. */
+  async function anyAdjustment(
+    shopId: number,
+    styleKeys: readonly string[],
+    narrow: (query: ReturnType<typeof adjustmentsOf>) => ReturnType<typeof adjustmentsOf>,
+  ): Promise<boolean> {
+    if (!styleKeys.length) return false;
+    return (await narrow(adjustmentsOf(shopId, styleKeys)).limit(1).executeTakeFirst()) !== undefined;
+  }
+
   return {
     /** The book stock per colour and size of one style (or every style with purchases), in the inventory's order. */
     sheet: (shopId: number, styleKey: string | null): Promise<SheetRow[]> => {
@@ -48,18 +61,8 @@ export function createStocktakesRepository(db: Kysely<Database>) {
     },
 
     /** Whether a later stocktake counted any of these styles. */
-    async countedLater(shopId: number, stocktakeId: number, styleKeys: readonly string[]): Promise<boolean> {
-      if (!styleKeys.length) return false;
-      const row = await db
-        .selectFrom('stock_adjustments')
-        .select('id')
-        .where('shop_id', '=', shopId)
-        .where('stocktake_id', '>', stocktakeId)
-        .where('sku_key', 'in', styleKeys)
-        .limit(1)
-        .executeTakeFirst();
-      return row !== undefined;
-    },
+    countedLater: (shopId: number, stocktakeId: number, styleKeys: readonly string[]): Promise<boolean> =>
+      anyAdjustment(shopId, styleKeys, (query) => query.where('stocktake_id', '>', stocktakeId)),
 
     /** Whether a sale of these styles, other than `exceptSaleId`, was written at or after the given moment. */
     async soldSince(shopId: number, at: string, styleKeys: readonly string[], exceptSaleId?: number): Promise<boolean> {
@@ -70,18 +73,8 @@ export function createStocktakesRepository(db: Kysely<Database>) {
     },
 
     /** Whether a stocktake counted one of these styles at or after the given moment. */
-    async countedSince(shopId: number, at: string, styleKeys: readonly string[]): Promise<boolean> {
-      if (!styleKeys.length) return false;
-      const row = await db
-        .selectFrom('stock_adjustments')
-        .select('id')
-        .where('shop_id', '=', shopId)
-        .where('created_at', '>=', at)
-        .where('sku_key', 'in', styleKeys)
-        .limit(1)
-        .executeTakeFirst();
-      return row !== undefined;
-    },
+    countedSince: (shopId: number, at: string, styleKeys: readonly string[]): Promise<boolean> =>
+      anyAdjustment(shopId, styleKeys, (query) => query.where('created_at', '>=', at)),
 
     async remove(shopId: number, id: number): Promise<void> {
       await db.deleteFrom('stock_adjustments').where('shop_id', '=', shopId).where('stocktake_id', '=', id).execute();
