@@ -1,6 +1,7 @@
 // The Fastify app: the JSON API under /api and, when built, the client's static files.
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -74,9 +75,17 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   }
 
   // A phone on a slow line downloads a list page or the client's files in a fifth of their size.
-  // An answer of up to 64 KB is compressed in one call: a compression stream per response costs the
-  // event loop ten times what compressing a page of JSON does (0.8 ms against 0.07 ms for 10 KB).
-  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: COMPRESSION_THRESHOLD_BYTES, syncThreshold: 65_536 });
+  // Every list page (up to 100 purchase groups, some 150 KB) is compressed in one call: a compression
+  // stream per response costs the event loop ten times what compressing a page of JSON does (0.8 ms
+  // against 0.07 ms for 10 KB). Brotli's quality 1 takes a third of the time of its default 4 on a
+  // page of sales and a quarter on a 70 KB page of purchases, for answers a fifth larger.
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESSION_THRESHOLD_BYTES,
+    syncThreshold: 256 * 1024,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 1 } },
+  });
 
   app.addHook('onClose', () => services.close());
   await app.register(async (api) => apiRoutes(api, services), { prefix: '/api' });
