@@ -206,6 +206,22 @@ describe('the sales query', () => {
     expect((await query(params)).items.map((sale) => sale.sku)).toEqual(skus);
   });
 
+  it('answers totals that follow each save, change and removal of a sale', async () => {
+    const own = await stockedShop();
+    const totals = async () => {
+      const [all, month] = await Promise.all(['', 'month=2026-05'].map(async (params) => (await call<{ summary: Record<string, number> }>(own, 'GET', `/sales/query?${params}`)).body.summary));
+      return { all: all?.recordCount, month: month?.recordCount, soldQty: all?.soldQty };
+    };
+    const sale = saleBody({ soldAt: '2026-05-03', soldQty: 2 });
+    expect(await totals()).toEqual({ all: 0, month: 0, soldQty: 0 });
+    const created = (await call<SaleRecord>(own, 'POST', '/sales', sale)).body;
+    expect(await totals()).toEqual({ all: 1, month: 1, soldQty: 2 });
+    await call(own, 'PUT', `/sales/${created.id}`, { ...sale, soldAt: '2026-04-03', soldQty: 1 });
+    expect(await totals()).toEqual({ all: 1, month: 0, soldQty: 1 });
+    await call(own, 'DELETE', `/sales/${created.id}`);
+    expect(await totals()).toEqual({ all: 0, month: 0, soldQty: 0 });
+  });
+
   it('pages while the totals still cover every match', async () => {
     const result = await query('page=2&pageSize=10&query=only');
     expect(result.items).toEqual([]);

@@ -11,10 +11,11 @@ import type { SaleReturnRecord } from '../../lib/stock-movements.ts';
 import type { SaleRow } from '../db/schema.ts';
 import { badRequest, conflict, notFound } from './errors.ts';
 import type { SaleChanges, SaleFilter, SaleTotals } from '../repositories/sales.ts';
-import type { DayRange } from '../repositories/sales-days.ts';
+import type { DayRange, DaySums } from '../repositories/sales-days.ts';
 import type { ReturnTotals } from '../repositories/sale-returns.ts';
 import type { Repositories, UnitOfWork } from '../repositories/unit-of-work.ts';
 import { isoNow, type Clock } from './clock.ts';
+import { createLedgerAnswers } from './ledger-answers.ts';
 import { pageOf } from './paging.ts';
 import { toSaleRecord, toSaleReturnRecord } from './record-mappers.ts';
 import { recordSaleChange } from './sale-changes.ts';
@@ -72,7 +73,7 @@ export function filterDays(filter: Pick<SaleFilter, 'month' | 'date'>): DayRange
 }
 
 /** The returns of a page's sales, in one read. */
-export async function returnsOf(repositories: Pick<Repositories, 'saleReturns'>, shopId: number, rows: readonly SaleRow[]): Promise<Map<number, SaleReturnRecord[]>> {
+export async function returnsOf(repositories: Pick<Repositories, 'saleReturns'>, shopId: number, rows: readonly Pick<SaleRow, 'id'>[]): Promise<Map<number, SaleReturnRecord[]>> {
   const bySale = new Map<number, SaleReturnRecord[]>();
   if (!rows.length) return bySale;
   for (const row of await repositories.saleReturns.ofSales(shopId, rows.map((sale) => sale.id))) {
@@ -89,14 +90,19 @@ export function withReturns(record: SaleRecord, returnsBySale: ReadonlyMap<numbe
 export function createSalesService(deps: { store: UnitOfWork; clock: Clock }) {
   const { store, clock } = deps;
   const { sales, salesDays, saleReturns } = store.repositories;
+  const keptSums = createLedgerAnswers<DaySums>(salesDays);
 
-  /** A search has to look at the matching sales; a day, a month or everything is read from the day sums. */
+  /**
+   * A search has to look at the matching sales; a day, a month or everything is read from the day
+   * sums, kept until the next write changes them, since every page of the list asks for the same.
+   */
   async function totalsOf(shopId: number, filter: SaleFilter): Promise<{ sold: SaleTotals; returned: ReturnTotals }> {
     if (filter.needle) {
       const [sold, returned] = await Promise.all([sales.totals(shopId, filter), saleReturns.totals(shopId, filter)]);
       return { sold, returned };
     }
-    const sums = await salesDays.totals(shopId, filterDays(filter));
+    const days = filterDays(filter);
+    const sums = await keptSums.answer(shopId, `${days.start}/${days.end}`, () => salesDays.totals(shopId, days));
     return {
       sold: { recordCount: sums.saleCount, soldQty: sums.soldQty, salesAmountFen: sums.salesAmountFen, costAmountFen: sums.costAmountFen },
       returned: { returnCount: sums.returnCount, returnedQty: sums.returnedQty, refundAmountFen: sums.refundAmountFen, costAmountFen: sums.returnedCostFen },
