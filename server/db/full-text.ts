@@ -30,8 +30,30 @@ export const SALE_ID_LIST_LIMIT = 2_000;
  */
 export async function saleIdsMatching(db: Kysely<any>, needle: string): Promise<number[] | null> {
   if (!(db.getExecutor().adapter instanceof SqliteAdapter) || /[\\%_]/.test(needle)) return null;
-  const { rows } = await sql<{ id: number }>`select rowid as id from sales_search where search_text like ${`%${needle}%`} limit ${SALE_ID_LIST_LIMIT + 1}`.execute(db);
+  const rows = (await idsByTail(db, needle)) ?? (await sql<{ id: number }>`select rowid as id from sales_search where search_text like ${`%${needle}%`} limit ${SALE_ID_LIST_LIMIT + 1}`.execute(db)).rows;
   return rows.length > SALE_ID_LIST_LIMIT ? null : rows.map((row) => row.id);
+}
+
+/** The characters of a needle's end that its candidates are looked up by: two trigrams. */
+const TAIL_LENGTH = 4;
+/** More candidates than this cost more to check one by one than the trigram search of the whole needle. */
+const TAIL_CANDIDATE_LIMIT = 500;
+
+/**
+ * The sales whose text holds the needle, found by the trigrams of its end and then checked whole; null
+ * when the end is too common for that to pay. A trigram search reads the whole list of every trigram
+ * of the needle, and the style numbers of a shop share their first characters ("k00" is in nearly
+ * every sale), while their ends tell them apart: for a style number this reads a tenth as much.
+ */
+async function idsByTail(db: Kysely<any>, needle: string): Promise<{ id: number }[] | null> {
+  const characters = [...needle];
+  if (characters.length <= TAIL_LENGTH) return null;
+  const phrase = `"${characters.slice(-TAIL_LENGTH).join('').replaceAll('"', '""')}"`;
+  const candidates = await sql<{ id: number }>`select rowid as id from sales_search where sales_search match ${phrase} limit ${TAIL_CANDIDATE_LIMIT + 1}`.execute(db);
+  if (candidates.rows.length > TAIL_CANDIDATE_LIMIT) return null;
+  const ids = JSON.stringify(candidates.rows.map((row) => row.id));
+  const { rows } = await sql<{ id: number }>`select id from sales where id in (select value from json_each(${ids})) and search_text like ${`%${needle}%`}`.execute(db);
+  return rows;
 }
 
 /** The sales among the ids read by `saleIdsMatching`, bound as one value so that every list reuses one statement. */
