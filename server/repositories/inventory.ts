@@ -4,6 +4,9 @@ import type { InventoryStatus } from '../../lib/record-filters.ts';
 import type { Database, LotStockRow, PurchaseRow, SaleRow, StockBucketRow, StyleStockRow } from '../db/schema.ts';
 import { hasLowBucket } from './stock-alerts.ts';
 import { containsNeedle } from '../db/full-text.ts';
+import { parsedRows, selectedAsJson } from '../db/json-rows.ts';
+import { preparedQuery } from '../db/prepared-query.ts';
+import { SALE_RECORD_COLUMNS, type RecordSale } from './sales.ts';
 
 export interface StyleFilter {
   /** Folded search text; empty for none. */
@@ -29,7 +32,72 @@ export type LotWithStock = PurchaseRow & Pick<LotStockRow, 'sold_qty' | 'remain_
 
 export type LotCostRow = Pick<LotStockRow, 'style_key' | 'remain_qty'> & Pick<PurchaseRow, 'color' | 'size' | 'unit_price_fen'>;
 
+/** Every column of a purchase line, by name, so that a lot can be read as one JSON text. */
+const PURCHASE_COLUMNS = Object.keys({
+  id: 1,
+  shop_id: 1,
+  batch_id: 1,
+  serial_no: 1,
+  brand: 1,
+  sku: 1,
+  sku_key: 1,
+  item_name: 1,
+  color: 1,
+  size: 1,
+  purchase_qty: 1,
+  unit_price_fen: 1,
+  purchase_amount_fen: 1,
+  purchase_at: 1,
+  remark: 1,
+  created_by_user_id: 1,
+  created_by_name: 1,
+  created_by_account: 1,
+  created_at: 1,
+  updated_at: 1,
+} satisfies Record<keyof PurchaseRow, 1>).map((column) => `purchases.${column}`);
+
+/** A style's stock as its detail shows it: the same few reads for every style, each built once. */
+function styleReads(db: Kysely<Database>) {
+  return {
+    style: preparedQuery(db, (shopId: number, styleKey: string) =>
+      db.selectFrom('style_stock').selectAll().where('shop_id', '=', shopId).where('style_key', '=', styleKey),
+    ),
+    buckets: preparedQuery(db, (shopId: number, styleKey: string) =>
+      db.selectFrom('stock_buckets').selectAll().where('shop_id', '=', shopId).where('style_key', '=', styleKey).orderBy('position'),
+    ),
+    lots: preparedQuery(db, (shopId: number, styleKey: string) => {
+      const columns = [...PURCHASE_COLUMNS, 'lot_stock.sold_qty', 'lot_stock.remain_qty'];
+      const query = db
+        .selectFrom('lot_stock')
+        .innerJoin('purchases', 'purchases.id', 'lot_stock.purchase_id')
+        .selectAll('purchases')
+        .select(['lot_stock.sold_qty', 'lot_stock.remain_qty'])
+        .where('lot_stock.shop_id', '=', shopId)
+        .where('lot_stock.style_key', '=', styleKey)
+        .orderBy('purchases.purchase_at')
+        .orderBy('purchases.created_at')
+        .orderBy('purchases.id');
+      return selectedAsJson(db, query, columns);
+    }),
+    sales: preparedQuery(db, (shopId: number, styleKey: string) =>
+      selectedAsJson(
+        db,
+        db
+          .selectFrom('sales')
+          .select(SALE_RECORD_COLUMNS)
+          .where('shop_id', '=', shopId)
+          .where('sku_key', '=', styleKey)
+          .orderBy('sold_at')
+          .orderBy('created_at')
+          .orderBy('id'),
+        SALE_RECORD_COLUMNS,
+      ),
+    ),
+  };
+}
+
 export function createInventoryRepository(db: Kysely<Database>) {
+  const reads = styleReads(db);
   const matching = <O>(query: SelectQueryBuilder<Database, 'style_stock', O>, shopId: number, filter: StyleFilter) => {
     let filtered = query.where('shop_id', '=', shopId);
     if (filter.needle) filtered = filtered.where(containsNeedle('search_text', filter.needle));
@@ -110,43 +178,15 @@ export function createInventoryRepository(db: Kysely<Database>) {
         .orderBy('stock_buckets.position')
         .execute(),
 
-    styleByKey: (shopId: number, styleKey: string): Promise<StyleStockRow | undefined> =>
-      db.selectFrom('style_stock').selectAll().where('shop_id', '=', shopId).where('style_key', '=', styleKey).executeTakeFirst(),
+    styleByKey: async (shopId: number, styleKey: string): Promise<StyleStockRow | undefined> => (await reads.style(shopId, styleKey))[0],
 
-    bucketsOf: (shopId: number, styleKey: string): Promise<StockBucketRow[]> =>
-      db
-        .selectFrom('stock_buckets')
-        .selectAll()
-        .where('shop_id', '=', shopId)
-        .where('style_key', '=', styleKey)
-        .orderBy('position')
-        .execute(),
+    bucketsOf: (shopId: number, styleKey: string): Promise<StockBucketRow[]> => reads.buckets(shopId, styleKey),
 
     /** Oldest lot first, the order sales are charged in. */
-    lotsOf: (shopId: number, styleKey: string): Promise<LotWithStock[]> =>
-      db
-        .selectFrom('lot_stock')
-        .innerJoin('purchases', 'purchases.id', 'lot_stock.purchase_id')
-        .selectAll('purchases')
-        .select(['lot_stock.sold_qty', 'lot_stock.remain_qty'])
-        .where('lot_stock.shop_id', '=', shopId)
-        .where('lot_stock.style_key', '=', styleKey)
-        .orderBy('purchases.purchase_at')
-        .orderBy('purchases.created_at')
-        .orderBy('purchases.id')
-        .execute(),
+    lotsOf: async (shopId: number, styleKey: string): Promise<LotWithStock[]> => parsedRows(await reads.lots(shopId, styleKey)),
 
     /** Oldest sale first, the order they are charged in. */
-    salesOf: (shopId: number, styleKey: string): Promise<SaleRow[]> =>
-      db
-        .selectFrom('sales')
-        .selectAll()
-        .where('shop_id', '=', shopId)
-        .where('sku_key', '=', styleKey)
-        .orderBy('sold_at')
-        .orderBy('created_at')
-        .orderBy('id')
-        .execute(),
+    salesOf: async (shopId: number, styleKey: string): Promise<RecordSale[]> => parsedRows(await reads.sales(shopId, styleKey)),
   };
 }
 

@@ -1,5 +1,6 @@
 // The per-day sums of a shop's sales, changed by every sale write in the same transaction.
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
+import { preparedQuery } from '../db/prepared-query.ts';
 import type { Database, SaleReturnRow, SaleRow, SalesDaysTable } from '../db/schema.ts';
 
 export interface DaySums {
@@ -73,6 +74,7 @@ const sums = (eb: ExpressionBuilder<Database, 'sales_days'>) => COUNTERS.map((co
 const yearOf = (eb: ExpressionBuilder<Database, 'sales_days'>) => eb.fn<string>('substr', ['sold_at', sql.lit(1), sql.lit(4)]);
 
 export function createSalesDaysRepository(db: Kysely<Database>) {
+  const versionOf = preparedQuery(db, (shopId: number) => db.selectFrom('shops').select('ledger_version').where('id', '=', shopId));
   const within = (shopId: number, range: DayRange) => {
     let query = db.selectFrom('sales_days').where('sales_days.shop_id', '=', shopId);
     if (range.start) query = query.where('sales_days.sold_at', '>=', range.start);
@@ -108,7 +110,7 @@ export function createSalesDaysRepository(db: Kysely<Database>) {
   return {
     /** The shop's count of changes to its sums: an answer read at one count holds until it moves. */
     async version(shopId: number): Promise<number | undefined> {
-      const row = await db.selectFrom('shops').select('ledger_version').where('id', '=', shopId).executeTakeFirst();
+      const [row] = await versionOf(shopId);
       return row && Number(row.ledger_version);
     },
 

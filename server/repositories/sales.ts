@@ -4,6 +4,7 @@ import type { Database, NewSale, SaleRow } from '../db/schema.ts';
 import { insertRows } from './bulk-insert.ts';
 import { createSalesDaysRepository } from './sales-days.ts';
 import { saleIdIn, saleIdsMatching, saleTextMatch } from '../db/full-text.ts';
+import { parsedRows, selectedAsJson } from '../db/json-rows.ts';
 import { monthRange } from './month-range.ts';
 
 export interface SaleFilter {
@@ -49,6 +50,14 @@ const SHEET_SALE_COLUMNS = [
 ] as const satisfies readonly (keyof SaleRow)[];
 
 export type SheetSale = Pick<SaleRow, (typeof SHEET_SALE_COLUMNS)[number]>;
+
+/**
+ * What a sale's record shows of it. Lists read only these: turning a column's text into a string is
+ * most of what reading a page of sales costs, and the search text alone is as long as the rest.
+ */
+export const SALE_RECORD_COLUMNS = [...SHEET_SALE_COLUMNS, 'updated_at'] as const satisfies readonly (keyof SaleRow)[];
+
+export type RecordSale = Pick<SaleRow, (typeof SALE_RECORD_COLUMNS)[number]>;
 
 function withSearchText(row: NewSale): NewSale {
   return { ...row, search_text: saleSearchText(row) };
@@ -116,15 +125,16 @@ export function createSalesRepository(db: Kysely<Database>) {
     },
 
     /** Newest sale day first; within a day the latest recorded first. */
-    pageForShop: (shopId: number, filter: SaleFilter, limit: number, offset: number): Promise<SaleRow[]> =>
-      matching(shopId, filter)
-        .selectAll()
+    async pageForShop(shopId: number, filter: SaleFilter, limit: number, offset: number): Promise<RecordSale[]> {
+      const page = matching(shopId, filter)
+        .select(SALE_RECORD_COLUMNS)
         .orderBy('sold_at', 'desc')
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .limit(limit)
-        .offset(offset)
-        .execute(),
+        .offset(offset);
+      return parsedRows(await selectedAsJson(db, page, SALE_RECORD_COLUMNS).execute());
+    },
 
     async totals(shopId: number, filter: SaleFilter): Promise<SaleTotals> {
       const row = await matching(shopId, filter)

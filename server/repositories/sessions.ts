@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database, SessionRow } from '../db/schema.ts';
+import { preparedQuery } from '../db/prepared-query.ts';
 
 export interface NewSessionValues {
   userId: number;
@@ -11,6 +12,10 @@ export interface NewSessionValues {
 }
 
 export function createSessionsRepository(db: Kysely<Database>) {
+  const liveByTokenHash = preparedQuery(db, (tokenHash: string) =>
+    db.selectFrom('sessions').selectAll().where('token_hash', '=', tokenHash).where('revoked_at', 'is', null),
+  );
+
   return {
     async insert(values: NewSessionValues): Promise<number> {
       const row = await db
@@ -28,8 +33,8 @@ export function createSessionsRepository(db: Kysely<Database>) {
         .executeTakeFirstOrThrow();
       return row.id;
     },
-    findLiveByTokenHash: (tokenHash: string): Promise<SessionRow | undefined> =>
-      db.selectFrom('sessions').selectAll().where('token_hash', '=', tokenHash).where('revoked_at', 'is', null).executeTakeFirst(),
+    /** Every request asks this, so it is built once. */
+    findLiveByTokenHash: async (tokenHash: string): Promise<SessionRow | undefined> => (await liveByTokenHash(tokenHash))[0],
     listLiveForUser: (userId: number): Promise<SessionRow[]> =>
       db
         .selectFrom('sessions')

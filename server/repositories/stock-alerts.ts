@@ -1,6 +1,7 @@
 // Low-stock settings of a shop and its styles, and the colours and sizes at or below them.
 import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
 import type { Database, StockBucketRow, StyleStockRow } from '../db/schema.ts';
+import { preparedQuery } from '../db/prepared-query.ts';
 import { chunks } from './bulk-insert.ts';
 
 const IN_LIST_SIZE = 500;
@@ -30,6 +31,9 @@ export function hasLowBucket(eb: ExpressionBuilder<Database, 'style_stock'>, sho
 }
 
 export function createStockAlertsRepository(db: Kysely<Database>) {
+  const thresholdOfStyle = preparedQuery(db, (shopId: number, styleKey: string) =>
+    db.selectFrom('style_settings').select('low_stock_threshold').where('shop_id', '=', shopId).where('style_key', '=', styleKey),
+  );
   return {
     async settings(shopId: number): Promise<{ lowStockThreshold: number; restockDays: number }> {
       const row = await db.selectFrom('shops').select(['low_stock_threshold', 'restock_days']).where('id', '=', shopId).executeTakeFirstOrThrow();
@@ -41,7 +45,7 @@ export function createStockAlertsRepository(db: Kysely<Database>) {
     },
 
     async styleThreshold(shopId: number, styleKey: string): Promise<number | null> {
-      const row = await db.selectFrom('style_settings').select('low_stock_threshold').where('shop_id', '=', shopId).where('style_key', '=', styleKey).executeTakeFirst();
+      const [row] = await thresholdOfStyle(shopId, styleKey);
       return row ? Number(row.low_stock_threshold) : null;
     },
 

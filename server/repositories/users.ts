@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { preparedQuery } from '../db/prepared-query.ts';
 import type { Database, NewUser, UserRow, UserUpdate } from '../db/schema.ts';
 
 export interface UserWithShop extends UserRow {
@@ -34,8 +35,11 @@ export function createUsersRepository(db: Kysely<Database>) {
           .as('shop_active'),
       );
 
+  // Every request reads its user, so the query is built once.
+  const byId = preparedQuery(db, (id: number) => withShop().where('users.id', '=', id));
+
   return {
-    findById: (id: number): Promise<UserWithShop | undefined> => withShop().where('users.id', '=', id).executeTakeFirst(),
+    findById: async (id: number): Promise<UserWithShop | undefined> => (await byId(id))[0],
     /** A removed staff account keeps its name, so no one else gets it, but it is no longer found to sign in. */
     findByUsername: (username: string): Promise<UserWithShop | undefined> =>
       withShop().where('users.username', '=', username).where('users.removed_at', 'is', null).executeTakeFirst(),

@@ -3,6 +3,7 @@ import { fenToYuan } from '../../lib/formats.ts';
 import type { PurchaseRecord, SaleRecord, UserRecord } from '../../lib/records.ts';
 import type { SaleReturnRecord } from '../../lib/stock-movements.ts';
 import type { PurchaseRow, SaleReturnRow, SaleRow } from '../db/schema.ts';
+import type { RecordSale } from '../repositories/sales.ts';
 import type { UserWithShop } from '../repositories/users.ts';
 
 function recorderFields(row: { created_by_name: string; created_by_account: string }) {
@@ -11,7 +12,7 @@ function recorderFields(row: { created_by_name: string; created_by_account: stri
     : {};
 }
 
-export function toSaleRecord(row: SaleRow): SaleRecord {
+export function toSaleRecord(row: RecordSale): SaleRecord {
   return {
     id: String(row.id),
     brand: row.brand,
