@@ -154,7 +154,8 @@ export function escapeHtml(value: FieldValue): string {
  */
 export function lookupKey(value: FieldValue): string {
   if (value === null || value === undefined) return '';
-  return String(value).normalize('NFKC').trim().replace(/\s+/g, ' ').toLocaleLowerCase('zh-CN');
+  // Lower-cased as Chinese text is (see searchNeedle): the plain mapping, without a locale look-up per call.
+  return String(value).normalize('NFKC').trim().replace(/\s+/g, ' ').toLowerCase();
 }
 
 /** The style-number key purchases are matched by: the same fold as every look-up key. */

@@ -17,6 +17,7 @@ import { migration as postgresTrigramSearch } from './migrations/0012_postgres_t
 import { migration as exportJobs } from './migrations/0013_export_jobs.ts';
 import { migration as purchaseDays } from './migrations/0014_purchase_days.ts';
 import { migration as ledgerVersions } from './migrations/0015_ledger_versions.ts';
+import { migration as styleSaleReads } from './migrations/0016_style_sale_reads.ts';
 
 const MIGRATIONS: Record<string, (dialect: SqlDialectName) => Migration> = {
   '0001_initial': initial,
@@ -34,6 +35,7 @@ const MIGRATIONS: Record<string, (dialect: SqlDialectName) => Migration> = {
   '0013_export_jobs': exportJobs,
   '0014_purchase_days': purchaseDays,
   '0015_ledger_versions': ledgerVersions,
+  '0016_style_sale_reads': styleSaleReads,
 };
 
 export async function migrateToLatest(db: Kysely<any>, dialect: SqlDialectName): Promise<void> {

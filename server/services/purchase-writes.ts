@@ -73,7 +73,12 @@ export function createPurchaseWritesService(deps: { store: UnitOfWork; config: S
           await purchases.insertMany(rows);
           saved.push((await purchases.linesOfBatch(shopId, batchId)).map(toPurchaseRecord));
         }
-        await refreshStyles(trx, shopId, batches.flatMap(({ lines }) => lines.map((line) => line.sku_key)));
+        await refreshStyles(
+          trx,
+          shopId,
+          batches.flatMap(({ lines }) => lines.map((line) => line.sku_key)),
+          { newLinesOnly: true },
+        );
         return saved;
       });
     } catch (error) {

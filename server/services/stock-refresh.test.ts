@@ -1,11 +1,13 @@
-// A sale's refresh rebuilds only the history groups whose stock moved; whatever sales come and go,
-// the stored figures must be exactly what recomputing the whole shop gives.
+// A sale's or a new purchase's refresh writes only the rows and rebuilds only the history groups whose
+// stock moved; whatever sales come and go and whatever is bought meanwhile, the stored figures must be
+// exactly what recomputing the whole shop gives.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../db/schema.ts';
 import { seedPurchases } from '../testing/seed-ledger.ts';
 import { createTestApp, seedManager, type TestApp } from '../testing/test-app.ts';
 import { createRepositories } from '../repositories/unit-of-work.ts';
+import type { AuthContext } from './sessions.ts';
 import { refreshShop } from './stock-refresh.ts';
 
 let test: TestApp;
@@ -14,7 +16,7 @@ beforeAll(async () => {
 });
 afterAll(async () => test?.close());
 
-const FIGURE_TABLES = ['style_stock', 'stock_buckets', 'lot_stock', 'purchase_groups'] as const;
+const FIGURE_TABLES = ['style_stock', 'stock_buckets', 'lot_stock', 'purchase_groups', 'purchase_days'] as const;
 
 /** The shop's stored figures, without the row ids a rewrite renumbers. */
 async function storedFigures(shopId: number) {
@@ -26,10 +28,10 @@ async function storedFigures(shopId: number) {
   return tables;
 }
 
-describe('the stock refresh of sale writes', () => {
-  it('leaves the figures a full recomputation would leave, through sales recorded, changed and deleted', async () => {
+describe('the stock refresh of sale and purchase writes', () => {
+  it('leaves the figures a full recomputation would leave, through sales recorded, changed and deleted and lines bought between them', async () => {
     const spec = fc.constantFrom<[string, string]>(['黑色', 'M'], ['白色', 'L'], ['', ''], ['红色', 'XL']);
-    const step = fc.record({ action: fc.constantFrom('create', 'create', 'update', 'delete'), sku: fc.constantFrom('A1', 'B2'), spec, qty: fc.integer({ min: 1, max: 4 }), day: fc.integer({ min: 1, max: 9 }) });
+    const step = fc.record({ action: fc.constantFrom('create', 'create', 'update', 'delete', 'buy'), sku: fc.constantFrom('A1', 'B2', 'C3'), spec, qty: fc.integer({ min: 1, max: 4 }), day: fc.integer({ min: 1, max: 9 }) });
     await fc.assert(
       fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 12 }), async (steps) => {
         const manager = await seedManager(test);
@@ -45,7 +47,10 @@ describe('the stock refresh of sale writes', () => {
         const ids: number[] = [];
         for (const { action, sku, spec: [color, size], qty, day } of steps) {
           const sale = { sku, color, size, soldQty: qty, salePrice: 50, costPrice: 20, soldAt: `2024-03-0${day}` };
-          if (action === 'create' || !ids.length) ids.push(Number((await test.services.sales.create(shopId, { userId: manager.userId }, sale)).id));
+          if (action === 'buy') {
+            const line = { sku, color, size, purchaseQty: qty, unitPrice: 10 + qty, purchaseAt: sale.soldAt };
+            await test.services.purchaseWrites.saveBatch({ user: { id: manager.userId } } as AuthContext, shopId, `buy-${ids.length}-${Math.random()}`, [line]);
+          } else if (action === 'create' || !ids.length) ids.push(Number((await test.services.sales.create(shopId, { userId: manager.userId }, sale)).id));
           else if (action === 'update') await test.services.sales.update(shopId, ids[ids.length - 1] as number, sale);
           else await test.services.sales.remove(shopId, ids.pop() as number);
         }

@@ -58,6 +58,11 @@ export interface RefreshScope {
    * only when what is sold or left of one of its lines changed. A shop's big styles have many groups.
    */
   salesOnly?: boolean;
+  /**
+   * Only new purchase lines were written: no stored line changed or moved, so the groups to rebuild are
+   * the new lines' and those whose lines' stock the new lines changed, not every group of the style.
+   */
+  newLinesOnly?: boolean;
 }
 
 /** The groups of the lines whose stock differs from what was stored, or that are new or gone. */
@@ -110,7 +115,8 @@ export async function refreshStyles(repositories: Repositories, shopId: number, 
   const keys = new Set(styleKeys);
   if (!keys.size) return;
   const lots = await repository.lotSources(shopId, [...keys]);
-  if (!scope.salesOnly) {
+  const changedLinesOnly = scope.salesOnly || scope.newLinesOnly;
+  if (!changedLinesOnly) {
     const movedFrom = (await repository.storedStylesOfLines(shopId, lots.map((lot) => lot.id))).filter((key) => !keys.has(key));
     if (movedFrom.length) {
       lots.push(...(await repository.lotSources(shopId, movedFrom)));
@@ -124,7 +130,7 @@ export async function refreshStyles(repositories: Repositories, shopId: number, 
   const figures = figuresOf(shopId, keyList, { lots, sales, ...movements });
   await repository.replaceStyles(shopId, keyList, figures, stored);
   await storeAdjustmentCosts(repositories, shopId, movements.adjustments, figures.adjustmentCosts);
-  const groupKeys = scope.salesOnly
+  const groupKeys = changedLinesOnly
     ? groupsWithStockChanges(stored, figures.lots)
     : [...new Set([...stored.map((lot) => lot.group_key), ...figures.lots.map((lot) => lot.group_key)])];
   if (groupKeys.length) await repository.replaceGroups(shopId, groupKeys, computeGroupFigures(shopId, await repository.groupSources(shopId, groupKeys)));
