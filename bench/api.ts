@@ -14,7 +14,8 @@ import { measure, percentile, type LoadRequest } from './load-generator.ts';
 /** The demo shop buys ten lines of each style. */
 const LINES_PER_STYLE = 10;
 const READS_PER_RUN = 600;
-const WRITES_PER_RUN = 300;
+const WRITES_PER_RUN = 600;
+const WRITE_ROUNDS = 6;
 const WARMUP = 60;
 const CONNECTIONS = [1, 8] as const;
 
@@ -107,14 +108,45 @@ interface Figures {
   p99: number;
 }
 
-async function run(shop: Shop, endpoint: Endpoint, connections: number, seed: number): Promise<Figures> {
+/** Every run draws its own request keys: a purchase save sent again under a used key stores nothing. */
+let runs = 0;
+
+function requestsOf(endpoint: Endpoint, count: number, seed: number): LoadRequest[] {
   const random = randomSource(seed);
-  const count = endpoint.write ? WRITES_PER_RUN : READS_PER_RUN;
-  const requests = Array.from({ length: WARMUP + count }, (_, index) => endpoint.requests(random, index));
+  const first = ++runs * 1_000_000;
+  return Array.from({ length: count }, (_, index) => endpoint.requests(random, first + index));
+}
+
+function figuresOf(latencies: number[], count: number, elapsedMs: number): Figures {
+  const sorted = latencies.sort((a, b) => a - b);
+  return { rps: (count / elapsedMs) * 1000, p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99) };
+}
+
+async function run(shop: Shop, endpoint: Endpoint, connections: number, seed: number): Promise<Figures> {
+  const requests = requestsOf(endpoint, WARMUP + READS_PER_RUN, seed);
   await measure(shop.port, shop.token, requests.slice(0, WARMUP), connections, ENCODING);
   const result = await measure(shop.port, shop.token, requests.slice(WARMUP), connections, ENCODING);
-  const sorted = result.latencies.sort((a, b) => a - b);
-  return { rps: (count / result.elapsedMs) * 1000, p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99) };
+  return figuresOf(result.latencies, READS_PER_RUN, result.elapsedMs);
+}
+
+/**
+ * A write on the big shop and on the empty one, in turns, so that a change in the machine's load while
+ * they run falls on both alike.
+ */
+async function runWrites(big: Shop, empty: Shop, endpoint: Endpoint, connections: number): Promise<{ big: Figures; empty: Figures }> {
+  const shops = [big, empty];
+  const totals = shops.map(() => ({ latencies: [] as number[], elapsedMs: 0 }));
+  for (const [place, shop] of shops.entries()) await measure(shop.port, shop.token, requestsOf(endpoint, WARMUP, 3 + place), connections, ENCODING);
+  for (let round = 0; round < WRITE_ROUNDS; round += 1) {
+    for (const [place, shop] of shops.entries()) {
+      const result = await measure(shop.port, shop.token, requestsOf(endpoint, WRITES_PER_RUN / WRITE_ROUNDS, 7 + place), connections, ENCODING);
+      const total = totals[place] as (typeof totals)[number];
+      total.latencies.push(...result.latencies);
+      total.elapsedMs += result.elapsedMs;
+    }
+  }
+  const [onBig, onEmpty] = totals.map((total) => figuresOf(total.latencies, WRITES_PER_RUN, total.elapsedMs));
+  return { big: onBig as Figures, empty: onEmpty as Figures };
 }
 
 const pad = (text: string | number, width: number) => String(text).padStart(width);
@@ -131,16 +163,19 @@ async function runScale(scale: number): Promise<{ figures: Map<string, Figures>;
   const figures = new Map<string, Figures>();
   for (const endpoint of endpoints(today, (FULL.purchaseLines * scale) / LINES_PER_STYLE)) {
     for (const connections of CONNECTIONS) {
-      const measured = await run(shop, endpoint, connections, 7);
-      figures.set(`${endpoint.name}@${connections}`, measured);
       const health = figures.get(`/api/health@${connections}`) as Figures;
-      console.log(
-        `${endpoint.name.padEnd(36)} ${pad(connections, 5)} ${pad(measured.rps.toFixed(0), 9)} ${pad(measured.p50.toFixed(2), 8)} ${pad(measured.p99.toFixed(2), 8)} ${pad((measured.rps / health.rps).toFixed(3), 9)}`,
-      );
+      const line = (name: string, measured: Figures) =>
+        console.log(`${name.padEnd(36)} ${pad(connections, 5)} ${pad(measured.rps.toFixed(0), 9)} ${pad(measured.p50.toFixed(2), 8)} ${pad(measured.p99.toFixed(2), 8)} ${pad((measured.rps / (health ?? measured).rps).toFixed(3), 9)}`);
       if (endpoint.write) {
-        const onEmpty = await run(empty, endpoint, connections, 11);
-        figures.set(`${endpoint.name} (empty shop)@${connections}`, onEmpty);
-        console.log(`${`${endpoint.name} (empty shop)`.padEnd(36)} ${pad(connections, 5)} ${pad(onEmpty.rps.toFixed(0), 9)} ${pad(onEmpty.p50.toFixed(2), 8)} ${pad(onEmpty.p99.toFixed(2), 8)} ${pad((onEmpty.rps / health.rps).toFixed(3), 9)}`);
+        const measured = await runWrites(shop, empty, endpoint, connections);
+        figures.set(`${endpoint.name}@${connections}`, measured.big);
+        figures.set(`${endpoint.name} (empty shop)@${connections}`, measured.empty);
+        line(endpoint.name, measured.big);
+        line(`${endpoint.name} (empty shop)`, measured.empty);
+      } else {
+        const measured = await run(shop, endpoint, connections, 7);
+        figures.set(`${endpoint.name}@${connections}`, measured);
+        line(endpoint.name, measured);
       }
     }
   }

@@ -17,10 +17,8 @@ import type {
   StyleStockTable,
 } from '../db/schema.ts';
 
-export type LotSource = Pick<
-  PurchaseRow,
-  'id' | 'batch_id' | 'sku_key' | 'brand' | 'sku' | 'item_name' | 'color' | 'size' | 'purchase_qty' | 'unit_price_fen' | 'purchase_amount_fen' | 'purchase_at' | 'remark' | 'created_at'
->;
+/** A purchase line as stock is computed from it; whole, so a history group can be rebuilt from the lines already read. */
+export type LotSource = PurchaseRow;
 export type SaleSource = Pick<SaleRow, 'id' | 'sku_key' | 'brand' | 'sku' | 'item_name' | 'color' | 'size' | 'sold_qty' | 'sold_at' | 'created_at'>;
 
 export type StoredLot = Pick<LotStockRow, 'purchase_id' | 'style_key' | 'group_key' | 'sold_qty' | 'remain_qty'>;
@@ -142,10 +140,7 @@ export function createStockFiguresRepository(db: Kysely<Database>) {
   return {
     lotSources: (shopId: number, keys: StyleKeys): Promise<LotSource[]> =>
       inKeyChunks(keys, (chunk) => {
-        let query = db
-          .selectFrom('purchases')
-          .select(['id', 'batch_id', 'sku_key', 'brand', 'sku', 'item_name', 'color', 'size', 'purchase_qty', 'unit_price_fen', 'purchase_amount_fen', 'purchase_at', 'remark', 'created_at'])
-          .where('shop_id', '=', shopId);
+        let query = db.selectFrom('purchases').selectAll().where('shop_id', '=', shopId);
         if (chunk) query = query.where('sku_key', 'in', chunk);
         return query.execute();
       }),
@@ -225,6 +220,20 @@ export function createStockFiguresRepository(db: Kysely<Database>) {
       await insertRows(db, 'style_stock', figures.styles);
       await insertRows(db, 'stock_buckets', figures.buckets);
       await insertRows(db, 'lot_stock', figures.lots);
+    },
+
+    /** How many lines each of the named history groups holds, as the lines' stored stock has them. */
+    async groupSizes(shopId: number, groupKeys: readonly string[]): Promise<Map<string, number>> {
+      const rows = await inKeyChunks(groupKeys, (chunk) =>
+        db
+          .selectFrom('lot_stock')
+          .select((eb) => ['group_key', eb.fn.countAll<number>().as('lines')])
+          .where('shop_id', '=', shopId)
+          .where('group_key', 'in', chunk ?? [])
+          .groupBy('group_key')
+          .execute(),
+      );
+      return new Map(rows.map((row) => [row.group_key, Number(row.lines)]));
     },
 
     /** The stored lines of the named history groups (`null`: all of the shop's), in the order they were written. */

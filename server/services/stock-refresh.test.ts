@@ -31,7 +31,7 @@ async function storedFigures(shopId: number) {
 describe('the stock refresh of sale and purchase writes', () => {
   it('leaves the figures a full recomputation would leave, through sales recorded, changed and deleted and lines bought between them', async () => {
     const spec = fc.constantFrom<[string, string]>(['黑色', 'M'], ['白色', 'L'], ['', ''], ['红色', 'XL']);
-    const step = fc.record({ action: fc.constantFrom('create', 'create', 'update', 'delete', 'buy'), sku: fc.constantFrom('A1', 'B2', 'C3'), spec, qty: fc.integer({ min: 1, max: 4 }), day: fc.integer({ min: 1, max: 9 }) });
+    const step = fc.record({ action: fc.constantFrom('create', 'create', 'update', 'delete', 'buy', 'move'), sku: fc.constantFrom('A1', 'B2', 'C3'), spec, qty: fc.integer({ min: 1, max: 4 }), day: fc.integer({ min: 1, max: 9 }) });
     await fc.assert(
       fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 12 }), async (steps) => {
         const manager = await seedManager(test);
@@ -45,11 +45,16 @@ describe('the stock refresh of sale and purchase writes', () => {
           lot('B2', '白色', 'L', '2024-03-05', 'd'),
         ]);
         const ids: number[] = [];
+        // Lines bought here, two to a batch, so that moving one to another style leaves a batch across styles.
+        const bought: number[] = [];
         for (const { action, sku, spec: [color, size], qty, day } of steps) {
           const sale = { sku, color, size, soldQty: qty, salePrice: 50, costPrice: 20, soldAt: `2024-03-0${day}` };
           if (action === 'buy') {
             const line = { sku, color, size, purchaseQty: qty, unitPrice: 10 + qty, purchaseAt: sale.soldAt };
-            await test.services.purchaseWrites.saveBatch({ user: { id: manager.userId } } as AuthContext, shopId, `buy-${ids.length}-${Math.random()}`, [line]);
+            const saved = await test.services.purchaseWrites.saveBatch({ user: { id: manager.userId } } as AuthContext, shopId, `buy-${Math.random()}`, [line, { ...line, color: '红色' }]);
+            bought.push(...saved.map((record) => Number(record.id)));
+          } else if (action === 'move' && bought.length) {
+            await test.services.purchaseWrites.update(shopId, bought.pop() as number, { sku, color, size, purchaseQty: qty, unitPrice: 12, purchaseAt: sale.soldAt });
           } else if (action === 'create' || !ids.length) ids.push(Number((await test.services.sales.create(shopId, { userId: manager.userId }, sale)).id));
           else if (action === 'update') await test.services.sales.update(shopId, ids[ids.length - 1] as number, sale);
           else await test.services.sales.remove(shopId, ids.pop() as number);
@@ -58,7 +63,7 @@ describe('the stock refresh of sale and purchase writes', () => {
         await test.store.db.transaction().execute((trx) => refreshShop(createRepositories(trx), shopId));
         expect(afterWrites).toEqual(await storedFigures(shopId));
       }),
-      { numRuns: 15 },
+      { numRuns: 50 },
     );
   });
 });

@@ -3,6 +3,7 @@
 // wrote or removed, so that no read ever sees stock that disagrees with the ledger.
 import type {
   AdjustmentSource,
+  GroupSource,
   LotSource,
   ReturnSource,
   SaleSource,
@@ -82,6 +83,29 @@ function groupsWithStockChanges(stored: readonly StoredLot[], fresh: StoredFigur
 }
 
 /**
+ * The lines of the named groups with their new stock. A group whose every line is among the lines just
+ * read (as a group of one style's lines is) is built from them; any other is read from storage.
+ */
+async function groupLines(repository: StockFiguresRepository, shopId: number, groupKeys: readonly string[], lots: readonly LotSource[], fresh: StoredFigures['lots']): Promise<GroupSource[]> {
+  const stock = new Map(fresh.map((lot) => [lot.purchase_id, lot]));
+  const members = new Map<string, GroupSource[]>();
+  for (const lot of lots) {
+    const figures = stock.get(lot.id);
+    if (!figures) continue;
+    const line = { ...lot, group_key: figures.group_key, sold_qty: figures.sold_qty, remain_qty: figures.remain_qty };
+    const list = members.get(line.group_key);
+    if (list) list.push(line);
+    else members.set(line.group_key, [line]);
+  }
+  const sizes = await repository.groupSizes(shopId, groupKeys);
+  const whole = (key: string) => (sizes.get(key) ?? 0) > 0 && members.get(key)?.length === sizes.get(key);
+  const lines = groupKeys.filter(whole).flatMap((key) => members.get(key) ?? []);
+  const others = groupKeys.filter((key) => !whole(key));
+  if (others.length) lines.push(...(await repository.groupSources(shopId, others)));
+  return lines.sort((a, b) => a.id - b.id);
+}
+
+/**
  * Writes back what each counted difference cost or was worth, and moves the change onto its day's
  * sums, so the figures of that day follow a purchase edited before it.
  */
@@ -133,7 +157,7 @@ export async function refreshStyles(repositories: Repositories, shopId: number, 
   const groupKeys = changedLinesOnly
     ? groupsWithStockChanges(stored, figures.lots)
     : [...new Set([...stored.map((lot) => lot.group_key), ...figures.lots.map((lot) => lot.group_key)])];
-  if (groupKeys.length) await repository.replaceGroups(shopId, groupKeys, computeGroupFigures(shopId, await repository.groupSources(shopId, groupKeys)));
+  if (groupKeys.length) await repository.replaceGroups(shopId, groupKeys, computeGroupFigures(shopId, await groupLines(repository, shopId, groupKeys, lots, figures.lots)));
 }
 
 /** Recomputes every style of one shop, for bulk loads. */
