@@ -155,6 +155,20 @@ export function createStockFiguresRepository(db: Kysely<Database>) {
         return query.execute();
       }),
 
+    /** The latest sale of a style in charging order, besides the one named. */
+    latestSaleOfStyle: (shopId: number, styleKey: string, exceptId: number): Promise<Pick<SaleRow, 'id' | 'sold_at' | 'created_at'> | undefined> =>
+      db
+        .selectFrom('sales')
+        .select(['id', 'sold_at', 'created_at'])
+        .where('shop_id', '=', shopId)
+        .where('sku_key', '=', styleKey)
+        .where('id', '<>', exceptId)
+        .orderBy('sold_at', 'desc')
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst(),
+
     returnSources: (shopId: number, keys: StyleKeys): Promise<ReturnSource[]> =>
       inKeyChunks(keys, (chunk) => {
         let query = db.selectFrom('sale_returns').select(['id', 'sale_id', 'sku_key', 'returned_qty', 'returned_at', 'created_at']).where('shop_id', '=', shopId);

@@ -19,7 +19,7 @@ import { createLedgerAnswers } from './ledger-answers.ts';
 import { pageOf } from './paging.ts';
 import { toSaleRecord, toSaleReturnRecord } from './record-mappers.ts';
 import { recordSaleChange } from './sale-changes.ts';
-import { refreshStyles } from './stock-refresh.ts';
+import { refreshAfterNewSale, refreshStyles } from './stock-refresh.ts';
 import { searchableNeedle, styleKeyOf } from './style-identity.ts';
 
 /** `costPrice` is absent for a staff sale: staff never see costs, so the style's latest purchase price stands in. */
@@ -146,7 +146,7 @@ export function createSalesService(deps: { store: UnitOfWork; clock: Clock }) {
       created_at: at,
       updated_at: at,
     });
-    await refreshStyles(trx, shopId, [row.sku_key], { salesOnly: true });
+    await refreshAfterNewSale(trx, shopId, row);
     return row;
   }
 

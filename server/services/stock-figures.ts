@@ -1,10 +1,11 @@
 // The stored stock figures of one style, from its purchase lines and sales, by the bucket-first
 // first-in first-out rule of lib/bucket-stock. Pure: the refresh reads the rows and writes the result.
-import { compareText } from '../../lib/formats.ts';
+import { compareText, specLookupKey } from '../../lib/formats.ts';
+import { stockHealth } from '../../lib/ledger-utils.ts';
 import type { Insertable } from 'kysely';
 import { computeStyleStock } from '../../lib/bucket-stock.ts';
-import type { LotStockTable, PurchaseGroupsTable, StockBucketsTable, StyleStockTable } from '../db/schema.ts';
-import type { AdjustmentSource, GroupSource, LotSource, ReturnSource, SaleSource } from '../repositories/stock-figures.ts';
+import type { LotStockTable, PurchaseGroupsTable, StockBucketRow, StockBucketsTable, StyleStockRow, StyleStockTable } from '../db/schema.ts';
+import type { AdjustmentSource, GroupSource, LotSource, ReturnSource, SaleSource, StoredFigures, StoredLot } from '../repositories/stock-figures.ts';
 import { toPurchaseGroup } from './stock-records.ts';
 import { identityKeyOf, searchTextOf } from './style-identity.ts';
 
@@ -145,6 +146,69 @@ export function computeStyleFigures(
     })),
     lots: lotRows,
     adjustmentCosts: stock.adjustments.map((entry) => ({ id: Number(entry.id.slice(ADJUSTMENT_PREFIX.length)), cost_fen: entry.cost })),
+  };
+}
+
+/** A style's figures as stored, with the purchase line of each of its lots. */
+export interface StoredStyle {
+  style: StyleStockRow;
+  buckets: readonly StockBucketRow[];
+  lots: readonly (StoredLot & { line: LotSource })[];
+}
+
+/**
+ * The figures after one more sale that comes after everything else of its style in charging order: it
+ * is charged, by the same rule, against what the lots hold now, instead of replaying every earlier
+ * sale. Only for a style without counted differences, whose surplus lots are not stored.
+ */
+export function chargeLatestSale(stored: StoredStyle, sale: SaleSource): StoredFigures {
+  const stock = computeStyleStock(
+    stored.lots.map(({ line, remain_qty }) => ({
+      id: orderId(line.id),
+      color: line.color,
+      size: line.size,
+      purchaseQty: remain_qty,
+      unitPrice: line.unit_price_fen,
+      purchaseAt: line.purchase_at,
+      createdAt: line.created_at,
+    })),
+    [{ id: orderId(sale.id), color: sale.color, size: sale.size, soldQty: sale.sold_qty, soldAt: sale.sold_at, createdAt: sale.created_at }],
+  );
+  const deductions = stock.sales[0]?.deductions ?? [];
+  const taken = new Map<string, number>();
+  for (const deduction of deductions) taken.set(deduction.lotId, (taken.get(deduction.lotId) ?? 0) + deduction.quantity);
+  const covered = deductions.reduce((sum, deduction) => sum + deduction.quantity, 0);
+  const cost = deductions.reduce((sum, deduction) => sum + deduction.cost, 0);
+  const lots = stored.lots.map(({ line, ...lot }) => {
+    const quantity = taken.get(orderId(line.id)) ?? 0;
+    return { ...lot, shop_id: stored.style.shop_id, sold_qty: lot.sold_qty + quantity, remain_qty: lot.remain_qty - quantity, quantity, line };
+  });
+  const takenByBucket = new Map<number, number>();
+  const bucketOf = new Map(stored.buckets.map((bucket) => [specLookupKey(bucket.color, bucket.size), bucket]));
+  for (const lot of lots) {
+    if (!lot.quantity) continue;
+    const bucket = bucketOf.get(specLookupKey(lot.line.color, lot.line.size));
+    if (bucket) takenByBucket.set(bucket.id, (takenByBucket.get(bucket.id) ?? 0) + lot.quantity);
+  }
+  const sold = stock.soldQty;
+  const { id: _style, ...style } = stored.style;
+  const remainQty = style.remain_qty - sold;
+  return {
+    styles: [
+      {
+        ...style,
+        sold_qty: style.sold_qty + sold,
+        remain_qty: remainQty,
+        current_qty: style.current_qty - covered,
+        inventory_cost_fen: style.inventory_cost_fen - cost,
+        health: stockHealth(remainQty),
+      },
+    ],
+    buckets: stored.buckets.map(({ id, ...bucket }) => {
+      const quantity = takenByBucket.get(id) ?? 0;
+      return { ...bucket, sold_qty: bucket.sold_qty + quantity, remain_qty: bucket.remain_qty - quantity };
+    }),
+    lots: lots.map(({ quantity: _quantity, line: _line, ...lot }) => lot),
   };
 }
 

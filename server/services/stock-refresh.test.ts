@@ -7,6 +7,7 @@ import type { Database } from '../db/schema.ts';
 import { seedPurchases } from '../testing/seed-ledger.ts';
 import { createTestApp, seedManager, type TestApp } from '../testing/test-app.ts';
 import { createRepositories } from '../repositories/unit-of-work.ts';
+import { DomainError } from './errors.ts';
 import type { AuthContext } from './sessions.ts';
 import { refreshShop } from './stock-refresh.ts';
 
@@ -28,10 +29,15 @@ async function storedFigures(shopId: number) {
   return tables;
 }
 
+/** A sale with returns can no longer be changed or removed; that refusal is expected here. */
+function keptForItsReturns(error: unknown): void {
+  if (!(error instanceof DomainError && error.code === 'SALE_HAS_RETURNS')) throw error;
+}
+
 describe('the stock refresh of sale and purchase writes', () => {
   it('leaves the figures a full recomputation would leave, through sales recorded, changed and deleted and lines bought between them', async () => {
     const spec = fc.constantFrom<[string, string]>(['黑色', 'M'], ['白色', 'L'], ['', ''], ['红色', 'XL']);
-    const step = fc.record({ action: fc.constantFrom('create', 'create', 'update', 'delete', 'buy', 'move'), sku: fc.constantFrom('A1', 'B2', 'C3'), spec, qty: fc.integer({ min: 1, max: 4 }), day: fc.integer({ min: 1, max: 9 }) });
+    const step = fc.record({ action: fc.constantFrom('create', 'create', 'update', 'delete', 'buy', 'move', 'return'), sku: fc.constantFrom('A1', 'B2', 'C3'), spec, qty: fc.integer({ min: 1, max: 4 }), day: fc.integer({ min: 1, max: 9 }) });
     await fc.assert(
       fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 12 }), async (steps) => {
         const manager = await seedManager(test);
@@ -55,9 +61,17 @@ describe('the stock refresh of sale and purchase writes', () => {
             bought.push(...saved.map((record) => Number(record.id)));
           } else if (action === 'move' && bought.length) {
             await test.services.purchaseWrites.update(shopId, bought.pop() as number, { sku, color, size, purchaseQty: qty, unitPrice: 12, purchaseAt: sale.soldAt });
+          } else if (action === 'return' && ids.length) {
+            // A return dated before its sale, or of more than is still out, is refused and changes nothing.
+            const refused = (error: unknown) => {
+              if (!(error instanceof DomainError)) throw error;
+            };
+            await test.services.saleReturns
+              .returnPieces(shopId, { userId: manager.userId, role: 'manager' }, ids[ids.length - 1] as number, { returnedQty: 1, returnedAt: sale.soldAt })
+              .catch(refused);
           } else if (action === 'create' || !ids.length) ids.push(Number((await test.services.sales.create(shopId, { userId: manager.userId }, sale)).id));
-          else if (action === 'update') await test.services.sales.update(shopId, ids[ids.length - 1] as number, sale);
-          else await test.services.sales.remove(shopId, ids.pop() as number);
+          else if (action === 'update') await test.services.sales.update(shopId, ids[ids.length - 1] as number, sale).catch(keptForItsReturns);
+          else await test.services.sales.remove(shopId, ids[ids.length - 1] as number).then(() => ids.pop(), keptForItsReturns);
         }
         const afterWrites = await storedFigures(shopId);
         await test.store.db.transaction().execute((trx) => refreshShop(createRepositories(trx), shopId));

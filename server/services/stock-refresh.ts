@@ -12,7 +12,7 @@ import type {
   StoredLot,
 } from '../repositories/stock-figures.ts';
 import type { Repositories } from '../repositories/unit-of-work.ts';
-import { computeGroupFigures, computeStyleFigures, type StyleFigures } from './stock-figures.ts';
+import { chargeLatestSale, computeGroupFigures, computeStyleFigures, type StyleFigures } from './stock-figures.ts';
 
 type RefreshedFigures = StoredFigures & Pick<StyleFigures, 'adjustmentCosts'>;
 
@@ -157,6 +157,45 @@ export async function refreshStyles(repositories: Repositories, shopId: number, 
   const groupKeys = changedLinesOnly
     ? groupsWithStockChanges(stored, figures.lots)
     : [...new Set([...stored.map((lot) => lot.group_key), ...figures.lots.map((lot) => lot.group_key)])];
+  if (groupKeys.length) await repository.replaceGroups(shopId, groupKeys, computeGroupFigures(shopId, await groupLines(repository, shopId, groupKeys, lots, figures.lots)));
+}
+
+/** Whether `a` comes after `b` in charging order by date and then by when it was written. */
+const chargedAfter = (a: { at: string; createdAt: string }, b: { at: string; createdAt: string }) => a.at > b.at || (a.at === b.at && a.createdAt > b.createdAt);
+
+/**
+ * The stock after a new sale. A sale that comes after everything else of its style in charging order
+ * (as a sale of today does) is charged against what the lots hold now, which gives what recomputing the
+ * style would without reading its earlier sales. A sale dated back, or one before a later return, a
+ * style with counted differences (their surplus lots are not stored) or one not stored yet is refreshed whole.
+ */
+export async function refreshAfterNewSale(repositories: Repositories, shopId: number, sale: SaleSource): Promise<void> {
+  const repository = repositories.stockFigures;
+  const key = sale.sku_key;
+  const [style, buckets, lots, storedLots, movements, latest] = await Promise.all([
+    repositories.inventory.styleByKey(shopId, key),
+    repositories.inventory.bucketsOf(shopId, key),
+    repository.lotSources(shopId, [key]),
+    repository.storedLots(shopId, [key]),
+    movementSources(repository, shopId, [key]),
+    repository.latestSaleOfStyle(shopId, key, sale.id),
+  ]);
+  const at = { at: sale.sold_at, createdAt: sale.created_at };
+  const lines = new Map(lots.map((line) => [line.id, line]));
+  const stored = storedLots.flatMap((lot) => {
+    const line = lines.get(lot.purchase_id);
+    return line ? [{ ...lot, line }] : [];
+  });
+  const last =
+    !(latest && (chargedAfter({ at: latest.sold_at, createdAt: latest.created_at }, at) || (latest.sold_at === sale.sold_at && latest.created_at === sale.created_at && latest.id > sale.id))) &&
+    !movements.returns.some((entry) => chargedAfter({ at: entry.returned_at, createdAt: entry.created_at }, at));
+  if (!style || !last || !lots.length || movements.adjustments.length || stored.length !== lots.length || stored.length !== storedLots.length) {
+    await refreshStyles(repositories, shopId, [key], { salesOnly: true });
+    return;
+  }
+  const figures = chargeLatestSale({ style, buckets, lots: stored }, sale);
+  await repository.replaceStyles(shopId, [key], figures, storedLots);
+  const groupKeys = groupsWithStockChanges(storedLots, figures.lots);
   if (groupKeys.length) await repository.replaceGroups(shopId, groupKeys, computeGroupFigures(shopId, await groupLines(repository, shopId, groupKeys, lots, figures.lots)));
 }
 
