@@ -1,16 +1,17 @@
-// A sale search finds exactly the sales whose text holds the needle, whichever way the trigram index
-// is asked: by the needle's end and then checked, or by the whole needle when its end is too common.
+// A sale search lists and counts exactly the sales whose text holds the needle, whichever way the
+// trigram index is asked: by the needle's end, its finds then checked, or by the whole needle.
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedSales } from '../testing/seed-ledger.ts';
 import { createTestApp, seedManager, type TestApp } from '../testing/test-app.ts';
-import { saleIdsMatching } from './full-text.ts';
+import { createSalesRepository } from '../repositories/sales.ts';
 
 let test: TestApp;
+let shopId: number;
 
 beforeAll(async () => {
   test = await createTestApp();
-  const shopId = (await seedManager(test)).shopId as number;
+  shopId = (await seedManager(test)).shopId as number;
   // Every style number starts alike; "12345" ends 600 notes, more than the end is worth checking one by one.
   const styles = Array.from({ length: 300 }, (_, index) => ({ sku: `K${String(index).padStart(5, '0')}`, soldQty: 1, soldAt: '2026-05-01', color: '藏青色' }));
   const notes = Array.from({ length: 600 }, (_, index) => ({ sku: 'A1', soldQty: 1, soldAt: '2026-05-02', note: index % 3 ? `单号 ${index}12345` : '老顾客 "VIP" 12345' }));
@@ -37,8 +38,11 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('the sales a needle is f
     ['a needle of two characters', '藏青'],
     ['a needle that is nowhere', 'k99999'],
   ])('%s', async (_case, needle) => {
+    const sales = createSalesRepository(test.store.db);
+    const filter = await sales.resolved({ needle, month: '', date: '' });
+    const listed = (await sales.pageForShop(shopId, filter, 5_000, 0)).map((sale) => sale.id);
     const expected = await idsHolding(needle);
-    const found = await saleIdsMatching(test.store.db, needle);
-    expect(found === null ? null : [...found].sort((a, b) => a - b)).toEqual(expected.length > 2_000 ? null : expected.sort((a, b) => a - b));
+    expect(listed.sort((a, b) => a - b)).toEqual(expected.sort((a, b) => a - b));
+    expect((await sales.totals(shopId, filter)).recordCount).toBe(expected.length);
   });
 });

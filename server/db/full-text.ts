@@ -24,9 +24,10 @@ export function saleTextMatch(db: Kysely<any>, needle: string): RawBuilder<boole
 export const SALE_ID_LIST_LIMIT = 2_000;
 
 /**
- * On SQLite, the ids of every sale (of any shop) whose search text holds the needle, read once from
- * the trigram index so that a page and its totals do not each search it again; null where the
- * index does not serve the needle or more than the limit match, and the match stays a subquery.
+ * On SQLite, the ids of the sales (of any shop) among which are all whose search text holds the needle,
+ * read once from the trigram index so that a page and its totals do not each search it again; each
+ * list checks the needle on them with `saleIdIn`. Null where the index does not serve the needle or
+ * more than the limit are found, and the match stays a subquery.
  */
 export async function saleIdsMatching(db: Kysely<any>, needle: string): Promise<number[] | null> {
   if (!(db.getExecutor().adapter instanceof SqliteAdapter) || /[\\%_]/.test(needle)) return null;
@@ -34,29 +35,30 @@ export async function saleIdsMatching(db: Kysely<any>, needle: string): Promise<
   return rows.length > SALE_ID_LIST_LIMIT ? null : rows.map((row) => row.id);
 }
 
-/** The characters of a needle's end that its candidates are looked up by: two trigrams. */
-const TAIL_LENGTH = 4;
+/** The most characters of a needle's end that its candidates are looked up by: three trigrams. */
+const TAIL_LENGTH = 5;
 /** More candidates than this cost more to check one by one than the trigram search of the whole needle. */
 const TAIL_CANDIDATE_LIMIT = 500;
 
 /**
- * The sales whose text holds the needle, found by the trigrams of its end and then checked whole; null
- * when the end is too common for that to pay. A trigram search reads the whole list of every trigram
- * of the needle, and the style numbers of a shop share their first characters ("k00" is in nearly
- * every sale), while their ends tell them apart: for a style number this reads a tenth as much.
+ * The sales whose text holds the trigrams of the needle's end, its first character left out; null when
+ * the needle is too short for that or its end too common to pay. A trigram search reads the whole list
+ * of every trigram of the needle, and the style numbers of a shop share their first characters ("k00"
+ * is in nearly every sale), while their ends tell them apart: for a style number this reads a tenth
+ * as much. The trigrams hold wherever the needle does, so every match is among them.
  */
 async function idsByTail(db: Kysely<any>, needle: string): Promise<{ id: number }[] | null> {
   const characters = [...needle];
-  if (characters.length <= TAIL_LENGTH) return null;
-  const phrase = `"${characters.slice(-TAIL_LENGTH).join('').replaceAll('"', '""')}"`;
-  const candidates = await sql<{ id: number }>`select rowid as id from sales_search where sales_search match ${phrase} limit ${TAIL_CANDIDATE_LIMIT + 1}`.execute(db);
-  if (candidates.rows.length > TAIL_CANDIDATE_LIMIT) return null;
-  const ids = JSON.stringify(candidates.rows.map((row) => row.id));
-  const { rows } = await sql<{ id: number }>`select id from sales where id in (select value from json_each(${ids})) and search_text like ${`%${needle}%`}`.execute(db);
-  return rows;
+  if (characters.length < 5) return null;
+  const tail = characters.slice(-Math.min(TAIL_LENGTH, characters.length - 1)).join('');
+  const candidates = await sql<{ id: number }>`select rowid as id from sales_search where sales_search match ${`"${tail.replaceAll('"', '""')}"`} limit ${TAIL_CANDIDATE_LIMIT + 1}`.execute(db);
+  return candidates.rows.length > TAIL_CANDIDATE_LIMIT ? null : candidates.rows;
 }
 
-/** The sales among the ids read by `saleIdsMatching`, bound as one value so that every list reuses one statement. */
-export function saleIdIn(ids: readonly number[]): RawBuilder<boolean> {
-  return sql<boolean>`${sql.ref('sales.id')} in (select value from json_each(${JSON.stringify(ids)}))`;
+/**
+ * The sales among the ids read by `saleIdsMatching` whose text holds the needle; the ids are bound as
+ * one value so that every list reuses one statement.
+ */
+export function saleIdIn(ids: readonly number[], needle: string): RawBuilder<boolean> {
+  return sql<boolean>`(${sql.ref('sales.id')} in (select value from json_each(${JSON.stringify(ids)})) and ${sql.ref('sales.search_text')} like ${`%${needle}%`})`;
 }

@@ -79,8 +79,8 @@ export function createSaleReturnsRepository(db: Kysely<Database>) {
         const month = monthRange(filter.month);
         query = query.where('sale_returns.returned_at', '>=', month.start).where('sale_returns.returned_at', '<', month.end);
       }
-      // The sales the needle was already found in stand for it, as they do for the sales' own totals.
-      if (filter.ids) query = query.where(saleIdIn(filter.ids));
+      // The needle is looked for only among the sales it was already found in, as for the sales' own totals.
+      if (filter.ids) query = query.where(saleIdIn(filter.ids, filter.needle));
       else if (filter.needle) query = query.where(saleTextMatch(db, filter.needle));
       if (staffUserId !== undefined) query = query.where('sale_returns.staff_user_id', '=', staffUserId);
       const row = await query

@@ -14,7 +14,7 @@ export interface SaleFilter {
   month: string;
   /** YYYY-MM-DD or empty. */
   date: string;
-  /** The sales the needle was found in already, when so found; they stand for the needle. */
+  /** Sales among which are all that hold the needle, when so found: the lists look for it among them only. */
   ids?: readonly number[] | null;
 }
 
@@ -73,7 +73,7 @@ export function createSalesRepository(db: Kysely<Database>) {
       const month = monthRange(filter.month);
       query = query.where('sold_at', '>=', month.start).where('sold_at', '<', month.end);
     }
-    if (filter.ids) query = query.where(saleIdIn(filter.ids));
+    if (filter.ids) query = query.where(saleIdIn(filter.ids, filter.needle));
     else if (filter.needle) query = query.where(saleTextMatch(db, filter.needle));
     return query;
   };
