@@ -27,9 +27,9 @@ export function noContent(reply: { status(code: 204): { send(payload: null): unk
 }
 
 /**
- * Sends an answer written as JSON text already, such as one made of records stored as the JSON of
- * their contract types; Fastify sends a string as it is, past the answer's serializer.
+ * Sends an answer written as JSON text already (or as its UTF-8 bytes), such as one made of records
+ * stored as the JSON of their contract types; Fastify sends either as it is, past the answer's serializer.
  */
-export function sendJsonText(reply: object, json: string): FastifyReply {
+export function sendJsonText(reply: object, json: string | Buffer): FastifyReply {
   return (reply as FastifyReply).type('application/json; charset=utf-8').send(json);
 }

@@ -2,6 +2,7 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { containsNeedle } from '../db/full-text.ts';
+import { utf8Bytes } from '../db/utf8-bytes.ts';
 import { monthRange } from './month-range.ts';
 import { createPurchaseDaysRepository } from './purchase-days.ts';
 
@@ -35,9 +36,9 @@ export function createPurchaseGroupsRepository(db: Kysely<Database>) {
   };
 
   return {
-    /** The page's stored records, newest first, the pinned groups ahead of all others. */
-    async pageOfGroups(shopId: number, filter: GroupFilter, pinned: readonly string[], limit: number, offset: number): Promise<string[]> {
-      let query = filtered(shopId, filter).select('record');
+    /** The page's stored records as their UTF-8 bytes, newest first, the pinned groups ahead of all others. */
+    async pageOfGroups(shopId: number, filter: GroupFilter, pinned: readonly string[], limit: number, offset: number): Promise<Buffer[]> {
+      let query = filtered(shopId, filter).select(utf8Bytes(db, 'record').as('record'));
       if (pinned.length) {
         query = query.orderBy((eb: ExpressionBuilder<Database, 'purchase_groups'>) =>
           eb.case().when('group_key', 'in', pinned).then(0).else(1).end(),

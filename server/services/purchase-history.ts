@@ -16,17 +16,23 @@ export type PurchaseHistoryQuery = Static<typeof queryPurchaseHistory.schema.que
 export type PurchaseSummary = { batchCount: number; purchaseQty: number; purchaseAmount: number };
 
 export interface StoredPage {
-  records: string[];
+  /** Each the UTF-8 bytes of a group's stored JSON. */
+  records: Buffer[];
   summary: PurchaseSummary;
   pagination: PagedResult<PurchaseGroup, PurchaseSummary>['pagination'];
 }
 
+const ITEMS_START = Buffer.from('{"items":[');
+const COMMA = Buffer.from(',');
+
 /**
- * The answer's JSON with the stored groups set in as they are: a page of fifty groups is some 70 KB,
- * and parsing and serializing it again cost the request more than everything else it does.
+ * The answer's JSON with the stored groups set in as they are, byte for byte: a page of fifty groups
+ * is some 70 KB, and parsing and serializing it again cost the request more than everything else it does.
  */
-export function storedPageJson(page: StoredPage): string {
-  return `{"items":[${page.records.join(',')}],"summary":${JSON.stringify(page.summary)},"pagination":${JSON.stringify(page.pagination)}}`;
+export function storedPageJson(page: StoredPage): Buffer {
+  const parts = [ITEMS_START, ...page.records.flatMap((record, index) => (index ? [COMMA, record] : [record]))];
+  parts.push(Buffer.from(`],"summary":${JSON.stringify(page.summary)},"pagination":${JSON.stringify(page.pagination)}}`));
+  return Buffer.concat(parts);
 }
 
 /** Just-saved lines are a batch at most; more than this is no pin but a list. */
