@@ -1,6 +1,7 @@
 // The API on the demo shop, served over a real port: every list, look-up and statistics endpoint, a
-// sale save and a purchase save at 1 and 8 connections, each next to /api/health in the same run;
-// then the same on half the data. Also what a manager's phone downloads at sign-in and after a sale,
+// sale save and a purchase save at 1 and 8 connections. Each read is measured in turns with /api/health
+// and with the same read on a shop of half the data, each write in turns on the full shop and on an
+// empty one, so that the ratios compare figures taken under the same load. Also what a manager's phone downloads at sign-in and after a sale,
 // the query plans of the main reads, and the export of the whole shop while /api/health is asked.
 import { performance } from 'node:perf_hooks';
 import { addDays } from '../lib/formats.ts';
@@ -122,11 +123,26 @@ function figuresOf(latencies: number[], count: number, elapsedMs: number): Figur
   return { rps: (count / elapsedMs) * 1000, p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99) };
 }
 
-async function run(shop: Shop, endpoint: Endpoint, connections: number, seed: number): Promise<Figures> {
-  const requests = requestsOf(endpoint, WARMUP + READS_PER_RUN, seed);
-  await measure(shop.port, shop.token, requests.slice(0, WARMUP), connections, ENCODING);
-  const result = await measure(shop.port, shop.token, requests.slice(WARMUP), connections, ENCODING);
-  return figuresOf(result.latencies, READS_PER_RUN, result.elapsedMs);
+/** Each endpoint is measured in turns with /api/health and with the half-size shop, so that a change in the machine's load falls on all three alike. */
+const READ_ROUNDS = 3;
+
+interface Side {
+  shop: Shop;
+  endpoint: Endpoint;
+}
+
+async function runReads(sides: readonly Side[], connections: number): Promise<Figures[]> {
+  const totals = sides.map(() => ({ latencies: [] as number[], elapsedMs: 0 }));
+  for (const [place, { shop, endpoint }] of sides.entries()) await measure(shop.port, shop.token, requestsOf(endpoint, WARMUP, 5 + place), connections, ENCODING);
+  for (let round = 0; round < READ_ROUNDS; round += 1) {
+    for (const [place, { shop, endpoint }] of sides.entries()) {
+      const result = await measure(shop.port, shop.token, requestsOf(endpoint, READS_PER_RUN / READ_ROUNDS, 7 + 100 * round + place), connections, ENCODING);
+      const total = totals[place] as (typeof totals)[number];
+      total.latencies.push(...result.latencies);
+      total.elapsedMs += result.elapsedMs;
+    }
+  }
+  return totals.map((total) => figuresOf(total.latencies, READS_PER_RUN, total.elapsedMs));
 }
 
 /**
@@ -151,53 +167,71 @@ async function runWrites(big: Shop, empty: Shop, endpoint: Endpoint, connections
 
 const pad = (text: string | number, width: number) => String(text).padStart(width);
 
-async function runScale(scale: number): Promise<{ figures: Map<string, Figures>; test: TestApp; shop: Shop; today: string }> {
+interface Scale {
+  test: TestApp;
+  shop: Shop;
+  empty: Shop;
+  endpoints: Endpoint[];
+  today: string;
+}
+
+/** A demo shop of `scale` times the full size on its own server, with an empty shop beside it. */
+async function openScale(scale: number): Promise<Scale> {
   const test = await createTestApp();
   await test.app.listen({ port: 0, host: '127.0.0.1' });
   const today = zonedToday(systemClock, test.config.timeZone);
   const seeded = performance.now();
   const shop = await openShop(test, scale, '13800000000');
   const empty = await openShop(test, 0, '13800000001');
-  console.log(`\n== demo shop at ${scale}: ${FULL.sales * scale} sales, ${FULL.purchaseLines * scale} purchase lines (made in ${((performance.now() - seeded) / 1000).toFixed(1)} s, with an empty shop beside it)`);
-  console.log(`${'endpoint'.padEnd(36)} conns ${pad('req/s', 9)} ${pad('p50 ms', 8)} ${pad('p99 ms', 8)} ${pad('÷ health', 9)}`);
-  const figures = new Map<string, Figures>();
-  for (const endpoint of endpoints(today, (FULL.purchaseLines * scale) / LINES_PER_STYLE)) {
-    for (const connections of CONNECTIONS) {
-      const health = figures.get(`/api/health@${connections}`) as Figures;
-      const line = (name: string, measured: Figures) =>
-        console.log(`${name.padEnd(36)} ${pad(connections, 5)} ${pad(measured.rps.toFixed(0), 9)} ${pad(measured.p50.toFixed(2), 8)} ${pad(measured.p99.toFixed(2), 8)} ${pad((measured.rps / (health ?? measured).rps).toFixed(3), 9)}`);
-      if (endpoint.write) {
-        const measured = await runWrites(shop, empty, endpoint, connections);
-        figures.set(`${endpoint.name}@${connections}`, measured.big);
-        figures.set(`${endpoint.name} (empty shop)@${connections}`, measured.empty);
-        line(endpoint.name, measured.big);
-        line(`${endpoint.name} (empty shop)`, measured.empty);
-      } else {
-        const measured = await run(shop, endpoint, connections, 7);
-        figures.set(`${endpoint.name}@${connections}`, measured);
-        line(endpoint.name, measured);
-      }
+  console.log(`== demo shop at ${scale}: ${FULL.sales * scale} sales, ${FULL.purchaseLines * scale} purchase lines (made in ${((performance.now() - seeded) / 1000).toFixed(1)} s, with an empty shop beside it)`);
+  return { test, shop, empty, endpoints: endpoints(today, (FULL.purchaseLines * scale) / LINES_PER_STYLE), today };
+}
+
+const half = await openScale(0.5);
+const full = await openScale(1);
+console.log(`\n${'endpoint (full shop)'.padEnd(36)} conns ${pad('req/s', 9)} ${pad('p50 ms', 8)} ${pad('p99 ms', 8)} ${pad('÷ health', 9)} ${pad('full ÷ half (p50)', 18)}`);
+const figures = new Map<string, Figures>();
+const healthOf = new Map<number, Figures>();
+for (const [index, endpoint] of full.endpoints.entries()) {
+  for (const connections of CONNECTIONS) {
+    const line = (name: string, measured: Figures, health: Figures, halfFigures?: Figures) =>
+      console.log(
+        `${name.padEnd(36)} ${pad(connections, 5)} ${pad(measured.rps.toFixed(0), 9)} ${pad(measured.p50.toFixed(2), 8)} ${pad(measured.p99.toFixed(2), 8)} ${pad((measured.rps / health.rps).toFixed(3), 9)} ${pad(halfFigures ? (measured.p50 / halfFigures.p50).toFixed(2) : '', 18)}`,
+      );
+    if (endpoint.write) {
+      const health = healthOf.get(connections) as Figures;
+      const measured = await runWrites(full.shop, full.empty, endpoint, connections);
+      figures.set(`${endpoint.name}@${connections}`, measured.big);
+      figures.set(`${endpoint.name} (empty shop)@${connections}`, measured.empty);
+      line(endpoint.name, measured.big, health);
+      line(`${endpoint.name} (empty shop)`, measured.empty, health);
+      continue;
     }
+    const healthCheck = full.endpoints[0] as Endpoint;
+    const [health, onHalf, onFull] = (await runReads(
+      [
+        { shop: full.shop, endpoint: healthCheck },
+        { shop: half.shop, endpoint: half.endpoints[index] as Endpoint },
+        { shop: full.shop, endpoint },
+      ],
+      connections,
+    )) as [Figures, Figures, Figures];
+    if (index === 0) {
+      healthOf.set(connections, health);
+      line(endpoint.name, health, health);
+      continue;
+    }
+    figures.set(`${endpoint.name}@${connections}`, onFull);
+    line(endpoint.name, onFull, health, onHalf);
   }
-  return { figures, test, shop, today };
 }
-
-const half = await runScale(0.5);
-const halfFigures = half.figures;
 await half.test.close();
-const full = await runScale(1);
 
-console.log('\n== full ÷ half, p50 latency (1 means the cost does not grow with the data)');
-for (const [key, figures] of full.figures) {
-  if (key.includes('POST') || key.startsWith('/api/health')) continue;
-  const before = halfFigures.get(key);
-  if (before) console.log(`${key.padEnd(44)} ${pad((figures.p50 / before.p50).toFixed(2), 6)}`);
-}
 console.log('\n== writes on the full shop ÷ on an empty shop, requests/s');
 for (const name of ['POST /api/sales', 'POST /api/purchases/batch']) {
   for (const connections of CONNECTIONS) {
-    const big = full.figures.get(`${name}@${connections}`) as Figures;
-    const empty = full.figures.get(`${name} (empty shop)@${connections}`) as Figures;
+    const big = figures.get(`${name}@${connections}`) as Figures;
+    const empty = figures.get(`${name} (empty shop)@${connections}`) as Figures;
     console.log(`${`${name}@${connections}`.padEnd(44)} ${pad((big.rps / empty.rps).toFixed(2), 6)}`);
   }
 }
