@@ -12,7 +12,7 @@ let shopId: number;
 beforeAll(async () => {
   test = await createTestApp();
   shopId = (await seedManager(test)).shopId as number;
-  // Every style number starts alike; "12345" ends 600 notes, more than the end is worth checking one by one.
+  // Every style number starts alike; "12345" ends 600 notes, more than are worth checking one by one.
   const styles = Array.from({ length: 300 }, (_, index) => ({ sku: `K${String(index).padStart(5, '0')}`, soldQty: 1, soldAt: '2026-05-01', color: '藏青色' }));
   const notes = Array.from({ length: 600 }, (_, index) => ({ sku: 'A1', soldQty: 1, soldAt: '2026-05-02', note: index % 3 ? `单号 ${index}12345` : '老顾客 "VIP" 12345' }));
   await seedSales(test, shopId, [...styles, ...styles.slice(0, 40), ...notes, { sku: 'K00123', soldQty: 1, soldAt: '2026-05-03', note: 'Ä号k00123' }]);

@@ -37,8 +37,11 @@ export async function saleIdsMatching(db: Kysely<any>, needle: string): Promise<
 
 /** The most characters of a needle's end that its candidates are looked up by: three trigrams. */
 const TAIL_LENGTH = 5;
-/** More candidates than this cost more to check one by one than the trigram search of the whole needle. */
-const TAIL_CANDIDATE_LIMIT = 500;
+/**
+ * More candidates than this cost more to check one by one, in the list and again in its totals, than
+ * the trigram search of the whole needle does.
+ */
+const TAIL_CANDIDATE_LIMIT = 200;
 
 /**
  * The sales whose text holds the trigrams of the needle's end, its first character left out; null when
