@@ -55,6 +55,7 @@ export function generateDemoLedger(options: DemoLedgerOptions): DemoLedger {
   const styles = Math.max(1, Math.ceil(options.purchaseLines / LINES_PER_STYLE));
   const purchases: SeedPurchase[] = [];
   const skus: string[] = [];
+  const labels: { brand: string; itemName: string }[] = [];
   const specsByStyle: { color: string; size: string }[][] = [];
   for (let style = 0; style < styles; style += 1) {
     const sku = `K${String(style).padStart(5, '0')}`;
@@ -80,6 +81,7 @@ export function generateDemoLedger(options: DemoLedgerOptions): DemoLedger {
       });
     }
     skus.push(sku);
+    labels.push({ brand, itemName });
     specsByStyle.push(specs);
   }
   const staff = options.staff ?? [];
@@ -94,6 +96,8 @@ export function generateDemoLedger(options: DemoLedgerOptions): DemoLedger {
     const member = staff.length && random() < 0.35 ? pick(staff) : undefined;
     sales.push({
       sku: skus[style],
+      // As the sale form records them: the brand it fills in from the style, the name the style was bought under.
+      ...labels[style],
       ...spec,
       soldQty: 1 + Math.floor(random() * 3),
       // Now and then below cost: a clearance.
