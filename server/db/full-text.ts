@@ -23,16 +23,24 @@ export function saleTextMatch(db: Kysely<any>, needle: string): RawBuilder<boole
 /** Matches beyond this stay a subquery rather than a list of ids bound into each query. */
 export const SALE_ID_LIST_LIMIT = 2_000;
 
+/** Sales read from the trigram index for a needle: `exact` when they are the matches, else candidates. */
+export interface SaleMatches {
+  ids: number[];
+  exact: boolean;
+}
+
 /**
- * On SQLite, the ids of the sales (of any shop) among which are all whose search text holds the needle,
- * read once from the trigram index so that a page and its totals do not each search it again; each
- * list checks the needle on them with `saleIdIn`. Null where the index does not serve the needle or
- * more than the limit are found, and the match stays a subquery.
+ * On SQLite, the sales (of any shop) among which are all whose search text holds the needle, read once
+ * from the trigram index so that a page and its totals do not each search it again; `saleIdIn` finds
+ * the matches among them. Null where the index does not serve the needle or more than the limit are
+ * found, and the match stays a subquery.
  */
-export async function saleIdsMatching(db: Kysely<any>, needle: string): Promise<number[] | null> {
+export async function saleIdsMatching(db: Kysely<any>, needle: string): Promise<SaleMatches | null> {
   if (!(db.getExecutor().adapter instanceof SqliteAdapter) || /[\\%_]/.test(needle)) return null;
-  const rows = (await idsByTail(db, needle)) ?? (await sql<{ id: number }>`select rowid as id from sales_search where search_text like ${`%${needle}%`} limit ${SALE_ID_LIST_LIMIT + 1}`.execute(db)).rows;
-  return rows.length > SALE_ID_LIST_LIMIT ? null : rows.map((row) => row.id);
+  const candidates = await idsByTail(db, needle);
+  if (candidates) return { ids: candidates.map((row) => row.id), exact: false };
+  const { rows } = await sql<{ id: number }>`select rowid as id from sales_search where search_text like ${`%${needle}%`} limit ${SALE_ID_LIST_LIMIT + 1}`.execute(db);
+  return rows.length > SALE_ID_LIST_LIMIT ? null : { ids: rows.map((row) => row.id), exact: true };
 }
 
 /** The most characters of a needle's end that its candidates are looked up by: three trigrams. */
@@ -59,9 +67,10 @@ async function idsByTail(db: Kysely<any>, needle: string): Promise<{ id: number 
 }
 
 /**
- * The sales among the ids read by `saleIdsMatching` whose text holds the needle; the ids are bound as
- * one value so that every list reuses one statement.
+ * The sales among those read by `saleIdsMatching` whose text holds the needle; the ids are bound as one
+ * value so that every list reuses one statement.
  */
-export function saleIdIn(ids: readonly number[], needle: string): RawBuilder<boolean> {
-  return sql<boolean>`(${sql.ref('sales.id')} in (select value from json_each(${JSON.stringify(ids)})) and ${sql.ref('sales.search_text')} like ${`%${needle}%`})`;
+export function saleIdIn(matches: SaleMatches, needle: string): RawBuilder<boolean> {
+  const among = sql<boolean>`${sql.ref('sales.id')} in (select value from json_each(${JSON.stringify(matches.ids)}))`;
+  return matches.exact ? among : sql<boolean>`(${among} and ${sql.ref('sales.search_text')} like ${`%${needle}%`})`;
 }

@@ -80,7 +80,7 @@ export function createSaleReturnsRepository(db: Kysely<Database>) {
         query = query.where('sale_returns.returned_at', '>=', month.start).where('sale_returns.returned_at', '<', month.end);
       }
       // The needle is looked for only among the sales it was already found in, as for the sales' own totals.
-      if (filter.ids) query = query.where(saleIdIn(filter.ids, filter.needle));
+      if (filter.matches) query = query.where(saleIdIn(filter.matches, filter.needle));
       else if (filter.needle) query = query.where(saleTextMatch(db, filter.needle));
       if (staffUserId !== undefined) query = query.where('sale_returns.staff_user_id', '=', staffUserId);
       const row = await query

@@ -3,7 +3,7 @@ import { saleSearchText } from '../db/sale-search-text.ts';
 import type { Database, NewSale, SaleRow } from '../db/schema.ts';
 import { insertRows } from './bulk-insert.ts';
 import { createSalesDaysRepository } from './sales-days.ts';
-import { saleIdIn, saleIdsMatching, saleTextMatch } from '../db/full-text.ts';
+import { saleIdIn, saleIdsMatching, saleTextMatch, type SaleMatches } from '../db/full-text.ts';
 import { parsedRows, selectedAsJson } from '../db/json-rows.ts';
 import { monthRange } from './month-range.ts';
 
@@ -15,7 +15,7 @@ export interface SaleFilter {
   /** YYYY-MM-DD or empty. */
   date: string;
   /** Sales among which are all that hold the needle, when so found: the lists look for it among them only. */
-  ids?: readonly number[] | null;
+  matches?: SaleMatches | null;
 }
 
 export interface SaleTotals {
@@ -73,7 +73,7 @@ export function createSalesRepository(db: Kysely<Database>) {
       const month = monthRange(filter.month);
       query = query.where('sold_at', '>=', month.start).where('sold_at', '<', month.end);
     }
-    if (filter.ids) query = query.where(saleIdIn(filter.ids, filter.needle));
+    if (filter.matches) query = query.where(saleIdIn(filter.matches, filter.needle));
     else if (filter.needle) query = query.where(saleTextMatch(db, filter.needle));
     return query;
   };
@@ -81,7 +81,7 @@ export function createSalesRepository(db: Kysely<Database>) {
   return {
     /** The filter with its needle's matches read once, for a page and its totals to share. */
     async resolved(filter: SaleFilter): Promise<SaleFilter> {
-      return filter.needle ? { ...filter, ids: await saleIdsMatching(db, filter.needle) } : filter;
+      return filter.needle ? { ...filter, matches: await saleIdsMatching(db, filter.needle) } : filter;
     },
     /** Every sale of the shop, newest first: for checks over the whole ledger, never for an answer. */
     listForShop: (shopId: number): Promise<SaleRow[]> =>
