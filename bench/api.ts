@@ -179,6 +179,8 @@ interface Scale {
 async function openScale(scale: number): Promise<Scale> {
   const test = await createTestApp();
   await test.app.listen({ port: 0, host: '127.0.0.1' });
+  // As a started service does (server/main.ts).
+  test.services.prepare();
   const today = zonedToday(systemClock, test.config.timeZone);
   const seeded = performance.now();
   const shop = await openShop(test, scale, '13800000000');

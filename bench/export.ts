@@ -55,6 +55,8 @@ export async function exportBench(test: TestApp, shop: Shop): Promise<void> {
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const test = await createTestApp();
   await test.app.listen({ port: 0, host: '127.0.0.1' });
+  // As a started service does (server/main.ts).
+  test.services.prepare();
   const shop = await openShop(test, 1, '13800000000');
   await exportBench(test, shop);
   await test.close();

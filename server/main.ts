@@ -16,7 +16,7 @@ const SHUTDOWN_DRAIN_MS = 500;
 
 async function serve(config: ServerConfig): Promise<void> {
   const store = await openDatabase(config.databaseUrl);
-  const { app } = await buildApp({ db: store.db, config, logger: true });
+  const { app, services } = await buildApp({ db: store.db, config, logger: true });
   const optimizing = setInterval(() => void store.optimize().catch((error) => app.log.error(error)), OPTIMIZE_INTERVAL_MS);
   optimizing.unref();
 
@@ -42,6 +42,8 @@ async function serve(config: ServerConfig): Promise<void> {
   process.on('SIGTERM', shutdown);
 
   await app.listen({ port: config.port, host: config.host });
+  // The first export after a start then does not wait the better part of a second for its thread.
+  services.prepare();
 }
 
 async function superviseWorkers(config: ServerConfig): Promise<void> {

@@ -63,7 +63,9 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, clock
   const health = createHealthService({ databaseAnswers: (timeoutMs) => databaseAnswers(db, timeoutMs) });
   /** Stops what the services keep running between requests. */
   const close = () => builder.close();
-  return { close, config, clock, health, passwords, sessions, auth, phoneAuth, account, admin, stock, purchaseHistory, purchaseWrites, sales, saleReturns, saleChanges, stocktakes, stockAlerts, statistics, exports, staff, staffWorkspace, staffPerformanceExport };
+  /** What a started service gets ready before its first requests: a workbook thread. */
+  const prepare = () => builder.prepare();
+  return { close, prepare, config, clock, health, passwords, sessions, auth, phoneAuth, account, admin, stock, purchaseHistory, purchaseWrites, sales, saleReturns, saleChanges, stocktakes, stockAlerts, statistics, exports, staff, staffWorkspace, staffPerformanceExport };
 }
 
 export type Services = ReturnType<typeof createServices>;

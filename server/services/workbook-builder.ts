@@ -50,6 +50,14 @@ export function createWorkbookBuilder(databaseUrl: string, size: number) {
   };
 
   return {
+    /** Starts a thread ahead of the first build, which then does not wait for it to load; it waits idle, unref'd. */
+    prepare(): void {
+      if (all.size || !size) return;
+      const worker = spawn();
+      worker.unref();
+      idle.push(worker);
+    },
+
     build(job: WorkbookJob): Promise<Buffer> {
       const worker = idle.pop() ?? spawn();
       worker.ref();
