@@ -11,9 +11,7 @@ import type {
   SaleReturnRow,
   SaleRow,
   StockAdjustmentRow,
-  StockBucketRow,
   StockBucketsTable,
-  StyleStockRow,
   StyleStockTable,
 } from '../db/schema.ts';
 
@@ -49,92 +47,67 @@ export function createStockFiguresRepository(db: Kysely<Database>) {
     return parts.flat();
   }
 
-  /** The columns of `fresh` whose values differ from the stored row's. */
-  function changedColumns<T extends object>(stored: Partial<T>, fresh: T): Partial<T> {
-    const changes: Partial<T> = {};
-    for (const column of Object.keys(fresh) as (keyof T)[]) {
-      if (stored[column] !== fresh[column]) changes[column] = fresh[column];
-    }
-    return changes;
-  }
-
-  const hasChanges = (changes: object) => Object.keys(changes).length > 0;
-
   /**
-   * A line keeps its row; only what changed is written. A sale moves the counts of one or two of a
-   * style's lines, and an index over the keys is rewritten only when a key is set.
+   * Writes `fresh` over `stored`, the rows matched by `keyOf`: a matched row is updated in the columns
+   * the stored row has and that changed, an unmatched fresh row inserted and an unmatched stored row
+   * removed. A sale moves the counts of one or two of a style's lines and one bucket; rewriting the rest
+   * would cost every index they are in, and an index over a key is rewritten only when that key is set.
    */
-  async function writeChangedLots(stored: readonly StoredLot[], fresh: StoredFigures['lots']): Promise<void> {
-    const before = new Map(stored.map((lot) => [lot.purchase_id, lot]));
-    const added: StoredFigures['lots'] = [];
-    for (const lot of fresh) {
-      const old = before.get(lot.purchase_id);
-      before.delete(lot.purchase_id);
+  async function writeChanges<Stored extends object, Fresh extends object>(
+    stored: readonly Stored[],
+    fresh: readonly Fresh[],
+    keyOf: (row: Stored | Fresh) => string | number,
+    write: { update(old: Stored, changes: Partial<Fresh>, row: Fresh): Promise<unknown>; insert(rows: Fresh[]): Promise<unknown>; remove(rows: Stored[]): Promise<unknown> },
+  ): Promise<void> {
+    const unmatched = new Map(stored.map((row) => [keyOf(row), row]));
+    const added: Fresh[] = [];
+    for (const row of fresh) {
+      const old = unmatched.get(keyOf(row));
+      unmatched.delete(keyOf(row));
       if (!old) {
-        added.push(lot);
+        added.push(row);
         continue;
       }
-      const changes = changedColumns<Pick<LotStockRow, 'style_key' | 'group_key' | 'sold_qty' | 'remain_qty'>>(old, {
-        style_key: lot.style_key,
-        group_key: lot.group_key,
-        sold_qty: lot.sold_qty,
-        remain_qty: lot.remain_qty,
-      });
-      if (hasChanges(changes)) await db.updateTable('lot_stock').set(changes).where('purchase_id', '=', lot.purchase_id).execute();
+      const changes: Partial<Fresh> = {};
+      for (const column of Object.keys(old) as (keyof Fresh & keyof Stored)[]) {
+        if (column in row && (old[column] as unknown) !== row[column]) changes[column] = row[column];
+      }
+      if (Object.keys(changes).length) await write.update(old, changes, row);
     }
-    for (const chunk of chunks([...before.keys()], IN_LIST_SIZE)) await db.deleteFrom('lot_stock').where('purchase_id', 'in', chunk).execute();
-    await insertRows(db, 'lot_stock', added);
+    if (unmatched.size) await write.remove([...unmatched.values()]);
+    await write.insert(added);
   }
+
+  const eachChunk = async <T>(items: readonly T[], work: (chunk: T[]) => Promise<unknown>) => {
+    for (const chunk of chunks(items, IN_LIST_SIZE)) await work(chunk);
+  };
+
+  /** A line keeps its row; its stored stock is what is compared. */
+  const writeChangedLots = (stored: readonly StoredLot[], fresh: StoredFigures['lots']) =>
+    writeChanges(stored, fresh, (lot) => lot.purchase_id, {
+      update: (old, changes) => db.updateTable('lot_stock').set(changes).where('purchase_id', '=', old.purchase_id).execute(),
+      remove: (gone) => eachChunk(gone, (chunk) => db.deleteFrom('lot_stock').where('purchase_id', 'in', chunk.map((lot) => lot.purchase_id)).execute()),
+      insert: (rows) => insertRows(db, 'lot_stock', rows),
+    });
 
   /** Each style's row is updated in place where it changed; a style with nothing left to count goes. */
   async function writeChangedStyles(shopId: number, keys: readonly string[], fresh: StoredFigures['styles']): Promise<void> {
-    const stored = new Map<string, StyleStockRow>();
-    for (const chunk of chunks(keys, IN_LIST_SIZE)) {
-      for (const row of await db.selectFrom('style_stock').selectAll().where('shop_id', '=', shopId).where('style_key', 'in', chunk).execute()) {
-        stored.set(row.style_key, row);
-      }
-    }
-    const added: StoredFigures['styles'] = [];
-    for (const style of fresh) {
-      const old = stored.get(style.style_key);
-      stored.delete(style.style_key);
-      if (!old) {
-        added.push(style);
-        continue;
-      }
-      const changes = changedColumns(old as Partial<typeof style>, style);
-      if (hasChanges(changes)) await db.updateTable('style_stock').set(changes).where('shop_id', '=', shopId).where('style_key', '=', style.style_key).execute();
-    }
-    for (const chunk of chunks([...stored.keys()], IN_LIST_SIZE)) {
-      await db.deleteFrom('style_stock').where('shop_id', '=', shopId).where('style_key', 'in', chunk).execute();
-    }
-    await insertRows(db, 'style_stock', added);
+    const stored = await inKeyChunks(keys, (chunk) => db.selectFrom('style_stock').selectAll().where('shop_id', '=', shopId).where('style_key', 'in', chunk ?? []).execute());
+    await writeChanges(stored, fresh, (style) => style.style_key, {
+      update: (old, changes) => db.updateTable('style_stock').set(changes).where('shop_id', '=', shopId).where('style_key', '=', old.style_key).execute(),
+      remove: (gone) => eachChunk(gone, (chunk) => db.deleteFrom('style_stock').where('shop_id', '=', shopId).where('style_key', 'in', chunk.map((style) => style.style_key)).execute()),
+      insert: (rows) => insertRows(db, 'style_stock', rows),
+    });
   }
 
-  /** Buckets are matched by style and position: a sale changes one bucket's counts, and only that row is written. */
+  /** Buckets are matched by style and position; a bucket's id is never compared. */
   async function writeChangedBuckets(shopId: number, keys: readonly string[], fresh: StoredFigures['buckets']): Promise<void> {
-    const stored = new Map<string, StockBucketRow>();
-    const slot = (bucket: { style_key: string; position: number }) => `${bucket.position}\u0000${bucket.style_key}`;
-    for (const chunk of chunks(keys, IN_LIST_SIZE)) {
-      for (const row of await db.selectFrom('stock_buckets').selectAll().where('shop_id', '=', shopId).where('style_key', 'in', chunk).execute()) {
-        stored.set(slot(row), row);
-      }
-    }
-    const added: StoredFigures['buckets'] = [];
-    for (const bucket of fresh) {
-      const old = stored.get(slot(bucket));
-      stored.delete(slot(bucket));
-      if (!old) {
-        added.push(bucket);
-        continue;
-      }
-      const changes = changedColumns(old as Partial<typeof bucket>, bucket);
-      if (hasChanges(changes)) await db.updateTable('stock_buckets').set(changes).where('shop_id', '=', shopId).where('id', '=', old.id).execute();
-    }
-    for (const chunk of chunks([...stored.values()].map((row) => row.id), IN_LIST_SIZE)) {
-      await db.deleteFrom('stock_buckets').where('shop_id', '=', shopId).where('id', 'in', chunk).execute();
-    }
-    await insertRows(db, 'stock_buckets', added);
+    const stored = await inKeyChunks(keys, (chunk) => db.selectFrom('stock_buckets').selectAll().where('shop_id', '=', shopId).where('style_key', 'in', chunk ?? []).execute());
+    await writeChanges(stored, fresh, (bucket) => `${bucket.position}\u0000${bucket.style_key}`, {
+      update: (old, changes) => db.updateTable('stock_buckets').set(changes).where('shop_id', '=', shopId).where('id', '=', old.id).execute(),
+      remove: (gone) => eachChunk(gone, (chunk) => db.deleteFrom('stock_buckets').where('shop_id', '=', shopId).where('id', 'in', chunk.map((bucket) => bucket.id)).execute()),
+      insert: (rows) => insertRows(db, 'stock_buckets', rows),
+    });
   }
 
   return {
@@ -277,39 +250,32 @@ export function createStockFiguresRepository(db: Kysely<Database>) {
         await days.add(shopId, sumsByDay(rows, 1, changes));
         return;
       }
-      const stored = new Map<string, GroupFields>();
-      for (const chunk of chunks(groupKeys, IN_LIST_SIZE)) {
-        const found = await db
+      const stored: GroupFields[] = await inKeyChunks(groupKeys, (chunk) =>
+        db
           .selectFrom('purchase_groups')
           .select(['group_key', 'purchase_at', 'last_line_id', 'purchase_qty', 'purchase_amount_fen', 'search_text', 'record'])
           .where('shop_id', '=', shopId)
-          .where('group_key', 'in', chunk)
-          .execute();
-        for (const row of found) stored.set(row.group_key, row);
-      }
+          .where('group_key', 'in', chunk ?? [])
+          .execute(),
+      );
       const added: Insertable<PurchaseGroupsTable>[] = [];
-      for (const row of rows) {
-        const old = stored.get(row.group_key);
-        stored.delete(row.group_key);
-        if (!old) {
-          added.push(row);
-          continue;
-        }
-        const { shop_id: _shop, ...fields } = row;
-        const changed = changedColumns(old as Partial<typeof fields>, fields);
-        if (!hasChanges(changed)) continue;
-        await db.updateTable('purchase_groups').set(changed).where('shop_id', '=', shopId).where('group_key', '=', row.group_key).execute();
-        if (old.purchase_at !== row.purchase_at || old.purchase_qty !== row.purchase_qty || old.purchase_amount_fen !== row.purchase_amount_fen) {
-          sumsByDay([old], -1, changes);
-          sumsByDay([row], 1, changes);
-        }
-      }
-      const gone = [...stored.values()];
-      sumsByDay(gone, -1, changes);
-      for (const chunk of chunks(gone.map((row) => row.group_key), IN_LIST_SIZE)) {
-        await db.deleteFrom('purchase_groups').where('shop_id', '=', shopId).where('group_key', 'in', chunk).execute();
-      }
-      await insertRows(db, 'purchase_groups', added);
+      await writeChanges(stored, rows, (group) => group.group_key, {
+        async update(old, changed, row) {
+          await db.updateTable('purchase_groups').set(changed).where('shop_id', '=', shopId).where('group_key', '=', row.group_key).execute();
+          if (old.purchase_at !== row.purchase_at || old.purchase_qty !== row.purchase_qty || old.purchase_amount_fen !== row.purchase_amount_fen) {
+            sumsByDay([old], -1, changes);
+            sumsByDay([row], 1, changes);
+          }
+        },
+        async remove(gone) {
+          sumsByDay(gone, -1, changes);
+          await eachChunk(gone, (chunk) => db.deleteFrom('purchase_groups').where('shop_id', '=', shopId).where('group_key', 'in', chunk.map((group) => group.group_key)).execute());
+        },
+        async insert(rows) {
+          added.push(...rows);
+          await insertRows(db, 'purchase_groups', rows);
+        },
+      });
       await days.add(shopId, sumsByDay(added, 1, changes));
     },
   };

@@ -105,6 +105,10 @@ async function groupLines(repository: StockFiguresRepository, shopId: number, gr
   return lines.sort((a, b) => a.id - b.id);
 }
 
+async function rebuildGroups(repository: StockFiguresRepository, shopId: number, groupKeys: readonly string[], lots: readonly LotSource[], fresh: StoredFigures['lots']): Promise<void> {
+  if (groupKeys.length) await repository.replaceGroups(shopId, groupKeys, computeGroupFigures(shopId, await groupLines(repository, shopId, groupKeys, lots, fresh)));
+}
+
 /**
  * Writes back what each counted difference cost or was worth, and moves the change onto its day's
  * sums, so the figures of that day follow a purchase edited before it.
@@ -157,11 +161,17 @@ export async function refreshStyles(repositories: Repositories, shopId: number, 
   const groupKeys = changedLinesOnly
     ? groupsWithStockChanges(stored, figures.lots)
     : [...new Set([...stored.map((lot) => lot.group_key), ...figures.lots.map((lot) => lot.group_key)])];
-  if (groupKeys.length) await repository.replaceGroups(shopId, groupKeys, computeGroupFigures(shopId, await groupLines(repository, shopId, groupKeys, lots, figures.lots)));
+  await rebuildGroups(repository, shopId, groupKeys, lots, figures.lots);
 }
 
-/** Whether `a` comes after `b` in charging order by date and then by when it was written. */
-const chargedAfter = (a: { at: string; createdAt: string }, b: { at: string; createdAt: string }) => a.at > b.at || (a.at === b.at && a.createdAt > b.createdAt);
+interface ChargeOrder {
+  at: string;
+  createdAt: string;
+  id: number;
+}
+
+/** Whether `a` comes after `b` in charging order: by date, then by when it was written, then by id. */
+const chargedAfter = (a: ChargeOrder, b: ChargeOrder) => a.at > b.at || (a.at === b.at && (a.createdAt > b.createdAt || (a.createdAt === b.createdAt && a.id > b.id)));
 
 /**
  * The stock after a new sale. A sale that comes after everything else of its style in charging order
@@ -180,23 +190,23 @@ export async function refreshAfterNewSale(repositories: Repositories, shopId: nu
     movementSources(repository, shopId, [key]),
     repository.latestSaleOfStyle(shopId, key, sale.id),
   ]);
-  const at = { at: sale.sold_at, createdAt: sale.created_at };
+  const at = { at: sale.sold_at, createdAt: sale.created_at, id: sale.id };
   const lines = new Map(lots.map((line) => [line.id, line]));
   const stored = storedLots.flatMap((lot) => {
     const line = lines.get(lot.purchase_id);
     return line ? [{ ...lot, line }] : [];
   });
+  // At the same moment a return comes before a sale, and sales come in the order they were written.
   const last =
-    !(latest && (chargedAfter({ at: latest.sold_at, createdAt: latest.created_at }, at) || (latest.sold_at === sale.sold_at && latest.created_at === sale.created_at && latest.id > sale.id))) &&
-    !movements.returns.some((entry) => chargedAfter({ at: entry.returned_at, createdAt: entry.created_at }, at));
+    !(latest && chargedAfter({ at: latest.sold_at, createdAt: latest.created_at, id: latest.id }, at)) &&
+    !movements.returns.some((entry) => chargedAfter({ at: entry.returned_at, createdAt: entry.created_at, id: -1 }, at));
   if (!style || !last || !lots.length || movements.adjustments.length || stored.length !== lots.length || stored.length !== storedLots.length) {
     await refreshStyles(repositories, shopId, [key], { salesOnly: true });
     return;
   }
   const figures = chargeLatestSale({ style, buckets, lots: stored }, sale);
   await repository.replaceStyles(shopId, [key], figures, storedLots);
-  const groupKeys = groupsWithStockChanges(storedLots, figures.lots);
-  if (groupKeys.length) await repository.replaceGroups(shopId, groupKeys, computeGroupFigures(shopId, await groupLines(repository, shopId, groupKeys, lots, figures.lots)));
+  await rebuildGroups(repository, shopId, groupsWithStockChanges(storedLots, figures.lots), lots, figures.lots);
 }
 
 /** Recomputes every style of one shop, for bulk loads. */
