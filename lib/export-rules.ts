@@ -43,8 +43,10 @@ export function exportFilename(request: ExportRequest): string {
  * = + - @, and the tab or carriage return that some programs strip before looking.
  */
 export function isFormulaLike(text: string): boolean {
-  return /^[=+\-@\t\r]/.test(text);
+  // Asked of every text cell of a whole ledger's file, so one character code is compared rather than a pattern run.
+  return FORMULA_STARTS.has(text.charCodeAt(0));
 }
+const FORMULA_STARTS = new Set([..."=+-@\t\r"].map((character) => character.charCodeAt(0)));
 
 export const EXPORT_IDLE_LABEL = '生成并下载Excel';
 export const EXPORT_AGAIN_LABEL = '重新生成下载链接';

@@ -10,12 +10,12 @@ import {
   SqliteDialect,
   type KyselyPlugin,
   type PrimitiveValueListNode,
-  type SqliteDatabase,
   type ValueNode,
 } from 'kysely';
 import pg from './pg-driver.ts';
 import type { Database } from './schema.ts';
 import { migrateToLatest } from './migrations.ts';
+import { withStatementCache } from './statement-cache.ts';
 import { dialectOfUrl, sqlitePath, type SqlDialectName } from './urls.ts';
 
 export { dialectOfUrl, sqlitePath, type SqlDialectName };
@@ -32,33 +32,6 @@ export interface LedgerDatabase {
 export const OPTIMIZE_INTERVAL_MS = 60 * 60 * 1000;
 
 
-const STATEMENT_CACHE_SIZE = 500;
-
-/**
- * Kysely prepares every query afresh, and preparing costs more than running a small indexed query;
- * the same SQL text reuses its statement instead, the least recently used ones giving way.
- */
-function withStatementCache(connection: SQLite.Database): SqliteDatabase {
-  const statements = new Map<string, SQLite.Statement>();
-  return {
-    get inTransaction() {
-      return connection.inTransaction;
-    },
-    close: () => connection.close(),
-    prepare(rawSqlText: string) {
-      // A deferred transaction that reads before it writes fails, rather than waits, when another
-      // process wrote meanwhile; taking the write lock at the start makes it wait its turn instead.
-      const sqlText = rawSqlText === 'begin' ? 'begin immediate' : rawSqlText;
-      let statement = statements.get(sqlText);
-      if (statement) statements.delete(sqlText);
-      else statement = connection.prepare(sqlText);
-      statements.set(sqlText, statement);
-      if (statements.size > STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value as string);
-      return statement;
-    },
-  };
-}
-
 function openSqlite(url: string): LedgerDatabase {
   const path = sqlitePath(url);
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -68,7 +41,7 @@ function openSqlite(url: string): LedgerDatabase {
   connection.pragma('synchronous = FULL');
   connection.pragma('foreign_keys = ON');
   connection.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(connection) }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(connection, { writes: true }) }) });
   // Without statistics the planner guesses, and picks the wrong index for a style's lines.
   // Saves leave the trigram index in several segments, and every search reads each one: 1.4 ms a
   // search on the demo shop against 0.5 ms once merged into one (a merge of its 100,000 sales takes 0.25 s).

@@ -3,7 +3,7 @@
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createUnitOfWork } from '../repositories/unit-of-work.ts';
+import { createRepositories, createUnitOfWork, type Repositories } from '../repositories/unit-of-work.ts';
 import { writeLedgerInBulk } from '../services/bulk-ledger.ts';
 import { generateDemoLedger } from '../services/demo-shop.ts';
 import { createServices, type Services } from '../services/index.ts';
@@ -14,6 +14,7 @@ import type { Database } from './schema.ts';
 let test: TestApp;
 let connection: SQLite.Database;
 let services: Services;
+let repositories: Repositories;
 let shopId: number;
 let userId: number;
 let recorded: CompiledQuery[] = [];
@@ -32,6 +33,7 @@ beforeAll(async () => {
   connection = new SQLite(test.config.databaseUrl.slice('sqlite:'.length));
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }), log: (event) => void recorded.push(event.query) });
   services = createServices(db, test.config);
+  repositories = createRepositories(db);
 });
 afterAll(async () => {
   connection?.close();
@@ -48,7 +50,20 @@ function plansOf(queries: readonly CompiledQuery[], statements = /^\s*select/i):
 }
 
 /** A search sorts its matches, and the refresh a style's few lines; a list page sorts nothing. */
+/** A workbook's chunks, each read after the last row of the one before, from inside the period. */
+async function chunksAfterFirst(): Promise<void> {
+  const [start, end] = ['2025-01-01', '2026-05-17'];
+  const sale = (await repositories.sales.chunkBetween(shopId, start, end, null, 1))[0] ?? null;
+  await repositories.sales.chunkBetween(shopId, start, end, sale, 500);
+  const line = (await repositories.purchases.chunkBetween(shopId, start, end, null, 1))[0] ?? null;
+  await repositories.purchases.chunkBetween(shopId, start, end, line, 500);
+  const range = { start, end, staffUserId: null };
+  const staffSale = (await repositories.staffSales.inRange(shopId, range, { limit: 1 }))[0] ?? null;
+  await repositories.staffSales.inRange(shopId, range, { limit: 500, after: staffSale });
+}
+
 const READS: [string, () => Promise<unknown>, 'no sort' | 'sorts a few rows'][] = [
+  ['workbook chunks', chunksAfterFirst, 'no sort'],
   ['sales first page', () => services.sales.query(shopId, { pageSize: '50' }), 'no sort'],
   ['sales of a month', () => services.sales.query(shopId, { month: '2025-11', pageSize: '50' }), 'no sort'],
   ['sales search', () => services.sales.query(shopId, { query: 'K00012', pageSize: '50' }), 'sorts a few rows'],
@@ -69,7 +84,8 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('query plans', () => {
     recorded = [];
     await read();
     const plans = plansOf(recorded);
-    const forbidden = sorting === 'no sort' ? /SCAN (sales|purchases|lot_stock|sales_days)\b(?! USING)|TEMP B-TREE FOR ORDER BY/ : /SCAN (sales|purchases|lot_stock|sales_days)\b(?! USING)/;
+    // A skip-scan over the shop's column reads every shop's rows of the range.
+    const forbidden = sorting === 'no sort' ? /SCAN (sales|purchases|lot_stock|sales_days)\b(?! USING)|TEMP B-TREE FOR ORDER BY|ANY\(shop_id\)/ : /SCAN (sales|purchases|lot_stock|sales_days)\b(?! USING)|ANY\(shop_id\)/;
     expect(plans.filter((plan) => forbidden.test(plan))).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 import type { Kysely, Updateable } from 'kysely';
 import type { Database, NewPurchase, PurchaseRow, PurchasesTable } from '../db/schema.ts';
 import { rowChunks } from './bulk-insert.ts';
+import { pastKeys } from './keyset.ts';
 
 export type PurchaseChanges = Updateable<PurchasesTable>;
 
@@ -39,8 +40,13 @@ export function createPurchasesRepository(db: Kysely<Database>) {
 
     /** The period's lines oldest first, as a sheet reads them, a chunk at a time: those after `after`. */
     chunkBetween(shopId: number, start: string, end: string, after: PurchaseRow | null, limit: number): Promise<PurchaseRow[]> {
-      let query = db.selectFrom('purchases').selectAll().where('shop_id', '=', shopId).where('purchase_at', '>=', start).where('purchase_at', '<=', end);
-      if (after) query = query.where((eb) => eb(eb.refTuple('purchase_at', 'id'), '>', eb.tuple(after.purchase_at, after.id)));
+      let query = db
+        .selectFrom('purchases')
+        .selectAll()
+        .where('shop_id', '=', shopId)
+        .where('purchase_at', '>=', after?.purchase_at ?? start)
+        .where('purchase_at', '<=', end);
+      if (after) query = query.where((eb) => pastKeys(eb, '>', [['purchase_at', after.purchase_at], ['id', after.id]]));
       return query.orderBy('purchase_at').orderBy('id').limit(limit).execute();
     },
 

@@ -5,6 +5,7 @@ import { chunks } from './bulk-insert.ts';
 import type { SaleFilter } from './sales.ts';
 import { saleIdIn, saleTextMatch } from '../db/full-text.ts';
 import { monthRange } from './month-range.ts';
+import { pastKeys } from './keyset.ts';
 
 export interface ReturnTotals {
   returnCount: number;
@@ -65,9 +66,9 @@ export function createSaleReturnsRepository(db: Kysely<Database>) {
         .selectAll('sale_returns')
         .select(['sales.brand', 'sales.sku', 'sales.item_name', 'sales.sold_at'])
         .where('sale_returns.shop_id', '=', shopId)
-        .where('sale_returns.returned_at', '>=', start)
+        .where('sale_returns.returned_at', '>=', after?.returned_at ?? start)
         .where('sale_returns.returned_at', '<=', end);
-      if (after) query = query.where((eb) => eb(eb.refTuple('sale_returns.returned_at', 'sale_returns.id'), '>', eb.tuple(after.returned_at, after.id)));
+      if (after) query = query.where((eb) => pastKeys(eb, '>', [['sale_returns.returned_at', after.returned_at], ['sale_returns.id', after.id]]));
       return query.orderBy('sale_returns.returned_at').orderBy('sale_returns.id').limit(limit).execute();
     },
 

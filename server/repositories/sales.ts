@@ -6,6 +6,7 @@ import { createSalesDaysRepository } from './sales-days.ts';
 import { saleIdIn, saleIdsMatching, saleTextMatch, type SaleMatches } from '../db/full-text.ts';
 import { parsedRows, selectedAsJson } from '../db/json-rows.ts';
 import { monthRange } from './month-range.ts';
+import { pastKeys } from './keyset.ts';
 
 export interface SaleFilter {
   /** Folded search text; empty for none. */
@@ -88,8 +89,13 @@ export function createSalesRepository(db: Kysely<Database>) {
       db.selectFrom('sales').selectAll().where('shop_id', '=', shopId).orderBy('sold_at', 'desc').orderBy('id', 'desc').execute(),
     /** The period's sales oldest first, as a sheet reads them, a chunk at a time: those after `after`. */
     chunkBetween(shopId: number, start: string, end: string, after: SheetSale | null, limit: number): Promise<SheetSale[]> {
-      let query = db.selectFrom('sales').select(SHEET_SALE_COLUMNS).where('shop_id', '=', shopId).where('sold_at', '>=', start).where('sold_at', '<=', end);
-      if (after) query = query.where((eb) => eb(eb.refTuple('sold_at', 'created_at', 'id'), '>', eb.tuple(after.sold_at, after.created_at, after.id)));
+      let query = db
+        .selectFrom('sales')
+        .select(SHEET_SALE_COLUMNS)
+        .where('shop_id', '=', shopId)
+        .where('sold_at', '>=', after?.sold_at ?? start)
+        .where('sold_at', '<=', end);
+      if (after) query = query.where((eb) => pastKeys(eb, '>', [['sold_at', after.sold_at], ['created_at', after.created_at], ['id', after.id]]));
       return query.orderBy('sold_at').orderBy('created_at').orderBy('id').limit(limit).execute();
     },
     insertMany: (rows: readonly NewSale[]): Promise<void> => insertRows(db, 'sales', rows.map(withSearchText)),

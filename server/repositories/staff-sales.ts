@@ -3,6 +3,7 @@ import type { Database, SaleRow } from '../db/schema.ts';
 import type { SaleFilter, SaleTotals } from './sales.ts';
 import { saleTextMatch } from '../db/full-text.ts';
 import { monthRange } from './month-range.ts';
+import { pastKeys } from './keyset.ts';
 
 export interface StaffRange {
   /** YYYY-MM-DD or empty for no bound. */
@@ -55,9 +56,10 @@ export function createStaffSalesRepository(db: Kysely<Database>) {
       let query = db.selectFrom('sales').selectAll().where('shop_id', '=', shopId).where('staff_user_id', 'is not', null);
       if (range.staffUserId !== null) query = query.where('staff_user_id', '=', range.staffUserId);
       if (range.start) query = query.where('sold_at', '>=', range.start);
-      if (range.end) query = query.where('sold_at', '<=', range.end);
       const after = page.after;
-      if (after) query = query.where((eb) => eb(eb.refTuple('sold_at', 'sold_time', 'id'), '<', eb.tuple(after.sold_at, after.sold_time, after.id)));
+      const latest = after?.sold_at ?? range.end;
+      if (latest) query = query.where('sold_at', '<=', latest);
+      if (after) query = query.where((eb) => pastKeys(eb, '<', [['sold_at', after.sold_at], ['sold_time', after.sold_time], ['id', after.id]]));
       return query.orderBy('sold_at', 'desc').orderBy('sold_time', 'desc').orderBy('id', 'desc').limit(page.limit).offset(page.offset ?? 0).execute();
     },
   };

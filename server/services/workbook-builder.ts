@@ -19,6 +19,14 @@ export type CellFormat = Pick<Column, 'money' | 'date'>;
 /** Rows read at a time: a chunk's rows are written before the next is read, so memory stays bounded. */
 export const CHUNK_ROWS = 500;
 
+/**
+ * A build makes millions of short-lived rows, cells and strings. With V8's default young generation
+ * (16 MB semi-spaces) it collects them a few thousand times and spends a quarter of the build on it;
+ * 64 MB semi-spaces take that to a few hundred, for at most a few hundred MB more per building thread.
+ * The young generation holds three semi-spaces' worth.
+ */
+const YOUNG_GENERATION_MB = 3 * 64;
+
 export interface WorkbookOut {
   /** Starts a sheet; its rows are formatted by these columns unless a call gives its own. */
   sheet(name: string, columns: readonly Column[], frozenRows: number): void;
@@ -37,7 +45,10 @@ export function createWorkbookBuilder(databaseUrl: string, size: number) {
   const all = new Set<Worker>();
 
   const spawn = () => {
-    const worker = new Worker(new URL('../workbook-worker.mjs', import.meta.url), { workerData: { databaseUrl } });
+    const worker = new Worker(new URL('../workbook-worker.mjs', import.meta.url), {
+      workerData: { databaseUrl },
+      resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
+    });
     all.add(worker);
     // A build hears of its thread's failure itself; an idle thread's must not take the service down.
     worker.on('error', () => undefined);

@@ -40,4 +40,15 @@ describe('the workbook writer', () => {
     const summary = workbook.getWorksheet('汇总')?.getRow(1);
     expect([summary?.getCell(1).font?.bold, summary?.getCell(2).font?.bold ?? false, summary?.getCell(2).value]).toEqual([true, false, 3]);
   });
+
+  it('writes every number as it is, and rows past many megabytes of a sheet whole and in order', async () => {
+    const numbers = [0, 7, -3, 120, 1_234_567_890_123, 12.34, -0.5, 0.1 + 0.2, 2 ** 60, 1e-7];
+    const rows = Array.from({ length: 30_000 }, (_, index) => [`款号${index % 97}`, numbers[index % numbers.length] as number, '2026-05-10']);
+    const sheet = (await written(rows)).getWorksheet('明细');
+    expect(sheet?.rowCount).toBe(30_001);
+    for (const index of [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 12_345, 29_999]) {
+      const row = sheet?.getRow(index + 2);
+      expect([row?.getCell(1).value, row?.getCell(2).value]).toEqual(rows[index]?.slice(0, 2));
+    }
+  });
 });

@@ -5,6 +5,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import { isFormulaLike } from '../../lib/export-rules.ts';
 import { isCalendarDate } from '../../lib/formats.ts';
 import type { CellFormat, CellValue, Column, WorkbookOut } from './workbook-builder.ts';
+import { ByteParts } from './byte-parts.ts';
 import { createZipArchive } from './zip-archive.ts';
 
 const XML_HEAD = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
@@ -12,8 +13,6 @@ const MAIN_NS = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
 const RELATIONSHIP_NS = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
 const PACKAGE_RELATIONSHIP_NS = 'http://schemas.openxmlformats.org/package/2006/relationships';
 const TYPE_PREFIX = 'application/vnd.openxmlformats-officedocument.spreadsheetml';
-/** Sheet text is turned into bytes about this often, so that no one string grows without end. */
-const FLUSH_CHARS = 1 << 20;
 
 /** The number formats a spreadsheet knows by number; any other gets one of its own from 164 on. */
 const BUILT_IN_FORMATS: Record<string, number> = { General: 0, '0.00': 2, '@': 49 };
@@ -37,22 +36,17 @@ function columnName(index: number): string {
 
 /** A spreadsheet's day number of a YYYY-MM-DD date, null for any other text; a ledger repeats few dates many times. */
 const dateSerials = new Map<string, number | null>();
+let lastDate = { text: '', serial: null as number | null };
 function dateSerial(text: string): number | null {
+  if (text === lastDate.text) return lastDate.serial;
   let serial = dateSerials.get(text);
   if (serial === undefined) {
     serial = isCalendarDate(text) ? Date.parse(`${text}T00:00:00.000Z`) / DAY_MS + EXCEL_EPOCH_DAYS : null;
     if (dateSerials.size > 100_000) dateSerials.clear();
     dateSerials.set(text, serial);
   }
+  lastDate = { text, serial };
   return serial;
-}
-
-/** A cell's written value and number format. A text that a spreadsheet would read as a formula once edited is set as text, so the shop's own words (a note of "=…", a size of "-") never run. */
-function cellOf(value: CellValue, format: CellFormat = {}): { number: number | null; text: string; numFmt: string } {
-  const serial = format.date && typeof value === 'string' ? dateSerial(value) : null;
-  if (serial !== null) return { number: serial, text: '', numFmt: DATE_FORMAT };
-  if (typeof value === 'number') return { number: value, text: '', numFmt: format.money ? MONEY_FORMAT : 'General' };
-  return { number: null, text: value, numFmt: isFormulaLike(value) ? TEXT_FORMAT : 'General' };
 }
 
 /** The cell formats in the order the cells first use them; the first is the plain one. */
@@ -181,64 +175,120 @@ function packageParts(sheetNames: readonly string[], creator: string, madeAt: st
 
 interface OpenSheet {
   columns: readonly Column[];
-  file: { write(part: Buffer): void; end(): void };
-  text: string;
+  bytes: ByteParts;
+  end(): void;
   rowNumber: number;
 }
+
+/** What a cell is written as; its style follows from the kind, the column's format and the row's boldness. */
+const CellKind = {
+  Number: 0,
+  Text: 1,
+  /** A text a spreadsheet would read as a formula once edited: set as text, so the shop's own words (a note of "=…", a size of "-") never run. */
+  FormulaText: 2,
+  Date: 3,
+} as const;
+type CellKind = (typeof CellKind)[keyof typeof CellKind];
+const KINDS = 4;
 
 export function createWorkbookWriter(creator = '锦簿通'): { out: WorkbookOut; finish(): Promise<Buffer> } {
   const zip = createZipArchive();
   const styles = createStyles();
   const strings = createSharedStrings();
   const sheetNames: string[] = [];
-  const columnNames: string[] = [];
+  /** `<c r="B` for each column, written before a cell's row number. */
+  const cellStarts: string[] = [];
   let sheet: OpenSheet | null = null;
 
-  const flush = (open: OpenSheet) => {
-    open.file.write(Buffer.from(open.text));
-    open.text = '';
-  };
   const closeSheet = () => {
     if (!sheet) return;
-    sheet.text += SHEET_TAIL;
-    flush(sheet);
-    sheet.file.end();
+    sheet.bytes.text(SHEET_TAIL);
+    sheet.bytes.flush();
+    sheet.end();
     sheet = null;
   };
 
-  function rowXml(open: OpenSheet, cells: readonly CellValue[], formats: readonly CellFormat[], bold: 'row' | 'first' | undefined): string {
+  /** The style of each column's cells of each kind, worked out as a batch of rows first needs it. */
+  function styleTable(formats: readonly CellFormat[], bold: 'row' | 'first' | undefined) {
+    const ids: number[] = [];
+    return (index: number, kind: CellKind): number => {
+      const slot = index * KINDS + kind;
+      let id = ids[slot];
+      if (id === undefined) {
+        const format = formats[index] ?? {};
+        const numFmt = kind === CellKind.Date ? DATE_FORMAT : kind === CellKind.FormulaText ? TEXT_FORMAT : kind === CellKind.Number && format.money ? MONEY_FORMAT : 'General';
+        id = styles.idOf(numFmt, bold === 'row' || (bold === 'first' && index === 0));
+        ids[slot] = id;
+      }
+      return id;
+    };
+  }
+
+  function writeRow(open: OpenSheet, cells: readonly CellValue[], dates: readonly boolean[], styleOf: ReturnType<typeof styleTable>): void {
     open.rowNumber += 1;
+    if (cells.every((value) => value === null || value === undefined)) return;
+    const { bytes } = open;
     const row = open.rowNumber;
-    let xml = '';
-    let written = 0;
-    cells.forEach((value, index) => {
-      if (value === null || value === undefined) return;
-      const cell = cellOf(value, formats[index]);
-      const style = styles.idOf(cell.numFmt, bold === 'row' || (bold === 'first' && index === 0));
-      const name = (columnNames[index] ??= columnName(index));
-      const styled = style ? ` s="${style}"` : '';
-      xml += cell.number === null ? `<c r="${name}${row}"${styled} t="s"><v>${strings.indexOf(cell.text)}</v></c>` : `<c r="${name}${row}"${styled}><v>${cell.number}</v></c>`;
-      written += 1;
-    });
-    return written ? `<row r="${row}" spans="1:${cells.length}">${xml}</row>` : '';
+    bytes.reserve();
+    bytes.ascii('<row r="');
+    bytes.integer(row);
+    bytes.ascii('" spans="1:');
+    bytes.integer(cells.length);
+    bytes.ascii('">');
+    for (let index = 0; index < cells.length; index += 1) {
+      const value = cells[index];
+      if (value === null || value === undefined) continue;
+      let kind: CellKind;
+      let number = 0;
+      if (typeof value === 'number') {
+        kind = CellKind.Number;
+        number = value;
+      } else {
+        const serial = dates[index] ? dateSerial(value) : null;
+        if (serial === null) {
+          kind = isFormulaLike(value) ? CellKind.FormulaText : CellKind.Text;
+          number = strings.indexOf(value);
+        } else {
+          kind = CellKind.Date;
+          number = serial;
+        }
+      }
+      const style = styleOf(index, kind);
+      bytes.reserve();
+      bytes.ascii((cellStarts[index] ??= `<c r="${columnName(index)}`));
+      bytes.integer(row);
+      if (style) {
+        bytes.ascii('" s="');
+        bytes.integer(style);
+      }
+      bytes.ascii(kind === CellKind.Text || kind === CellKind.FormulaText ? '" t="s"><v>' : '"><v>');
+      if (Number.isSafeInteger(number)) bytes.integer(number);
+      else bytes.ascii(String(number));
+      bytes.ascii('</v></c>');
+    }
+    bytes.reserve();
+    bytes.ascii('</row>');
   }
 
   const out: WorkbookOut = {
     sheet(name, columns, frozenRows) {
       closeSheet();
       sheetNames.push(name);
-      sheet = { columns, file: zip.stream(`xl/worksheets/sheet${sheetNames.length}.xml`), text: sheetHead(columns, frozenRows), rowNumber: 0 };
+      const file = zip.stream(`xl/worksheets/sheet${sheetNames.length}.xml`);
+      sheet = { columns, bytes: new ByteParts((part) => file.write(part)), end: file.end, rowNumber: 0 };
+      sheet.bytes.text(sheetHead(columns, frozenRows));
     },
     async rows(rows, options = {}) {
       const open = sheet as OpenSheet;
       const formats = options.formats ?? open.columns;
+      const styleOf = styleTable(formats, options.bold);
+      // Read once here: the columns' formats come in several shapes, which each cell's look-up would slow.
+      const dates = Array.from({ length: Math.max(formats.length, rows[0]?.length ?? 0) }, (_, index) => formats[index]?.date === true);
       for (const cells of rows) {
-        open.text += rowXml(open, cells, formats, options.bold);
-        if (open.text.length > FLUSH_CHARS) {
-          flush(open);
-          // Lets the thread pool hand back what it has deflated, so parts do not pile up unzipped.
-          await nextTurn();
-        }
+        const handedOn = open.bytes.handedOn;
+        writeRow(open, cells, dates, styleOf);
+        // Lets the thread pool hand back what it has deflated, so parts do not pile up unzipped.
+        if (open.bytes.handedOn !== handedOn) await nextTurn();
       }
     },
   };

@@ -48,7 +48,7 @@ export function createZipArchive() {
 
     /** An entry written in parts; `end` once its last part is in. */
     stream(name: string): { write(part: Buffer): void; end(): void } {
-      const deflate = createDeflateRaw({ level: LEVEL });
+      const deflate = createDeflateRaw({ level: LEVEL, chunkSize: 1 << 20 });
       const parts: Buffer[] = [];
       deflate.on('data', (part: Buffer) => parts.push(part));
       const entry: Entry = {
