@@ -30,17 +30,17 @@ export class ByteParts {
 
   /** A safe integer of a reserved piece, as `String` would write it. */
   integer(value: number): void {
-    const part = this.part;
-    if (value < 0) {
-      part[this.used++] = 45;
-      value = -value;
+    if (value < 0 || value > 0x7fffffff) {
+      this.ascii(String(value));
+      return;
     }
+    const part = this.part;
     let end = this.used + 1;
-    for (let rest = value; rest >= 10; rest = Math.floor(rest / 10)) end += 1;
+    for (let rest = value; rest >= 10; rest = (rest / 10) | 0) end += 1;
     this.used = end;
     do {
       part[--end] = 48 + (value % 10);
-      value = Math.floor(value / 10);
+      value = (value / 10) | 0;
     } while (value > 0);
   }
 

@@ -208,30 +208,36 @@ export function createWorkbookWriter(creator = '锦簿通'): { out: WorkbookOut;
     sheet = null;
   };
 
-  /** The style of each column's cells of each kind, worked out as a batch of rows first needs it. */
-  function styleTable(formats: readonly CellFormat[], bold: 'row' | 'first' | undefined) {
-    const ids: number[] = [];
-    return (index: number, kind: CellKind): number => {
+  /**
+   * What follows a cell's reference up to its value, `" s="3" t="s"><v>` say: its style, by the
+   * column's format and the row's boldness, and whether it is a shared text. Worked out as a batch
+   * of rows first needs it.
+   */
+  function cellMiddles(formats: readonly CellFormat[], bold: 'row' | 'first' | undefined) {
+    const middles: string[] = [];
+    return (index: number, kind: CellKind): string => {
       const slot = index * KINDS + kind;
-      let id = ids[slot];
-      if (id === undefined) {
+      let middle = middles[slot];
+      if (middle === undefined) {
         const format = formats[index] ?? {};
         const numFmt = kind === CellKind.Date ? DATE_FORMAT : kind === CellKind.FormulaText ? TEXT_FORMAT : kind === CellKind.Number && format.money ? MONEY_FORMAT : 'General';
-        id = styles.idOf(numFmt, bold === 'row' || (bold === 'first' && index === 0));
-        ids[slot] = id;
+        const style = styles.idOf(numFmt, bold === 'row' || (bold === 'first' && index === 0));
+        const text = kind === CellKind.Text || kind === CellKind.FormulaText;
+        middle = `"${style ? ` s="${style}"` : ''}${text ? ' t="s"' : ''}><v>`;
+        middles[slot] = middle;
       }
-      return id;
+      return middle;
     };
   }
 
-  function writeRow(open: OpenSheet, cells: readonly CellValue[], dates: readonly boolean[], styleOf: ReturnType<typeof styleTable>): void {
+  function writeRow(open: OpenSheet, cells: readonly CellValue[], dates: readonly boolean[], middleOf: ReturnType<typeof cellMiddles>): void {
     open.rowNumber += 1;
     if (cells.every((value) => value === null || value === undefined)) return;
     const { bytes } = open;
-    const row = open.rowNumber;
+    const row = String(open.rowNumber);
     bytes.reserve();
     bytes.ascii('<row r="');
-    bytes.integer(row);
+    bytes.ascii(row);
     bytes.ascii('" spans="1:');
     bytes.integer(cells.length);
     bytes.ascii('">');
@@ -253,15 +259,10 @@ export function createWorkbookWriter(creator = '锦簿通'): { out: WorkbookOut;
           number = serial;
         }
       }
-      const style = styleOf(index, kind);
       bytes.reserve();
       bytes.ascii((cellStarts[index] ??= `<c r="${columnName(index)}`));
-      bytes.integer(row);
-      if (style) {
-        bytes.ascii('" s="');
-        bytes.integer(style);
-      }
-      bytes.ascii(kind === CellKind.Text || kind === CellKind.FormulaText ? '" t="s"><v>' : '"><v>');
+      bytes.ascii(row);
+      bytes.ascii(middleOf(index, kind));
       if (Number.isSafeInteger(number)) bytes.integer(number);
       else bytes.ascii(String(number));
       bytes.ascii('</v></c>');
@@ -281,12 +282,12 @@ export function createWorkbookWriter(creator = '锦簿通'): { out: WorkbookOut;
     async rows(rows, options = {}) {
       const open = sheet as OpenSheet;
       const formats = options.formats ?? open.columns;
-      const styleOf = styleTable(formats, options.bold);
+      const middleOf = cellMiddles(formats, options.bold);
       // Read once here: the columns' formats come in several shapes, which each cell's look-up would slow.
       const dates = Array.from({ length: Math.max(formats.length, rows[0]?.length ?? 0) }, (_, index) => formats[index]?.date === true);
       for (const cells of rows) {
         const handedOn = open.bytes.handedOn;
-        writeRow(open, cells, dates, styleOf);
+        writeRow(open, cells, dates, middleOf);
         // Lets the thread pool hand back what it has deflated, so parts do not pile up unzipped.
         if (open.bytes.handedOn !== handedOn) await nextTurn();
       }
