@@ -5,6 +5,26 @@ import { pastKeys } from './keyset.ts';
 
 export type PurchaseChanges = Updateable<PurchasesTable>;
 
+/** What a line of the workbook's purchase sheet shows, and its place in the sheet's order. */
+const SHEET_PURCHASE_COLUMNS = [
+  'id',
+  'purchase_at',
+  'serial_no',
+  'brand',
+  'sku',
+  'item_name',
+  'color',
+  'size',
+  'purchase_qty',
+  'unit_price_fen',
+  'purchase_amount_fen',
+  'remark',
+  'created_by_name',
+  'created_by_account',
+] as const satisfies readonly (keyof PurchaseRow)[];
+
+export type SheetPurchase = Pick<PurchaseRow, (typeof SHEET_PURCHASE_COLUMNS)[number]>;
+
 export interface PurchaseTotals {
   lineCount: number;
   batchCount: number;
@@ -39,10 +59,10 @@ export function createPurchasesRepository(db: Kysely<Database>) {
     recentSizes: (shopId: number, lines: number): Promise<string[]> => latestFilled(shopId, 'size', lines),
 
     /** The period's lines oldest first, as a sheet reads them, a chunk at a time: those after `after`. */
-    chunkBetween(shopId: number, start: string, end: string, after: PurchaseRow | null, limit: number): Promise<PurchaseRow[]> {
+    chunkBetween(shopId: number, start: string, end: string, after: SheetPurchase | null, limit: number): Promise<SheetPurchase[]> {
       let query = db
         .selectFrom('purchases')
-        .selectAll()
+        .select(SHEET_PURCHASE_COLUMNS)
         .where('shop_id', '=', shopId)
         .where('purchase_at', '>=', after?.purchase_at ?? start)
         .where('purchase_at', '<=', end);

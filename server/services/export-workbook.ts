@@ -3,9 +3,9 @@ import { exportTypeLabel, type ExportRequest } from '../../lib/export-rules.ts';
 import { fenToYuan, salesRecordStaff, specLookupKey } from '../../lib/formats.ts';
 import { sizesInOrderWithinColours } from '../../lib/size-order.ts';
 import { stocktakeQty } from '../../lib/stock-movements.ts';
-import type { PurchaseRow, SaleRow, StockBucketRow, StyleStockRow } from '../db/schema.ts';
+import type { SaleRow, StockBucketRow, StyleStockRow } from '../db/schema.ts';
 import type { LotCostRow } from '../repositories/inventory.ts';
-import type { PurchaseTotals } from '../repositories/purchases.ts';
+import type { PurchaseTotals, SheetPurchase } from '../repositories/purchases.ts';
 import type { ReturnWithSale } from '../repositories/sale-returns.ts';
 import type { DaySums } from '../repositories/sales-days.ts';
 import type { SheetSale } from '../repositories/sales.ts';
@@ -22,7 +22,7 @@ export interface ExportData {
   /** Each part is absent when the request leaves it out; the lines come a chunk at a time. */
   /** The period's sales, and the returns dated in it; their totals are the day sums of both. */
   sales: { totals: DaySums; chunks: AsyncIterable<SheetSale[]>; returns: AsyncIterable<ReturnWithSale[]> } | null;
-  purchases: { totals: PurchaseTotals; chunks: AsyncIterable<PurchaseRow[]> } | null;
+  purchases: { totals: PurchaseTotals; chunks: AsyncIterable<SheetPurchase[]> } | null;
   /** The stock as it stands: the styles, their colour/size buckets and what is left of each lot. */
   /** Every style for the totals; the sheet's rows a few styles at a time, with their buckets and lots. */
   stock: { styles: StyleStockRow[]; parts: AsyncIterable<StockPart> } | null;
@@ -152,7 +152,7 @@ const PURCHASE_COLUMNS: Column[] = [
   ...WRITER_COLUMNS,
 ];
 
-const purchaseRow = (purchase: PurchaseRow): CellValue[] => [
+const purchaseRow = (purchase: SheetPurchase): CellValue[] => [
   purchase.purchase_at,
   purchase.serial_no,
   ...pieceCells(purchase, purchase.purchase_qty),

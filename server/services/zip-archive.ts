@@ -48,6 +48,8 @@ export function createZipArchive() {
 
     /** An entry written in parts; `end` once its last part is in. */
     stream(name: string): { write(part: Buffer): void; end(): void } {
+      // Its output comes back in parts of up to a megabyte, not the usual 16 KB: each part waits for a
+      // turn of the writer's busy thread, and a sheet of 50 MB gave back hundreds of them.
       const deflate = createDeflateRaw({ level: LEVEL, chunkSize: 1 << 20 });
       const parts: Buffer[] = [];
       deflate.on('data', (part: Buffer) => parts.push(part));
