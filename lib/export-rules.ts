@@ -38,6 +38,8 @@ export function exportFilename(request: ExportRequest): string {
   return `锦簿通_${exportTypeLabel(request.type)}_${request.start}至${request.end}.xlsx`;
 }
 
+const FORMULA_STARTS = new Set([..."=+-@\t\r"].map((character) => character.charCodeAt(0)));
+
 /**
  * Texts a spreadsheet would take as the start of a formula when someone edits or re-imports the cell:
  * = + - @, and the tab or carriage return that some programs strip before looking.
@@ -46,7 +48,6 @@ export function isFormulaLike(text: string): boolean {
   // Asked of every text cell of a whole ledger's file, so one character code is compared rather than a pattern run.
   return FORMULA_STARTS.has(text.charCodeAt(0));
 }
-const FORMULA_STARTS = new Set([..."=+-@\t\r"].map((character) => character.charCodeAt(0)));
 
 export const EXPORT_IDLE_LABEL = '生成并下载Excel';
 export const EXPORT_AGAIN_LABEL = '重新生成下载链接';
